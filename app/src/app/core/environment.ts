@@ -1,0 +1,54 @@
+/**
+ * The compiled-in environment. Every address hangs off one server root, set at
+ * build time (`ng build --define TALPIRO_SERVER_ROOT="'https://host'"`); left
+ * empty, the root is the origin that serves the app, so one build runs behind
+ * any server.
+ */
+declare const TALPIRO_SERVER_ROOT: string;
+
+function serverRoot(): string {
+  const configured = typeof TALPIRO_SERVER_ROOT === 'string' ? TALPIRO_SERVER_ROOT : '';
+  const root = configured || globalThis.location?.origin || '';
+  return root.replace(/\/+$/, '');
+}
+
+export interface Environment {
+  readonly production: boolean;
+  readonly apiUrl: string;
+  readonly apiPath: string;
+  readonly uploadImagesUrl: string;
+  readonly uploadArchivosUrl: string;
+  readonly imagesUrl: string;
+  readonly archivosUrl: string;
+  readonly webAppUrl: string;
+  readonly topicPush: string;
+  /** The app's client key, agreed with the server; it names the app, it is not a secret. */
+  readonly apiKey: string;
+  /** Browser key of the maps service; empty runs the app with its local stand-ins. */
+  readonly mapsKey: string;
+  readonly mapsScriptUrl: string;
+  readonly staticMapUrl: string;
+  /** Addresses of the home screen's web links. */
+  readonly webLinks: { readonly [name: string]: string };
+}
+
+function buildEnvironment(root: string): Environment {
+  return Object.freeze({
+    production: true,
+    apiUrl: root + '/api/v2/',
+    apiPath: root + '/api/',
+    uploadImagesUrl: root + '/api/upload/imagenes/',
+    uploadArchivosUrl: root + '/api/upload/archivos/',
+    imagesUrl: root + '/api/imagenes/',
+    archivosUrl: root + '/api/archivos/',
+    webAppUrl: root,
+    topicPush: 'PROD-talpiro',
+    apiKey: 'vantro',
+    mapsKey: '',
+    mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
+    staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
+    webLinks: Object.freeze({}),
+  });
+}
+
+export const environment: Environment = buildEnvironment(serverRoot());

@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { EventsService } from './events.service';
+import { TestContext, flush, setUpTestBed, SIGNED_OUT } from '../testing/test-bed';
+
+describe('EventsService', () => {
+  let ctx: TestContext;
+  let events: EventsService;
+
+  beforeEach(() => {
+    ctx = setUpTestBed();
+    events = TestBed.inject(EventsService);
+  });
+
+  describe('toasts', () => {
+    it.each([
+      [{}, { message: 'Hola', duration: 3000 }],
+      [{ duration: 0 }, { message: 'Hola', duration: 3000 }],
+      [{ position: 'middle', duration: 4000, color: 'danger' }, { message: 'Hola', position: 'middle', duration: 4000, color: 'danger' }],
+    ] as const)('shows %j as %j', async (options, shown) => {
+      events.toastPublish('Hola', { ...options });
+      await flush();
+      expect(ctx.fakes.toasts.last?.options).toEqual(shown);
+      expect(ctx.fakes.toasts.last?.presented).toBe(true);
+    });
+
+    it('shows a second toast at once, without waiting for the first', async () => {
+      ctx.fakes.toasts.instant = false;
+      events.toastPublish('uno', {});
+      events.toastPublish('dos', {});
+      await flush();
+      expect(ctx.fakes.toasts.created.map((t) => t.options['message'])).toEqual(['uno', 'dos']);
+    });
+  });
+
+  describe('loading overlay', () => {
+    it('keeps one overlay with the first text when a second start comes', async () => {
+      events.loadingStart('Guardando...');
+      events.loadingStart('Enviando...');
+      await flush();
+      expect(ctx.fakes.loadings.created.map((o) => o.options['message'])).toEqual(['Guardando...']);
+    });
+
+    it('removes an overlay stopped while it was still being presented, once presented', async () => {
+      ctx.fakes.loadings.instant = false;
+      events.loadingStart('');
+      events.loadingStop();
+      await flush();
+      const first = ctx.fakes.loadings.last!;
+      expect(first.dismissed).toBe(false);
+      first.completePresentation();
+      await flush();
+      expect(first.dismissed).toBe(true);
+      expect(events.isLoading).toBe(false);
+
+      ctx.fakes.loadings.instant = true;
+      events.loadingStart('otra');
+      await flush();
+      expect(ctx.fakes.loadings.created.length).toBe(2);
+      expect(ctx.fakes.loadings.last!.dismissed).toBe(false);
+    });
+
+    it('keeps the overlay of a start accepted after the stop of one still presenting', async () => {
+      ctx.fakes.loadings.instant = false;
+      events.loadingStart('a');
+      events.loadingStop();
+      events.loadingStart('b');
+      await flush();
+      const [a, b] = ctx.fakes.loadings.created;
+      a.completePresentation();
+      b.completePresentation();
+      await flush();
+      expect(a.dismissed).toBe(true);
+      expect(b.dismissed).toBe(false);
+      events.loadingStop();
+      await flush();
+      expect(b.dismissed).toBe(true);
+    });
+
+    it('does not count: two starts and one stop leave nothing; a stop alone does nothing', async () => {
+      events.loadingStop();
+      events.loadingStart('x');
+      events.loadingStart('y');
+      await flush();
+      events.loadingStop();
+      await flush();
+      expect(ctx.fakes.loadings.created.length).toBe(1);
+      expect(ctx.fakes.loadings.last!.dismissed).toBe(true);
+      expect(events.isLoading).toBe(false);
+    });
+  });
+
+  it('keeps no memory: a late subscriber sees only later sessions', () => {
+    const seen: unknown[] = [];
+    events.authSessionPublish({ ...SIGNED_OUT, id: 1 });
+    events.authSessionGet().subscribe((r) => seen.push(r.id));
+    events.authSessionPublish({ ...SIGNED_OUT, id: 2 });
+    expect(seen).toEqual([2]);
+  });
+});

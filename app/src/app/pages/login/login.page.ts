@@ -1,0 +1,73 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonRouterLink, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { STATUS_PENDING, STATUS_SUCCESS } from '../../core/api-contract';
+import { AuthService, LoginData } from '../../core/auth.service';
+import { constants } from '../../core/constants';
+import { environment } from '../../core/environment';
+import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { wantsPush } from '../../core/push-topics';
+import { PlatformInfo } from '../../platform/platform-info';
+import { PushMessaging } from '../../platform/push-messaging';
+
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, RouterLink, IonRouterLink, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private authService = inject(AuthService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private platform = inject(PlatformInfo);
+  private push = inject(PushMessaging);
+  private route = inject(ActivatedRoute);
+
+  formularioLogin = inject(FormBuilder).group({
+    email: [this.route.snapshot.paramMap.get('email'), [Validators.required, Validators.email]],
+    password: [null as string | null, Validators.required],
+    version: [constants.version],
+    deviceId: [null as string | null],
+  });
+
+  constructor() {
+    void this.authService.getAuthData().then((auth) => {
+      if (auth) this.formularioLogin.controls.deviceId.setValue(auth.deviceId ?? null);
+    });
+  }
+
+  enviarFormularioLogin(): void {
+    if (this.formularioLogin.invalid) {
+      this.events.toastPublish('Debe completar su email y clave', { color: 'danger', position: 'top', duration: 3000 });
+      return;
+    }
+    this.events.loadingStart('Enviando...');
+    const body = this.formularioLogin.getRawValue() as { email: string; password: string; version: string; deviceId: string | null };
+    this.authService.login(body).subscribe(async (reply) => {
+      if (reply.status === STATUS_SUCCESS) {
+        await this.authService.updateSession(reply.data as LoginData);
+        await this.authService.setFirtsLogin(true);
+        this.events.loadingStop();
+        if (this.platform.isNative()) await this.setBaseTopic();
+        void this.navCtrl.navigateRoot('/' + constants.mainLoggedPage);
+      } else if (reply.status === STATUS_PENDING) {
+        this.events.loadingStop();
+        this.events.toastPublish(reply.message ?? '', { color: 'warning', position: 'bottom', duration: 15000, buttons: [CLOSE_BUTTON] });
+        void this.navCtrl.navigateRoot('/signup-valid');
+      } else {
+        this.events.loadingStop();
+        // A failed request arrives without status: the REST client has already told the user.
+        if (reply.status) this.events.toastPublish(reply.message ?? '', { color: 'danger', position: 'top', duration: 3000 });
+      }
+    });
+  }
+
+  private async setBaseTopic(): Promise<void> {
+    const auth = await this.authService.getAuthData();
+    if (!auth?.data) return;
+    const topic = environment.topicPush;
+    (wantsPush(auth.data.recibe_notificaciones_push) ? this.push.subscribe(topic) : this.push.unsubscribe(topic)).catch(() => undefined);
+  }
+}
