@@ -1,0 +1,39 @@
+// Adds up the counts of every test runner into one closing line.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const dir = process.argv[2];
+let passed = 0;
+let failed = 0;
+const missing = [];
+
+const unit = join(dir, 'app-unit.json');
+if (existsSync(unit)) {
+  const r = JSON.parse(readFileSync(unit, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+} else missing.push('app unit tests');
+
+const server = join(dir, 'server.txt');
+if (existsSync(server)) {
+  const text = readFileSync(server, 'utf8');
+  const pass = /^\S*\s*pass (\d+)$/m.exec(text);
+  const fail = /^\S*\s*fail (\d+)$/m.exec(text);
+  if (pass && fail) {
+    passed += Number(pass[1]);
+    failed += Number(fail[1]);
+  } else missing.push('server tests');
+} else missing.push('server tests');
+
+const e2e = join(dir, 'e2e.json');
+if (existsSync(e2e)) {
+  const { stats } = JSON.parse(readFileSync(e2e, 'utf8'));
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+} else missing.push('browser tests');
+
+// A runner that left no counts failed before it could run its tests.
+failed += missing.length;
+if (missing.length) console.log('no counts from: ' + missing.join(', '));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

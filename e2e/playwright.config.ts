@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** Debian's chromium (or CHROME_BIN): Playwright downloads no browser here. */
+function chromiumPath(): string {
+  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it or set CHROME_BIN');
+}
+
+const port = Number(process.env['E2E_PORT'] ?? 8191);
+export const baseURL = `http://127.0.0.1:${port}`;
+export const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'talpiro-e2e-'));
+process.env['E2E_DATA_DIR'] = dataDir;
+
+export default defineConfig({
+  testDir: './tests',
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: resolve(__dirname, '../.ci/out/e2e.json') }]],
+  use: {
+    baseURL,
+    serviceWorkers: 'block',
+    locale: 'es-AR',
+    viewport: { width: 412, height: 860 },
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'node --import tsx src/main.ts',
+    cwd: resolve(__dirname, '../server'),
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TALPIRO_DB: ':memory:',
+      TALPIRO_DATA_DIR: dataDir,
+      TALPIRO_APP_DIR: resolve(__dirname, '../app/dist/browser'),
+    },
+  },
+});

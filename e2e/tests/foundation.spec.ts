@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, onPage, openMenu, signIn } from './support';
+
+test('a first visit shows the slides, which end at welcome', async ({ page }) => {
+  await page.goto('/');
+  await onPage(page, 'app-intro');
+  await expect(page.locator('app-intro .slide img').first()).toHaveAttribute('src', /slides\/desktop\/slide1\.jpg/);
+  await page.locator('app-intro .slide').first().click();
+  await page.locator('app-intro .slide').nth(1).click();
+  await page.getByRole('button', { name: 'COMENZAR' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByText('Te damos la bienvenida a Talpiro')).toBeVisible();
+});
+
+test('the demo physician signs in, sees the menu with her name, and signs out to login', async ({ page }) => {
+  await signIn(page);
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(DEMO.name)).toBeVisible();
+  for (const entry of ['Inicio', 'Mi Perfil', 'Recetas', 'Pacientes', 'Farmacias', 'Contacto', 'Ayuda', 'Términos y Condiciones', 'Cerrar sesión']) {
+    await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  }
+  await menu.getByText('Cerrar sesión').click();
+  await expect(page).toHaveURL(/\/login\?logout=true$/);
+  await openMenu(page);
+  await expect(menu.getByText('Ingresar', { exact: true })).toBeVisible();
+  await expect(menu.getByText(DEMO.name)).toHaveCount(0);
+
+  // Signed in once on this device: the next start lands on welcome, not the slides.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+});
+
+test('a session the server no longer accepts opens welcome', async ({ page, request }) => {
+  await signIn(page);
+  const header = await page.evaluate(() => {
+    const raw = Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null';
+    const auth = JSON.parse(raw);
+    return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
+  });
+  const out = await request.post('/api/v2/logout', { headers: { 'X-Authorization': header, 'Content-Type': 'application/json' }, data: {} });
+  expect((await out.json()).status).toBe('success');
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome/);
+  await openMenu(page);
+  await expect(page.locator('ion-menu').getByText('Ingresar', { exact: true })).toBeVisible();
+});
+
+test('the web app has its manifest and icons', async ({ request }) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'Talpiro', short_name: 'Talpiro', theme_color: '#1976d2', display: 'standalone' });
+  for (const icon of manifest.icons) {
+    const res = await request.get('/' + icon.src);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+});

@@ -1,0 +1,23 @@
+import { Page, expect } from '@playwright/test';
+
+export const DEMO = { email: 'demo@talpiro.ar', password: 'Demo2027', name: 'Laura Giménez' };
+
+/** Waits until Ionic has finished the page transition, so only `path`'s page is on screen. */
+export async function onPage(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(`${selector}:not(.ion-page-hidden)`)).toBeVisible();
+  await expect(page.locator('.ion-page.ion-page-hidden, .ion-page[aria-hidden="true"]')).toHaveCount(0, { timeout: 3000 }).catch(() => undefined);
+}
+
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.goto('/login');
+  await onPage(page, 'app-login');
+  await page.locator('app-login ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('app-login ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('app-login ion-button[type="submit"]').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
