@@ -1,0 +1,71 @@
+/*
+ * Environment variables (all optional; the defaults run the demo):
+ *
+ *   PORT                   port to listen on                      8100
+ *   HOST                   interface to listen on                 127.0.0.1  (0.0.0.0 to reach it from a phone)
+ *   TALPIRO_DB             SQLite database file, or ':memory:'    server/data/talpiro.db
+ *   TALPIRO_DATA_DIR       root of uploaded images, files, PDFs   server/data/files
+ *   TALPIRO_APP_DIR        the built app served at "/"            app/dist/browser
+ *   TALPIRO_API_KEY        the apiKey the app sends in X-Authorization   vantro
+ *                          (identifies the app build; it is not a credential)
+ *   TALPIRO_DEMO_EMAIL     e-mail of the seeded demo physician     demo@talpiro.ar
+ *   TALPIRO_DEMO_PASSWORD  password of the seeded demo physician   Demo2027
+ *   TALPIRO_BODY_LIMIT_MB  largest request body, in MB             12  (images travel as data URLs)
+ *   TALPIRO_LOG_LEVEL      fastify/pino level: silent, error, warn, info, debug   warn
+ *
+ * Relative paths are taken from the current directory; the defaults are fixed
+ * to this package so `npm start` works from the repo root or from server/.
+ */
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite file, or ':memory:' */
+  db: string;
+  dataDir: string;
+  appDir: string;
+  apiKey: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** bytes */
+  bodyLimit: number;
+  logLevel: string;
+}
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = resolve(serverDir, '..');
+
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessEnv = process.env): Config {
+  const db = env.TALPIRO_DB || resolve(serverDir, 'data', 'talpiro.db');
+  const config: Config = {
+    port: integer('PORT', env.PORT, 8100),
+    host: env.HOST || '127.0.0.1',
+    db: db === ':memory:' ? db : resolve(db),
+    dataDir: resolve(env.TALPIRO_DATA_DIR || resolve(serverDir, 'data', 'files')),
+    appDir: resolve(env.TALPIRO_APP_DIR || resolve(repoDir, 'app', 'dist', 'browser')),
+    apiKey: env.TALPIRO_API_KEY || 'vantro',
+    demoEmail: env.TALPIRO_DEMO_EMAIL || 'demo@talpiro.ar',
+    demoPassword: env.TALPIRO_DEMO_PASSWORD || 'Demo2027',
+    bodyLimit: integer('TALPIRO_BODY_LIMIT_MB', env.TALPIRO_BODY_LIMIT_MB, 12) * 1024 * 1024,
+    logLevel: env.TALPIRO_LOG_LEVEL || 'warn',
+    ...overrides,
+  };
+  if (!LOG_LEVELS.includes(config.logLevel)) {
+    throw new Error(`TALPIRO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${config.logLevel}"`);
+  }
+  return config;
+}
+
+// A typo in PORT should stop the start, not fall back silently to another port.
+function integer(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number; got "${raw}"`);
+  }
+  return value;
+}

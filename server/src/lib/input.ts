@@ -1,0 +1,54 @@
+// Reading fields out of a JSON body. A wrong field throws InvalidInput, which
+// the error handler turns into an HTTP 200 refusal carrying the message, so a
+// handler reads its fields in a few lines and never answers with bad data.
+
+export class InvalidInput extends Error {
+  override name = 'InvalidInput';
+}
+
+export type Body = Record<string, unknown>;
+
+export function readBody(body: unknown): Body {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new InvalidInput('El cuerpo de la solicitud debe ser un objeto JSON.');
+  }
+  return body as Body;
+}
+
+export interface TextOptions {
+  /** how the message names the field, e.g. 'la clave'; default: el campo "<name>" */
+  label?: string;
+  /** characters; data URLs need a larger one */
+  max?: number;
+  /** default true; passwords keep their spaces */
+  trim?: boolean;
+}
+
+/** A required, non-empty string. */
+export function text(body: Body, name: string, options: TextOptions = {}): string {
+  const value = optionalText(body, name, options);
+  if (value === null) throw new InvalidInput(`Falta ${label(name, options)}.`);
+  return value;
+}
+
+/** A string, or null when the field is absent, null or empty. */
+export function optionalText(body: Body, name: string, options: TextOptions = {}): string | null {
+  const raw = Object.hasOwn(body, name) ? body[name] : undefined;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string') throw new InvalidInput(`${capitalized(label(name, options))} debe ser texto.`);
+  const value = options.trim === false ? raw : raw.trim();
+  const max = options.max ?? 1000;
+  if (value.length > max) {
+    throw new InvalidInput(`${capitalized(label(name, options))} no puede superar los ${max} caracteres.`);
+  }
+  return value === '' ? null : value;
+}
+
+function label(name: string, options: TextOptions): string {
+  return options.label ?? `el campo "${name}"`;
+}
+
+function capitalized(phrase: string): string {
+  return phrase.charAt(0).toUpperCase() + phrase.slice(1);
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sesionesData } from '../data/sesiones.ts';
+import { usuarioJson, usuariosData } from '../data/usuarios.ts';
+import { optionalText, readBody, text } from '../lib/input.ts';
+import { verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
+import { ok, refuse } from '../lib/reply.ts';
+import { newToken, sha256 } from '../lib/tokens.ts';
+
+const VERSION_MAX = 40;
+const DEVICE_MAX = 500; // push tokens run to a few hundred characters
+
+function platformOf(request: FastifyRequest): string | null {
+  const value = request.headers['x-platform'];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 20) : null;
+}
+
+export default async function login(app: FastifyInstance): Promise<void> {
+  const usuarios = usuariosData(app.db);
+  const sesiones = sesionesData(app.db);
+
+  app.post('/login', { config: { public: true } }, async (request) => {
+    const body = readBody(request.body);
+    const email = text(body, 'email', { label: 'el email', max: 254 });
+    const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });
+    const version = optionalText(body, 'version', { max: VERSION_MAX });
+    const deviceId = optionalText(body, 'deviceId', { max: DEVICE_MAX });
+
+    const usuario = usuarios.byEmail(email);
+    const passwordOk = usuario ? await verifyPassword(password, usuario.password_hash) : await verifyNoPassword(password);
+    // The same answer for both, so the form does not reveal who has an account.
+    if (!usuario || !passwordOk) return refuse('error', 'Email o clave incorrectos.');
+    if (!usuario.validado) {
+      return refuse('pending', 'Su cuenta aún no fue validada. Ingrese el código que le enviamos por email.');
+    }
+
+    const token = newToken();
+    sesiones.create({ usuariosId: usuario.id, tokenHash: sha256(token), deviceId, version, platform: platformOf(request) });
+    return ok('Bienvenido/a', { id: usuario.id, token, data: usuarioJson(usuario) });
+  });
+
+  app.put('/login/autologin', async (request) => {
+    const body = readBody(request.body);
+    const version = optionalText(body, 'version', { max: VERSION_MAX });
+    const deviceId = optionalText(body, 'deviceId', { max: DEVICE_MAX });
+    const { usuario, sesion } = request;
+    sesiones.touch(sesion.id, usuario.id, { version, deviceId });
+    const row = usuarios.byId(usuario.id);
+    if (!row) throw new Error('session without its physician');
+    return ok('', usuarioJson(row));
+  });
+
+  app.post('/logout', async (request) => {
+    sesiones.remove(request.sesion.id, request.usuario.id);
+    return ok('Sesión cerrada.');
+  });
+
+  app.put('/login/device/update', async (request) => {
+    const deviceId = text(readBody(request.body), 'deviceId', { max: DEVICE_MAX });
+    sesiones.setDevice(request.sesion.id, request.usuario.id, deviceId);
+    return ok('');
+  });
+}

@@ -1,0 +1,23 @@
+// Data the demo needs, added only when missing, so `npm start` can run any
+// number of times on the same database. Each resource adds its own function
+// here and a call in seed().
+import type { Config } from './config.ts';
+import { usuariosData } from './data/usuarios.ts';
+import type { Db } from './db.ts';
+import { hashPassword } from './lib/passwords.ts';
+
+export async function seed(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'>): Promise<void> {
+  await seedDemoPhysician(db, config);
+}
+
+async function seedDemoPhysician(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'>): Promise<void> {
+  const usuarios = usuariosData(db);
+  if (usuarios.byEmail(config.demoEmail)) return;
+  usuarios.create({
+    email: config.demoEmail,
+    passwordHash: await hashPassword(config.demoPassword),
+    nombre: 'Laura',
+    apellido: 'Giménez',
+    validado: true,
+  });
+}

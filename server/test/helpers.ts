@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { usuariosData } from '../src/data/usuarios.ts';
+import { hashPassword } from '../src/lib/passwords.ts';
+import { seed } from '../src/seed.ts';
+
+export interface Session {
+  id: number | string | null;
+  token: string | null;
+}
+
+// A type alias, not an interface, so it passes where inject wants a header record.
+export type ApiHeaders = {
+  'x-authorization': string;
+  'content-type': 'application/json';
+  'x-platform': string;
+};
+
+/**
+ * A seeded app on an in-memory database with its own temporary data dir
+ * (removed on close). No app build unless `appDir` is given. Close it with
+ * `t.after(() => app.close())`.
+ */
+export async function testApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dir = mkdtempSync(join(tmpdir(), 'talpiro-test-'));
+  const config = loadConfig(
+    { db: ':memory:', dataDir: join(dir, 'files'), appDir: join(dir, 'no-app'), logLevel: 'silent', ...overrides },
+    {},
+  );
+  const app = buildApp(config, options);
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  await seed(app.db, config);
+  return app;
+}
+
+/** The headers the app sends, for the given session (or none, as before signing in). */
+export function apiHeaders(app: FastifyInstance, session: Session = { id: null, token: null }): ApiHeaders {
+  const header = { apiKey: app.config.apiKey, clientKey: 'talpiro-web', id: session.id, token: session.token };
+  return { 'x-authorization': JSON.stringify(header), 'content-type': 'application/json', 'x-platform': 'pwa' };
+}
+
+export function sessionOf(headers: ApiHeaders): { id: number; token: string } {
+  return JSON.parse(headers['x-authorization']) as { id: number; token: string };
+}
+
+/** Signs in through the API and answers the headers for later requests. Defaults: the demo physician. */
+export async function signIn(app: FastifyInstance, email = app.config.demoEmail, password = app.config.demoPassword) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v2/login',
+    headers: apiHeaders(app),
+    payload: { email, password, version: '1.0.0', deviceId: 'test-device' },
+  });
+  const body = response.json();
+  assert.equal(body.status, 'success', `sign-in as ${email} failed: ${body.message}`);
+  return apiHeaders(app, { id: body.data.id, token: body.data.token });
+}
+
+export interface Physician {
+  id: number;
+  email: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** Another physician, straight into the database. */
+export async function createPhysician(
+  app: FastifyInstance,
+  fields: { email?: string; password?: string; nombre?: string; apellido?: string; validado?: boolean } = {},
+): Promise<Physician> {
+  counter += 1;
+  const email = fields.email ?? `medico${counter}@talpiro.test`;
+  const password = fields.password ?? `Clave-${counter}-segura`;
+  const id = usuariosData(app.db).create({
+    email,
+    passwordHash: await hashPassword(password),
+    nombre: fields.nombre ?? 'Martín',
+    apellido: fields.apellido ?? `Pérez ${counter}`,
+    validado: fields.validado ?? true,
+  });
+  return { id, email, password };
+}

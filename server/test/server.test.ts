@@ -1,0 +1,358 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance, FastifyPluginAsync, InjectOptions } from 'fastify';
+import { loadConfig } from '../src/config.ts';
+import { migrate, openDb } from '../src/db.ts';
+import { hashPassword, verifyPassword } from '../src/lib/passwords.ts';
+import { sha256 } from '../src/lib/tokens.ts';
+import { optionalSession } from '../src/plugins/auth.ts';
+import { routes } from '../src/routes/index.ts';
+import { migrations } from '../src/schema.ts';
+import { seed } from '../src/seed.ts';
+import { apiHeaders, createPhysician, sessionOf, signIn, testApp } from './helpers.ts';
+
+const MB = 1024 * 1024;
+
+// Routes only tests mount, to watch the shared machinery from a handler's side.
+const probes: FastifyPluginAsync = async (api) => {
+  api.get('/probe/', { config: { public: true } }, async (request) => ({ usuario: optionalSession(request)?.usuario.id ?? null }));
+  api.get('/probe/usuario', { config: { public: true } }, async (request) => ({ id: request.usuario.id }));
+  api.delete('/probe/', async (request) => ({ body: request.body }));
+  api.get('/probe/boom', { config: { public: true } }, async () => {
+    throw new Error('boom: secret detail');
+  });
+};
+
+function jsonError(response: { statusCode: number; headers: Record<string, unknown>; body: string }, statusCode: number) {
+  assert.equal(response.statusCode, statusCode, response.body);
+  assert.match(String(response.headers['content-type']), /^application\/json/);
+  const body = JSON.parse(response.body);
+  assert.equal(body.status, 'error');
+  assert.ok(typeof body.message === 'string' && body.message.length > 0);
+  assert.doesNotMatch(response.body, /\bat .*\.ts|stack/i, 'no stack trace');
+  return body as { status: string; message: string };
+}
+
+describe('X-Authorization', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testApp({}, { routes: [...routes, probes] });
+  });
+  after(() => app.close());
+
+  const login = { email: 'demo@talpiro.ar', password: 'Demo2027' };
+  const malformed: Array<[name: string, header: string | undefined]> = [
+    ['missing', undefined],
+    ['not JSON', 'apiKey=vantro'],
+    ['a JSON list', '["vantro"]'],
+    ['without apiKey', '{"id":1,"token":"x"}'],
+    ['with the wrong apiKey', '{"apiKey":"otra","clientKey":"x","id":null,"token":null}'],
+  ];
+
+  for (const [name, header] of malformed) {
+    test(`${name}: 401 JSON even on the public sign-in, and no session`, async () => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (header !== undefined) headers['x-authorization'] = header;
+      const response = await app.inject({ method: 'POST', url: '/api/v2/login', headers, payload: login });
+      jsonError(response, 401);
+      assert.equal(app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sesiones').get()!.n, 0);
+    });
+  }
+
+  test('a valid session with the wrong apiKey is refused', async () => {
+    const session = sessionOf(await signIn(app));
+    const header = JSON.stringify({ ...session, apiKey: 'otra' });
+    const response = await app.inject({
+      method: 'PUT',
+      url: '/api/v2/login/autologin',
+      headers: { 'x-authorization': header, 'content-type': 'application/json' },
+      payload: {},
+    });
+    jsonError(response, 401);
+  });
+
+  test('a public route resolves the session when one is sent, and ignores a bad one', async () => {
+    const signedIn = await signIn(app);
+    const cases: Array<[string, Record<string, string>, number | null]> = [
+      ['none', apiHeaders(app), null],
+      ['valid', signedIn, sessionOf(signedIn).id],
+      ['stale', apiHeaders(app, { id: sessionOf(signedIn).id, token: 'vencido' }), null],
+    ];
+    for (const [name, headers, expected] of cases) {
+      const response = await app.inject({ method: 'GET', url: '/api/v2/probe/', headers });
+      assert.equal(response.statusCode, 200, name);
+      assert.deepEqual(response.json(), { usuario: expected }, name);
+    }
+  });
+
+  test('reading request.usuario on a public route without a session fails loudly, not as someone', async () => {
+    jsonError(await app.inject({ method: 'GET', url: '/api/v2/probe/usuario', headers: apiHeaders(app) }), 500);
+  });
+});
+
+describe('bodies and errors', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testApp({}, { routes: [...routes, probes] });
+  });
+  after(() => app.close());
+
+  test('every failure answers the JSON envelope with the right status', async () => {
+    const headers = apiHeaders(app);
+    const cases: Array<[name: string, request: InjectOptions, status: number, message?: string]> = [
+      ['malformed JSON', { method: 'POST', url: '/api/v2/login', headers, payload: '{"email":' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
+      ['a poisoned prototype', { method: 'POST', url: '/api/v2/login', headers, payload: '{"__proto__":{"x":1}}' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
+      ['a body over 12 MB', { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(13 * MB) }) }, 413],
+      ['text instead of JSON', { method: 'POST', url: '/api/v2/login', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'hola' }, 415],
+      ['an unknown API path', { method: 'GET', url: '/api/v2/nada/', headers }, 404],
+      ['an unknown POST', { method: 'POST', url: '/api/v2/nada', headers, payload: {} }, 404],
+      ['an unexpected error', { method: 'GET', url: '/api/v2/probe/boom', headers }, 500],
+    ];
+    for (const [name, request, status, message] of cases) {
+      const body = jsonError(await app.inject(request), status);
+      if (message) assert.equal(body.message, message, name);
+      assert.doesNotMatch(body.message, /secret detail/, name);
+    }
+  });
+
+  test('a body just under the limit reaches the handler', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v2/login',
+      headers: apiHeaders(app),
+      payload: JSON.stringify({ email: 'demo@talpiro.ar', password: 'x'.repeat(11 * MB) }),
+    });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.json().message, /clave no puede superar/);
+  });
+
+  test('malformed JSON changes nothing', async () => {
+    const headers = await signIn(app);
+    const { token } = sessionOf(headers);
+    const response = await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload: '{"deviceId":"nuevo"' });
+    jsonError(response, 400);
+    const stored = app.db.prepare<[string], { device_id: string }>('SELECT device_id FROM sesiones WHERE token_hash = ?').get(sha256(token));
+    assert.equal(stored?.device_id, 'test-device');
+  });
+
+  test('DELETE with Content-Type application/json and no body parses as {}', async () => {
+    for (const payload of [undefined, '', '  \n']) {
+      const response = await app.inject({ method: 'DELETE', url: '/api/v2/probe/', headers: await signIn(app), payload });
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.json(), { body: {} });
+    }
+  });
+});
+
+describe('stored secrets', () => {
+  test('passwords are stored as salted scrypt hashes, never as the text', async (t) => {
+    const app = await testApp();
+    t.after(() => app.close());
+    const first = await createPhysician(app, { password: 'MismaClave1' });
+    const second = await createPhysician(app, { password: 'MismaClave1' });
+    const hashes = app.db
+      .prepare<[number, number], { password_hash: string }>('SELECT password_hash FROM usuarios WHERE id IN (?, ?)')
+      .all(first.id, second.id)
+      .map((row) => row.password_hash);
+    const demo = app.db.prepare<[], { password_hash: string }>("SELECT password_hash FROM usuarios WHERE email = 'demo@talpiro.ar'").get()!;
+    for (const hash of [...hashes, demo.password_hash]) {
+      assert.match(hash, /^scrypt\$/);
+      assert.doesNotMatch(hash, /MismaClave1|Demo2027/);
+    }
+    assert.notEqual(hashes[0], hashes[1], 'a salt per password');
+  });
+
+  test('password verification', async () => {
+    const hash = await hashPassword('Clave Ñandú 1');
+    const cases: Array<[string, string, boolean]> = [
+      ['Clave Ñandú 1', hash, true],
+      ['clave ñandú 1', hash, false],
+      ['Clave Ñandú 1 ', hash, false],
+      ['Clave Ñandú 1', 'Clave Ñandú 1', false],
+      ['Clave Ñandú 1', 'scrypt$16384$8$1$$', false],
+    ];
+    for (const [password, stored, expected] of cases) {
+      assert.equal(await verifyPassword(password, stored), expected, `${password} against ${stored.slice(0, 20)}`);
+    }
+  });
+
+  test('a session keeps only the sha256 of its token', async (t) => {
+    const app = await testApp();
+    t.after(() => app.close());
+    const { token } = sessionOf(await signIn(app));
+    const rows = app.db.prepare('SELECT * FROM sesiones').all() as Array<Record<string, unknown>>;
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]!.token_hash, sha256(token));
+    assert.ok(!Object.values(rows[0]!).some((value) => String(value).includes(token)));
+  });
+});
+
+describe('database', () => {
+  test('migrations run once each, and a migration appended later runs on an existing file', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'talpiro-db-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'talpiro.db');
+
+    const db = openDb(file);
+    assert.deepEqual(migrate(db), []);
+    db.close();
+
+    const reopened = openDb(file);
+    const later = [...migrations, { name: '999-prueba', sql: 'CREATE TABLE prueba (id INTEGER PRIMARY KEY)' }];
+    assert.deepEqual(migrate(reopened, later), ['999-prueba']);
+    assert.deepEqual(migrate(reopened, later), []);
+    const names = reopened.prepare<[], { name: string }>('SELECT name FROM schema_migrations ORDER BY name').all().map((r) => r.name);
+    assert.deepEqual(names, [...migrations.map((m) => m.name), '999-prueba'].sort());
+    assert.equal(reopened.pragma('journal_mode', { simple: true }), 'wal');
+    reopened.close();
+  });
+
+  test('a failing migration leaves nothing behind', () => {
+    const db = openDb(':memory:');
+    const broken = [...migrations, { name: '999-rota', sql: 'CREATE TABLE a (id INTEGER); CREATE TABLE;' }];
+    assert.throws(() => migrate(db, broken));
+    assert.equal(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'a'").pluck().get(), 0);
+    assert.equal(db.prepare("SELECT count(*) AS n FROM schema_migrations WHERE name = '999-rota'").pluck().get(), 0);
+    db.close();
+  });
+
+  test('foreign keys are enforced', () => {
+    const db = openDb(':memory:');
+    assert.throws(() => db.prepare("INSERT INTO sesiones (usuarios_id, token_hash) VALUES (999, 'h')").run(), /FOREIGN KEY/);
+    db.close();
+  });
+
+  test('seeding twice leaves one demo physician', async () => {
+    const db = openDb(':memory:');
+    const config = { demoEmail: 'demo@talpiro.ar', demoPassword: 'Demo2027' };
+    await seed(db, config);
+    await seed(db, config);
+    assert.equal(db.prepare('SELECT count(*) FROM usuarios').pluck().get(), 1);
+    db.close();
+  });
+});
+
+describe('configuration', () => {
+  test('defaults run, and the environment overrides them', () => {
+    const defaults = loadConfig({}, {});
+    assert.equal(defaults.port, 8100);
+    assert.equal(defaults.host, '127.0.0.1');
+    assert.equal(defaults.apiKey, 'vantro');
+    assert.equal(defaults.bodyLimit, 12 * MB);
+    assert.match(defaults.db, /server\/data\/talpiro\.db$/);
+    assert.match(defaults.appDir, /app\/dist\/browser$/);
+
+    const fromEnv = loadConfig({}, { PORT: '9000', HOST: '0.0.0.0', TALPIRO_DB: ':memory:', TALPIRO_BODY_LIMIT_MB: '2' });
+    assert.deepEqual([fromEnv.port, fromEnv.host, fromEnv.db, fromEnv.bodyLimit], [9000, '0.0.0.0', ':memory:', 2 * MB]);
+    assert.equal(loadConfig({ port: 1 }, { PORT: '9000' }).port, 1);
+  });
+
+  test('a value that cannot be right stops the start', () => {
+    for (const env of [{ PORT: 'ochenta' }, { PORT: '80.5' }, { TALPIRO_LOG_LEVEL: 'verbose' }]) {
+      assert.throws(() => loadConfig({}, env), Error, JSON.stringify(env));
+    }
+  });
+});
+
+describe('files', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'talpiro-files-'));
+    const appDir = join(dir, 'browser');
+    const dataDir = join(dir, 'files');
+    mkdirSync(appDir);
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Talpiro app</title>');
+    writeFileSync(join(appDir, 'main-ABC123.js'), 'console.log("talpiro")');
+    app = await testApp({ appDir, dataDir });
+    await app.ready();
+    writeFileSync(join(dataDir, 'imagenes', 'foto.png'), 'PNG-imagen');
+    writeFileSync(join(dataDir, 'archivos', 'estudio.pdf'), 'PDF-archivo');
+    writeFileSync(join(dataDir, 'recetas', 'receta-1.pdf'), 'PDF-receta');
+    writeFileSync(join(dataDir, 'secreto.txt'), 'SECRETO');
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the app, its files, and index.html for any of its own routes', async () => {
+    const cases: Array<[url: string, body: RegExp]> = [
+      ['/', /Talpiro app/],
+      ['/pacientes/3', /Talpiro app/],
+      ['/login;email=x@y.ar', /Talpiro app/],
+      ['/recetas/nueva?paciente=2', /Talpiro app/],
+      ['/main-ABC123.js', /console\.log/],
+    ];
+    for (const [url, body] of cases) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, body, url);
+    }
+    const index = await app.inject({ method: 'GET', url: '/pacientes' });
+    assert.equal(index.headers['cache-control'], 'no-cache');
+  });
+
+  test('no index.html for what is not an app page', async () => {
+    const cases: Array<[method: 'GET' | 'POST', url: string]> = [
+      ['GET', '/api/nada'],
+      ['GET', '/api/v2/pacientes/3'],
+      ['GET', '/api/imagenes/falta.png'],
+      ['POST', '/pacientes'],
+    ];
+    for (const [method, url] of cases) {
+      jsonError(await app.inject({ method, url }), 404);
+    }
+  });
+
+  test('each file root serves its folder', async () => {
+    const cases: Array<[url: string, content: string]> = [
+      ['/api/imagenes/foto.png', 'PNG-imagen'],
+      ['/api/upload/imagenes/foto.png', 'PNG-imagen'],
+      ['/api/archivos/estudio.pdf', 'PDF-archivo'],
+      ['/api/upload/archivos/estudio.pdf', 'PDF-archivo'],
+      ['/api/recetas/receta-1.pdf', 'PDF-receta'],
+    ];
+    for (const [url, content] of cases) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, content, url);
+    }
+  });
+
+  test('no listing and no way out of a file root', async () => {
+    const urls = [
+      '/api/imagenes/',
+      '/api/upload/archivos/',
+      '/api/imagenes/..%2fsecreto.txt',
+      '/api/imagenes/%2e%2e/secreto.txt',
+      '/api/imagenes/..%5csecreto.txt',
+      '/api/recetas/..%2f..%2ffiles%2fsecreto.txt',
+      '/api/imagenes/..%2f..%2fetc/passwd',
+      '/api/archivos/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+      '/api/imagenes//etc/passwd',
+      '/api/imagenes/../secreto.txt',
+    ];
+    for (const url of urls) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.notEqual(response.statusCode, 200, url);
+      assert.doesNotMatch(response.body, /SECRETO|root:/, url);
+      assert.match(String(response.headers['content-type']), /^application\/json/, url);
+    }
+  });
+});
+
+test('without an app build, "/" says how to build it and the API still answers', async (t) => {
+  const app = await testApp();
+  t.after(() => app.close());
+  for (const url of ['/', '/pacientes/3']) {
+    const response = await app.inject({ method: 'GET', url });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html/);
+    assert.match(response.body, /npm run build/);
+  }
+  assert.ok(await signIn(app));
+});
