@@ -29,7 +29,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: resolve(__dirname, '../.ci/out/e2e.json') }]],
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? resolve(__dirname, '../.ci/out/e2e.json') }]],
   use: {
     baseURL,
     serviceWorkers: 'block',
@@ -49,7 +49,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       TALPIRO_DB: ':memory:',
       TALPIRO_DATA_DIR: dataDir,
-      TALPIRO_APP_DIR: resolve(__dirname, '../app/dist/browser'),
+      TALPIRO_APP_DIR: process.env['E2E_APP_DIR'] ?? resolve(__dirname, '../app/dist/browser'),
     },
   },
 });
