@@ -55,3 +55,15 @@ test('the web app has its manifest and icons', async ({ request }) => {
     expect(res.headers()['content-type']).toContain('image/png');
   }
 });
+
+test.describe('as an installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('registers its offline-caching worker once the app has settled', async ({ page }) => {
+    await page.goto('/welcome');
+    await onPage(page, 'app-welcome');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? ''), { timeout: 20_000 })
+      .toContain('ngsw-worker.js');
+  });
+});
