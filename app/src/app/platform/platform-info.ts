@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The word the server gets in `X-Platform`. */
 export type PlatformWord = 'android' | 'ios' | 'pwa';
