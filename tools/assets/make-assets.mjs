@@ -163,12 +163,9 @@ add('img/logo-main-toolbar.png', {
   ),
 });
 
-// Side-menu header banner.
-add('img/menu2.png', {
-  w: 600,
-  h: 240,
-  html: page(
-    `<svg class="pat" xmlns="http://www.w3.org/2000/svg" width="600" height="240">
+/** The blue of the brand with a faint pattern of crosses and dots, as a background of `w` by `h`. */
+function bluePattern(w, h) {
+  return `<svg class="pat" xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
        <defs>
          <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
            <stop offset="0" stop-color="#1e88e5"/><stop offset="1" stop-color="#1565c0"/></linearGradient>
@@ -177,11 +174,19 @@ add('img/menu2.png', {
            <circle cx="36" cy="36" r="3" fill="#fff" opacity="0.10"/>
          </pattern>
        </defs>
-       <rect width="600" height="240" fill="url(#bg)"/>
-       <rect width="600" height="240" fill="url(#p)"/>
-       <circle cx="560" cy="20" r="150" fill="#fff" opacity="0.06"/>
-       <circle cx="600" cy="240" r="110" fill="#fff" opacity="0.06"/>
-     </svg>
+       <rect width="${w}" height="${h}" fill="url(#bg)"/>
+       <rect width="${w}" height="${h}" fill="url(#p)"/>
+       <circle cx="${w - 40}" cy="20" r="150" fill="#fff" opacity="0.06"/>
+       <circle cx="${w}" cy="${h}" r="110" fill="#fff" opacity="0.06"/>
+     </svg>`;
+}
+
+// Side-menu header banner.
+add('img/menu2.png', {
+  w: 600,
+  h: 240,
+  html: page(
+    `${bluePattern(600, 240)}
      <div class="c">
        <svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 100 100">
          <rect width="100" height="100" rx="24" fill="#fff" opacity="0.16"/>
@@ -227,20 +232,22 @@ const GLYPHS = {
   'cerrar-sesion': `<path d="M13 4 H6.5 Q5 4 5 5.5 V18.5 Q5 20 6.5 20 H13" ${ST}/>
     <path d="M10 12 H20.5 M16.8 8.2 L20.5 12 L16.8 15.8" ${ST}/>`,
 };
-for (const [name, glyph] of Object.entries(GLYPHS)) {
-  add(`img/iconos/${name}.png`, {
-    w: 96,
-    h: 96,
+/** A glyph on a blue disc, drawn at `size` pixels. */
+function discIcon(file, glyph, size) {
+  add(file, {
+    w: size,
+    h: size,
     transparent: true,
     html: page(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">
         <circle cx="48" cy="48" r="46" fill="${BLUE}"/>
         <g transform="translate(22 22) scale(2.1667)">${glyph}</g>
       </svg>`,
-      { w: 96, h: 96 },
+      { w: size, h: size },
     ),
   });
 }
+for (const [name, glyph] of Object.entries(GLYPHS)) discIcon(`img/iconos/${name}.png`, glyph, 96);
 
 // ----------------------------------------------------------- illustrations ---
 // Each returns SVG content for a 600x600 box.
@@ -453,6 +460,49 @@ SLIDES.forEach((s, i) => {
   });
 });
 
+// ------------------------------------------------------------------ home ---
+// The three shortcuts, like the menu icons but drawn large enough to stay
+// sharp at 72 px on dense screens.
+const HOME_GLYPHS = {
+  'home-nueva-receta': `${GLYPHS.recetas}
+    <circle cx="18" cy="18" r="4.6" fill="${BLUE}" stroke="#fff" stroke-width="1.6"/>
+    <path d="M18 15.6 V20.4 M15.6 18 H20.4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`,
+  'home-mis-recetas': `<path d="M9 5.5 H16 L19.5 9 V20 Q19.5 21.3 18.2 21.3 H9 Q7.7 21.3 7.7 20 V6.8 Q7.7 5.5 9 5.5 Z" ${ST}/>
+    <path d="M4.5 17.5 V4 Q4.5 2.7 5.8 2.7 H13" ${ST}/>
+    <path d="M10.5 11 H16.5 M10.5 14.2 H16.5 M10.5 17.4 H14.5" ${ST}/>`,
+  'home-mi-perfil': GLYPHS['mi-perfil'],
+};
+for (const [name, glyph] of Object.entries(HOME_GLYPHS)) discIcon(`img/iconos/${name}.png`, glyph, 192);
+
+// The picture strip at the top of home: wide, with its subject in the middle
+// so that any phone or desktop width crops only plain background.
+add('img/home-banner.jpg', {
+  w: 1600,
+  h: 400,
+  jpeg: true,
+  html: page(
+    `${bluePattern(1600, 400)}
+     <svg class="art" xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 600 600">
+       <defs>${SHADOW}</defs>
+       <circle cx="300" cy="300" r="255" fill="#fff" opacity="0.14"/>
+       <g transform="translate(150 110) scale(3)" filter="url(#sh)">${sheetMark({ fold: BLUE_LIGHT })}</g>
+       ${capsule(470, 430, -30, ACCENT, '#fff', 1.3)}
+       ${capsule(130, 440, 25, WARM, '#fff', 1.1)}
+     </svg>
+     <div class="txt"><div class="w">Talpiro</div><div class="s">Sus recetas electrónicas, en un solo lugar</div></div>`,
+    {
+      w: 1600,
+      h: 400,
+      bg: BLUE,
+      css: `.pat{position:absolute;left:0;top:0;}
+        .art{position:absolute;left:430px;top:50px;}
+        .txt{position:absolute;left:760px;top:0;height:400px;display:flex;flex-direction:column;justify-content:center;}
+        .w{color:#fff;font-weight:700;font-size:92px;line-height:1;letter-spacing:-1px;}
+        .s{color:#fff;opacity:.88;font-size:30px;margin-top:14px;max-width:420px;line-height:1.3;}`,
+    },
+  ),
+});
+
 // ---------------------------------------------------------- placeholders ---
 function bannerHtml(w, h) {
   const m = Math.round(h * 0.36);
@@ -545,6 +595,39 @@ add('img/sin-imagen.png', {
       <text x="160" y="114" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#8a8a8a">Sin imagen</text>
     </svg>`,
     { w: 320, h: 160, bg: '#f0f0f0' },
+  ),
+});
+
+// Empty logo or signature slot of a prescriber profile (editor and overview).
+add('img/empty.png', {
+  w: 320,
+  h: 240,
+  html: page(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">
+      <rect width="320" height="240" fill="#f0f0f0"/>
+      <rect x="6" y="6" width="308" height="228" rx="10" fill="none" stroke="#bdbdbd" stroke-width="3" stroke-dasharray="10 7"/>
+      <g transform="translate(136 100)" fill="none" stroke="#9e9e9e" stroke-width="4" stroke-linejoin="round" stroke-linecap="round">
+        <rect x="2" y="2" width="44" height="36" rx="5"/>
+        <circle cx="15" cy="14" r="4.5" fill="#9e9e9e" stroke="none"/>
+        <path d="M4 34 L18 22 L27 30 L34 24 L44 33"/>
+      </g>
+    </svg>`,
+    { w: 320, h: 240, bg: '#f0f0f0' },
+  ),
+});
+
+// Round badge over a profile's logo thumbnail when it has no signature.
+add('img/sinFirma.png', {
+  w: 64,
+  h: 64,
+  transparent: true,
+  html: page(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+      <circle cx="32" cy="32" r="29" fill="#fff" stroke="#9e9e9e" stroke-width="4"/>
+      <path d="M14 38 C 20 26, 24 46, 30 36 S 40 28, 50 36" fill="none" stroke="#757575" stroke-width="3" stroke-linecap="round"/>
+      <path d="M17 17 L47 47" stroke="#9e9e9e" stroke-width="4" stroke-linecap="round"/>
+    </svg>`,
+    { w: 64, h: 64 },
   ),
 });
 

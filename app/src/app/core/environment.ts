@@ -47,7 +47,11 @@ function buildEnvironment(root: string): Environment {
     mapsKey: '',
     mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
     staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
-    webLinks: Object.freeze({}),
+    webLinks: Object.freeze({
+      facebook: 'https://www.facebook.com/talpiro.ar',
+      instagram: 'https://www.instagram.com/talpiro.ar',
+      sitio: 'https://talpiro.ar/',
+    }),
   });
 }
 

@@ -65,8 +65,11 @@ describe('EventsService', () => {
       events.loadingStop();
       events.loadingStart('b');
       await flush();
-      const [a, b] = ctx.fakes.loadings.created;
+      const [a] = ctx.fakes.loadings.created;
       a.completePresentation();
+      await flush();
+      // The second overlay is made only once the first has left.
+      const b = ctx.fakes.loadings.created[1];
       b.completePresentation();
       await flush();
       expect(a.dismissed).toBe(true);
@@ -74,6 +77,22 @@ describe('EventsService', () => {
       events.loadingStop();
       await flush();
       expect(b.dismissed).toBe(true);
+    });
+
+    it('presents a new overlay only once the last one has left the screen', async () => {
+      events.loadingStart('a');
+      await flush();
+      const a = ctx.fakes.loadings.last!;
+      let left!: () => void;
+      a.dismiss = () => new Promise<boolean>((resolve) => (left = () => resolve(true)));
+      events.loadingStop();
+      events.loadingStart('b');
+      await flush();
+      expect(ctx.fakes.loadings.created).toHaveLength(1);
+      left();
+      await flush();
+      expect(ctx.fakes.loadings.created.map((o) => o.options['message'])).toEqual(['a', 'b']);
+      expect(ctx.fakes.loadings.last!.presented).toBe(true);
     });
 
     it('does not count: two starts and one stop leave nothing; a stop alone does nothing', async () => {

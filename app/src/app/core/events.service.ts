@@ -48,7 +48,14 @@ export class EventsService {
 
   /** True from an accepted start until the next stop. */
   isLoading = false;
-  private shown?: HTMLIonLoadingElement;
+  private shown?: { overlay: HTMLIonLoadingElement; gone: () => void };
+  /**
+   * Settles once the latest overlay has left the screen; null when none is on
+   * its way or showing. Ionic leaves the app hidden from assistive technology
+   * (aria-hidden on the router outlet) when one overlay is presented while
+   * another is still coming or leaving, so each new overlay waits its turn.
+   */
+  private onScreen: Promise<void> | null = null;
   /** Bumped by every stop, so that an overlay still being presented knows it was stopped. */
   private stops = 0;
 
@@ -110,26 +117,42 @@ export class EventsService {
     if (this.isLoading) return;
     this.isLoading = true;
     const stopsAtStart = this.stops;
+    const before = this.onScreen;
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.onScreen = mine;
+    const gone = () => {
+      release();
+      if (this.onScreen === mine) this.onScreen = null;
+    };
     try {
+      if (before) {
+        await before;
+        if (this.stops !== stopsAtStart) return gone();
+      }
       const overlay = await this.loadingCtrl.create({ message, backdropDismiss: false });
       await overlay.present();
       if (this.stops !== stopsAtStart) {
         // A stop came while this overlay was being presented.
-        await overlay.dismiss();
-        return;
+        await overlay.dismiss().catch(() => undefined);
+        return gone();
       }
-      this.shown = overlay;
+      this.shown = { overlay, gone };
     } catch (e) {
       if (this.stops === stopsAtStart) this.isLoading = false;
       console.log(e);
+      gone();
     }
   }
 
   async dismiss(): Promise<void> {
     this.isLoading = false;
     this.stops++;
-    const overlay = this.shown;
+    const shown = this.shown;
     this.shown = undefined;
-    if (overlay) await overlay.dismiss().catch(() => undefined);
+    if (shown) {
+      await shown.overlay.dismiss().catch(() => undefined);
+      shown.gone();
+    }
   }
 }

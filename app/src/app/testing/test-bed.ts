@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Routes } from '@angular/router';
 import { apiInterceptor } from '../core/api.service';
 import { AuthData } from '../core/session.types';
@@ -39,4 +39,12 @@ export function signedIn(extra: Partial<AuthData> = {}): AuthData {
 /** Lets queued promises (store reads, interceptor) run. */
 export async function flush(times = 30): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/** Lets queued work finish, then renders: the component's element as the user would now see it. */
+export async function rendered(fixture: ComponentFixture<unknown>): Promise<HTMLElement> {
+  await flush();
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return fixture.nativeElement as HTMLElement;
 }

@@ -1,0 +1,139 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, locationOutline } from 'ionicons/icons';
+import { SearchDebounce } from '../../core/paged-list';
+import { CIUDADES_AR, Lugar, LugarSugerencia, MAPS_CONFIG, MAP_PLACEHOLDER, PlacesOptions, PlacesService, staticMapAddress } from '../../platform/places';
+
+/** The picker's answer: the chosen locality, or the close button's. */
+export type GeoLocalidadesSearchResult = { ciudadTxt: string; data: Lugar } | { action: 'close' };
+
+/**
+ * The chosen locality in a dialog's dismissal, or null when nothing was chosen
+ * (dismissed by the system, closed, or a result without a place).
+ */
+export function localidadElegida(result: unknown): { ciudadTxt: string; data: Lugar } | null {
+  if (!result || typeof result !== 'object') return null;
+  const { ciudadTxt, data } = result as { ciudadTxt?: unknown; data?: unknown };
+  if (!data || typeof data !== 'object' || typeof ciudadTxt !== 'string' || ciudadTxt === '') return null;
+  return { ciudadTxt, data: data as Lugar };
+}
+
+/** Typing settles this long before suggestions are asked for. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** Dialog in which the physician picks a city or town of Argentina from the autocomplete. */
+@Component({
+  selector: 'app-geo-localidades-search',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput, IonList, IonItem, IonLabel],
+  templateUrl: './geo-localidades-search.component.html',
+  styleUrl: './geo-localidades-search.component.scss',
+})
+export class GeoLocalidadesSearchComponent {
+  private modalCtrl = inject(ModalController);
+  private places = inject(PlacesService);
+  private maps = inject(MAPS_CONFIG);
+
+  formulario = new FormGroup({
+    ciudadTxt: new FormControl<string | null>('', Validators.required),
+    data: new FormControl<Lugar | null>(null),
+  });
+  readonly options: PlacesOptions = CIUDADES_AR;
+
+  /** The search input's text; only a picked suggestion changes the form. */
+  ciudadTxt = signal('');
+  sugerencias = signal<LugarSugerencia[]>([]);
+  mapImageUrl = signal('');
+  /** The form's chosen address, as a signal for the template. */
+  elegida = signal('');
+
+  /** Bumped by every keystroke and pick, so that a late answer of an older search is dropped. */
+  private searchSeq = 0;
+  private debounce = new SearchDebounce((text) => void this.buscar(text, this.searchSeq), SEARCH_DEBOUNCE_MS);
+
+  constructor() {
+    addIcons({ close, locationOutline });
+    inject(DestroyRef).onDestroy(() => this.debounce.cancel());
+  }
+
+  onInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value;
+    this.escribir(value ?? '');
+  }
+
+  /** The user typed: suggestions follow once typing settles. */
+  escribir(text: string): void {
+    this.ciudadTxt.set(text);
+    this.searchSeq++;
+    if (text.trim().length < 2) {
+      this.debounce.cancel();
+      this.sugerencias.set([]);
+      return;
+    }
+    this.debounce.input(text);
+  }
+
+  private async buscar(text: string, seq: number): Promise<void> {
+    const found = await this.places.search(text, this.options).catch(() => []);
+    if (seq === this.searchSeq) this.sugerencias.set(found);
+  }
+
+  /** A suggestion was tapped: its place details become the choice. */
+  async elegir(sugerencia: LugarSugerencia): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.debounce.cancel();
+    this.sugerencias.set([]);
+    const place = await this.places.details(sugerencia).catch(() => null);
+    if (place && seq === this.searchSeq) this.handleAddressChange(place);
+  }
+
+  handleAddressChange(place: Lugar): void {
+    this.mapImageUrl.set(staticMapAddress(place.formatted_address, this.maps));
+    this.formulario.controls.data.setValue(place);
+    this.formulario.controls.ciudadTxt.setValue(place.formatted_address);
+    this.elegida.set(place.formatted_address);
+    this.ciudadTxt.set(place.formatted_address);
+  }
+
+  /** The static map did not load: the local picture stands in, the choice stays. */
+  mapaFallido(): void {
+    if (this.mapImageUrl() !== MAP_PLACEHOLDER) this.mapImageUrl.set(MAP_PLACEHOLDER);
+  }
+
+  borrar(): void {
+    this.formulario.controls.data.setValue(null);
+    this.formulario.controls.ciudadTxt.setValue(null);
+    this.mapImageUrl.set('');
+    this.elegida.set('');
+    this.ciudadTxt.set('');
+    this.sugerencias.set([]);
+    this.searchSeq++;
+    this.debounce.cancel();
+  }
+
+  confirmar(): void {
+    const { ciudadTxt, data } = this.formulario.getRawValue();
+    if (!ciudadTxt || !data) return;
+    const result: GeoLocalidadesSearchResult = { ciudadTxt, data };
+    void this.modalCtrl.dismiss(result);
+  }
+
+  cerrar(): void {
+    const result: GeoLocalidadesSearchResult = { action: 'close' };
+    void this.modalCtrl.dismiss(result);
+  }
+}

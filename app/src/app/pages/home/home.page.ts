@@ -1,0 +1,121 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, globeOutline, logoFacebook, logoInstagram } from 'ionicons/icons';
+import { MainToolbarComponent } from '../../components/main-toolbar/main-toolbar.component';
+import { AuthService } from '../../core/auth.service';
+import { constants } from '../../core/constants';
+import { environment } from '../../core/environment';
+import { EventsService } from '../../core/events.service';
+import { UrlOpener, isWebAddress } from '../../platform/url-opener';
+import { Banner, BannersService } from '../../services/banners.service';
+import { isFirstLoginSet } from '../intro/intro.logic';
+
+/** The banner of a banners reply: its first element, when enabled and with an image. */
+export function bannerAMostrar(reply: unknown): Banner | null {
+  const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+  if (!first || typeof first !== 'object') return null;
+  const banner = first as Banner;
+  const enabled = banner.habilitado === 1 || banner.habilitado === '1';
+  return enabled && typeof banner.file === 'string' && banner.file !== '' ? banner : null;
+}
+
+interface WebLink {
+  icon: string;
+  label: string;
+  url: string;
+}
+
+const WEB_LINKS: ReadonlyArray<Omit<WebLink, 'url'> & { key: string }> = [
+  { key: 'facebook', icon: 'logo-facebook', label: 'Talpiro en Facebook' },
+  { key: 'instagram', icon: 'logo-instagram', label: 'Talpiro en Instagram' },
+  { key: 'sitio', icon: 'globe-outline', label: 'Sitio web de Talpiro' },
+];
+
+/** The signed-in start screen: shortcuts, web links and the server's banner. */
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, MainToolbarComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private authService = inject(AuthService);
+  private bannersService = inject(BannersService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private opener = inject(UrlOpener);
+
+  readonly constants = constants;
+  readonly archivosUrl = environment.uploadArchivosUrl;
+  /** Only configured web addresses get a button. */
+  readonly webLinks: WebLink[] = WEB_LINKS.map(({ key, ...link }) => ({ ...link, url: environment.webLinks[key] ?? '' })).filter((l) =>
+    isWebAddress(l.url),
+  );
+
+  banner = signal<Partial<Banner>>({});
+  bannerMaximizado = signal(false);
+  /** False until the session check found a token: header and content stay hidden. */
+  started = signal(false);
+
+  readonly cardVisible = computed(() => !!this.banner().file && this.bannerMaximizado());
+  readonly footerVisible = computed(() => !!this.banner().file && !this.bannerMaximizado());
+
+  constructor() {
+    addIcons({ close, globeOutline, logoFacebook, logoInstagram });
+  }
+
+  ionViewWillEnter(): void {
+    void this.entrar();
+  }
+
+  private async entrar(): Promise<void> {
+    const auth = await this.authService.getAuthData().catch(() => null);
+    if (auth?.token) this.actualizar();
+    else await this.noLogin();
+  }
+
+  async noLogin(): Promise<void> {
+    const flag = await this.authService.getFirtsLogin().catch(() => null);
+    void this.navCtrl.navigateRoot(isFirstLoginSet(flag) ? '/' + constants.mainPageLoginPage : '/intro');
+  }
+
+  actualizar(): void {
+    this.started.set(true);
+    this.events.loadingStart('');
+    this.bannersService.get().subscribe({
+      next: (reply) => {
+        const banner = bannerAMostrar(reply);
+        this.banner.set(banner ?? {});
+        if (banner) this.bannerMaximizado.set(true);
+        this.events.loadingStop();
+      },
+      error: () => this.events.loadingStop(),
+    });
+  }
+
+  bannerMinimizar(): void {
+    this.bannerMaximizado.set(false);
+  }
+
+  bannerMaximizar(): void {
+    this.bannerMaximizado.set(true);
+  }
+
+  /** Banner and link addresses are data: only web addresses open, in a window without a handle on the app. */
+  abrirEnlace(url: string | undefined): void {
+    if (url) void this.opener.open(url);
+  }
+
+  nuevaReceta(): void {
+    void this.navCtrl.navigateForward('/recetas-agregar');
+  }
+
+  misRecetas(): void {
+    void this.navCtrl.navigateRoot('/recetas');
+  }
+
+  miPerfil(): void {
+    void this.navCtrl.navigateRoot('/mi-perfil');
+  }
+}

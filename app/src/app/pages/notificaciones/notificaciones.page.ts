@@ -1,0 +1,148 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonRefresher, IonRefresherContent, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, calendar, close, ellipsisVerticalOutline, notifications, trash } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import {
+  Notificacion, NotificacionParametros, NotificacionesReply, NotificacionesService, leerParametros,
+} from '../../services/notificaciones.service';
+import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
+
+/** A listed notification with its content read and its time in words. */
+export interface NotificacionFila extends Omit<Notificacion, 'parametros'> {
+  parametros: NotificacionParametros;
+  icono: string | null;
+  hace: string;
+}
+
+function fila(row: Notificacion): NotificacionFila {
+  return {
+    ...row,
+    parametros: leerParametros(row.parametros),
+    icono: iconoGrupo(row.bo_mobile_notificaciones_push_grupos_id),
+    hace: tiempoRelativo(row.falta),
+  };
+}
+
+/** The physician's notifications: open one, archive one or all. */
+@Component({
+  selector: 'app-notificaciones',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItem, IonLabel,
+  ],
+  templateUrl: './notificaciones.page.html',
+  styleUrl: './notificaciones.page.scss',
+})
+export class NotificacionesPage implements OnDestroy {
+  private notificacionesService = inject(NotificacionesService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private router = inject(Router);
+  private actionSheetCtrl = inject(ActionSheetController);
+
+  // One reply holds the whole list: no next page is ever asked for, and each
+  // row is read on its own so that one bad row cannot stop the others.
+  readonly lista = new PagedList<NotificacionFila>(() => this.notificacionesService.get().pipe(map((rows) => (Array.isArray(rows) ? rows.map(fila) : []))), undefined, {
+    delay: 0,
+  });
+  readonly datos = this.lista.rows;
+  readonly _started = this.lista.started;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ arrowDownOutline, calendar, close, ellipsisVerticalOutline, notifications, trash });
+  }
+
+  ionViewWillEnter(): void {
+    void this.get();
+  }
+
+  ngOnDestroy(): void {
+    this.lista.dispose();
+    clearTimeout(this.refreshTimer);
+  }
+
+  async get(): Promise<void> {
+    this.events.loadingStart('');
+    const outcome = await this.lista.reload();
+    // An overtaken load leaves the overlay to the load that overtook it.
+    if (outcome !== 'superseded') this.events.loadingStop();
+  }
+
+  doRefresh(event: Event): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.get());
+  }
+
+  abrir(notificacion: NotificacionFila): void {
+    this.marcarLeida(notificacion);
+    const destino = destinoDeNotificacion(notificacion.parametros.action, this.router.config);
+    if (destino) void this.navCtrl.navigateForward(destino);
+  }
+
+  marcarLeida(notificacion: NotificacionFila): void {
+    this.notificacionesService.marcarLeida(notificacion.id).subscribe({ next: (reply) => this.informar(reply), error: () => undefined });
+  }
+
+  archivar(notificacion: NotificacionFila, event?: Event): void {
+    event?.stopPropagation();
+    this.datos.update((rows) => rows.filter((row) => row !== notificacion));
+    this.notificacionesService.archivar(notificacion.id).subscribe({ next: (reply) => this.informar(reply), error: () => undefined });
+  }
+
+  async acciones(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Acciones',
+      buttons: [
+        {
+          text: 'Eliminar todas',
+          icon: 'trash',
+          role: 'destructive',
+          handler: () => {
+            this.archivarTodas(() => void sheet.dismiss());
+            return false; // the sheet stays open until the server has answered
+          },
+        },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Archives every notification; `cerrar` closes the sheet once the server agreed. */
+  archivarTodas(cerrar: () => void): void {
+    this.events.loadingStart('');
+    this.notificacionesService.archivarTodas().subscribe({
+      next: (reply) => {
+        this.events.loadingStop();
+        if (reply?.status === STATUS_SUCCESS) {
+          void this.get();
+          this.publicarTotal(reply);
+          cerrar();
+        } else {
+          this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
+        }
+      },
+      error: () => this.events.loadingStop(),
+    });
+  }
+
+  /** The answer to a change: the new unread count on the bus, or the server's refusal in red. */
+  private informar(reply: NotificacionesReply): void {
+    if (reply?.status === STATUS_SUCCESS) this.publicarTotal(reply);
+    else this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
+  }
+
+  private publicarTotal(reply: NotificacionesReply): void {
+    const total = Number(reply.data?.total);
+    if (Number.isFinite(total)) this.events.notificacionesPublish(total);
+  }
+}

@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiService } from '../core/api.service';
+import { segment } from '../core/api-contract';
+import { environment } from '../core/environment';
+
+/** A static information page of the server: a title and an HTML body. */
+export interface PaginaEstatica {
+  titulo: string;
+  contenido: string;
+}
+
+/** Page numbers the app links to. */
+export const PAGINA_TERMINOS = 1;
+export const PAGINA_AYUDA = 4;
+
+@Injectable({ providedIn: 'root' })
+export class PaginasEstaticasService {
+  private api = inject(ApiService);
+
+  getOne(id: string | number): Observable<PaginaEstatica> {
+    return this.api.get<PaginaEstatica>(environment.apiUrl + 'paginas_estaticas/' + segment(id), {});
+  }
+}
