@@ -299,7 +299,7 @@ describe('files', () => {
   test('no index.html for what is not an app page', async () => {
     const cases: Array<[method: 'GET' | 'POST', url: string]> = [
       ['GET', '/api/nada'],
-      ['GET', '/api/v2/pacientes/3'],
+      ['GET', '/api/v2/no-existe/3'],
       ['GET', '/api/imagenes/falta.png'],
       ['POST', '/pacientes'],
     ];

@@ -1,0 +1,197 @@
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonDatetime, IonHeader,
+  IonInput, IonItem, IonLabel, IonModal, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController, NavController,
+} from '@ionic/angular';
+import { map, startWith } from 'rxjs';
+import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
+import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
+import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
+import { PacienteForm, PacienteRecord, PacientesService } from '../../services/pacientes.service';
+
+/** Set: neither empty, null, absent nor the number 0. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** "YYYY-MM-DD…" as "DD/MM/YYYY"; anything else as it stands. */
+export function fechaDDMMYYYY(iso: string | null | undefined): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : (iso ?? '');
+}
+
+const FIELDS: Array<keyof PacienteForm> = [
+  'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
+  'entidadesPlanesTxt', 'entidades_planes_id', 'numero_credencial', 'observaciones',
+];
+
+/** Adds a patient (id "new") or edits one, with the health cover chosen in the picker. */
+@Component({
+  selector: 'app-pacientes-editar',
+  imports: [
+    ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard,
+    IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea, IonModal,
+    IonDatetime, IonButton,
+  ],
+  templateUrl: './pacientes-editar.page.html',
+  styleUrl: './pacientes-editar.page.scss',
+})
+export class PacientesEditarPage {
+  private pacientesService = inject(PacientesService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private modalCtrl = inject(ModalController);
+  private route = inject(ActivatedRoute);
+
+  readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
+  private readonly isNew = this.id === NEW_ID;
+  /** Only the server's id shape reaches a request; anything else is no patient of ours. */
+  private readonly validId = this.isNew || isServerId(this.id);
+  readonly titulo = this.isNew ? 'Agregar Paciente' : 'Editar Paciente';
+  readonly desdeCrearReceta = this.isNew && !!this.route.snapshot.paramMap.get('desdeCrearReceta');
+
+  readonly _started = signal(false);
+  /** True once a load has succeeded: an edit never saves a form the record did not fill. */
+  readonly cargado = signal(false);
+  readonly fechaAbierta = signal(false);
+
+  formulario = inject(FormBuilder).nonNullable.group({
+    nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(50)]],
+    sexos_id: ['', Validators.required],
+    dni: ['' as number | null | '', [Validators.min(10000), Validators.max(999999999)]],
+    fnacimiento: [''],
+    entidadesTxt: [''],
+    entidades_id: ['' as string | number | null],
+    entidadesPlanesTxt: [''],
+    entidades_planes_id: ['' as string | number | null],
+    numero_credencial: ['', Validators.maxLength(30)],
+    observaciones: [''],
+  });
+  readonly valido = validity(this.formulario);
+  /** The form's value as a signal, for the rows that show and hide with the cover. */
+  readonly valor = toSignal(this.formulario.valueChanges.pipe(startWith(null), map(() => this.formulario.getRawValue())), {
+    requireSync: true,
+  });
+  readonly isSet = isSet;
+  readonly fechaDDMMYYYY = fechaDDMMYYYY;
+
+  readonly messages = {
+    nombre: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(50) },
+    dni: { min: 'Mínimo 5 caracteres', max: 'Máximo 9 caracteres' },
+    numero_credencial: { maxlength: msgMaxChars(30) },
+  };
+
+  constructor() {
+    if (!this.validId) void this.navCtrl.navigateRoot('/pacientes');
+  }
+
+  puedeGuardar(): boolean {
+    return this.valido() && (this.isNew || this.cargado());
+  }
+
+  ionViewWillEnter(): void {
+    this.actualizar();
+  }
+
+  actualizar(): void {
+    if (!this.validId) return;
+    this.events.loadingStart('');
+    this.pacientesService.getOne(this.id).subscribe({
+      next: (record) => {
+        this.llenar(record);
+        this.cargado.set(true);
+        this._started.set(true);
+        this.events.loadingStop();
+      },
+      error: () => {
+        this._started.set(true);
+        this.events.loadingStop();
+      },
+    });
+  }
+
+  /** Fields take the reply's keys of the same name; values the load filled show no error until edited. */
+  private llenar(record: PacienteRecord): void {
+    const values: Partial<Record<keyof PacienteForm, unknown>> = {};
+    for (const key of FIELDS) {
+      if (record && Object.hasOwn(record, key)) values[key] = record[key] ?? (key === 'dni' || key.endsWith('_id') ? null : '');
+    }
+    this.formulario.patchValue(values as Partial<PacienteForm>);
+    this.formulario.markAsPristine();
+    this.formulario.markAsUntouched();
+  }
+
+  fechaElegida(value: string | string[] | null | undefined): void {
+    const iso = Array.isArray(value) ? value[0] : value;
+    const control = this.formulario.controls.fnacimiento;
+    control.setValue(iso ? iso.slice(0, 10) : '');
+    control.markAsDirty();
+  }
+
+  async abrirEntidades(): Promise<void> {
+    const item = await this.elegir({});
+    if (!item) return;
+    // A plan and a credential belong to their insurer: a new insurer drops them.
+    this.formulario.patchValue({
+      entidades_id: item.id,
+      entidadesTxt: item.descripcion ?? '',
+      entidades_planes_id: null,
+      entidadesPlanesTxt: '',
+      numero_credencial: '',
+    });
+    this.formulario.markAsDirty();
+  }
+
+  async abrirEntidadesPlanes(): Promise<void> {
+    const item = await this.elegir({ entidades_id: this.formulario.controls.entidades_id.value });
+    if (!item) return;
+    this.formulario.patchValue({ entidades_planes_id: item.id, entidadesPlanesTxt: item.descripcion ?? '' });
+    this.formulario.markAsDirty();
+  }
+
+  /** Opens the picker; only a chosen row with an id counts. */
+  private async elegir(componentProps: Record<string, unknown>): Promise<{ id: string | number; descripcion?: string } | null> {
+    const modal = await this.modalCtrl.create({ component: PacientesEntidadesComponent, componentProps });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<PacientesEntidadesResult>();
+    const item = data && 'item' in data ? data.item : undefined;
+    return item && isSet(item.id) ? item : null;
+  }
+
+  borrarDatosCobertura(): void {
+    this.formulario.patchValue({
+      entidadesTxt: '',
+      entidades_id: null,
+      entidadesPlanesTxt: '',
+      entidades_planes_id: null,
+      numero_credencial: '',
+    });
+    this.formulario.markAsDirty();
+  }
+
+  formEnviar(): void {
+    if (!this.puedeGuardar()) return;
+    this.events.loadingStart('');
+    this.pacientesService.put(this.id, this.formulario.getRawValue() as PacienteForm).subscribe({
+      next: (reply) => {
+        if (reply.status === STATUS_SUCCESS) {
+          if (this.desdeCrearReceta) {
+            void this.navCtrl.navigateRoot(['/recetas-agregar', { usuarios_pacientes_id: reply.data, id: NEW_ID }]);
+          } else {
+            this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
+            void this.navCtrl.navigateBack('/pacientes');
+          }
+        } else {
+          this.events.toastPublish(reply.message, { color: 'danger', position: 'bottom', duration: 4000 });
+        }
+        this.events.loadingStop();
+      },
+      error: () => this.events.loadingStop(),
+    });
+  }
+}

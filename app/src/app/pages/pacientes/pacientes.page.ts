@@ -1,0 +1,128 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  ActionSheetController, AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon,
+  IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonProgressBar, IonRefresher,
+  IonRefresherContent, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, close, pencil, personAdd, settingsOutline, trash } from 'ionicons/icons';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import { Paciente, PacientesService, sexoEdad } from '../../services/pacientes.service';
+
+/** The physician's patients, page by page: open their prescriptions, edit, delete, add. */
+@Component({
+  selector: 'app-pacientes',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, IonProgressBar,
+  ],
+  templateUrl: './pacientes.page.html',
+  styleUrl: './pacientes.page.scss',
+})
+export class PacientesPage implements OnDestroy {
+  private pacientesService = inject(PacientesService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private actionSheetCtrl = inject(ActionSheetController);
+  private alertCtrl = inject(AlertController);
+
+  readonly lista = new PagedList<Paciente>((filters) => this.pacientesService.get(filters));
+  readonly datos = this.lista.rows;
+  readonly filters = this.lista.filters;
+  /** Content stays hidden until the first load has ended. */
+  readonly _started = this.lista.started;
+  readonly sexoEdad = sexoEdad;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ personAdd, settingsOutline, pencil, trash, close, arrowDown });
+  }
+
+  /** Only the first load shows the overlay and the progress bar. */
+  cargando(): boolean {
+    return !this._started();
+  }
+
+  ionViewWillEnter(): void {
+    void this.actualizar();
+  }
+
+  ngOnDestroy(): void {
+    this.lista.dispose();
+    clearTimeout(this.refreshTimer);
+  }
+
+  /** A reload from page 0, or with the infinite scroll's event the next page. */
+  async actualizar(event?: CompletableEvent): Promise<void> {
+    if (event) {
+      await this.lista.nextFor(event);
+      return;
+    }
+    const first = !this._started();
+    if (first) this.events.loadingStart('');
+    await this.lista.reload();
+    // An overtaken first load leaves the overlay to the load that overtook it.
+    if (first && this._started()) this.events.loadingStop();
+  }
+
+  doRefresh(event: Event): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+  }
+
+  agregar(): void {
+    void this.navCtrl.navigateForward('/pacientes/new');
+  }
+
+  abrirRecetas(paciente: Paciente): void {
+    void this.navCtrl.navigateForward(['/recetas', { usuarios_pacientes_id: paciente.id, pacienteTxt: paciente.nombre }]);
+  }
+
+  /**
+   * The choice is acted on once the sheet has closed: an overlay that opens
+   * while another is still closing leaves the screen hidden from assistive
+   * technology (Ionic restores it only when the last overlay closes alone).
+   */
+  async openMenu(paciente: Paciente): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Acciones',
+      buttons: [
+        { text: 'Editar', icon: 'pencil', data: 'editar' },
+        { text: 'Eliminar', icon: 'trash', role: 'destructive', data: 'eliminar' },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss();
+    if (data === 'editar') await this.navCtrl.navigateForward(['/pacientes', String(paciente.id)]);
+    if (data === 'eliminar') await this.eliminarConfirm(paciente);
+  }
+
+  async eliminarConfirm(paciente: Paciente): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirmar',
+      message: '¿Está seguro que desea eliminar a ' + paciente.nombre + '?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', handler: () => this.eliminar(paciente) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private eliminar(paciente: Paciente): void {
+    this.pacientesService.delete(paciente.id).subscribe({
+      next: (reply) => {
+        if (reply.status === STATUS_SUCCESS) {
+          this.events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
+          void this.actualizar();
+        } else {
+          this.events.toastPublish(reply.message, { position: 'top', duration: 3000 });
+        }
+      },
+      error: () => this.events.toastPublish('No se pudo eliminar el paciente', { color: 'danger', position: 'top', duration: 3000 }),
+    });
+  }
+}

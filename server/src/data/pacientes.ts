@@ -1,0 +1,80 @@
+import type { Db } from '../db.ts';
+import { containsPattern, searchable } from './entidades.ts';
+
+/** Patients per page of the list: small, so a physician with a few dozen patients scrolls through several pages. */
+export const PACIENTES_PAGE_SIZE = 15;
+
+/** What the physician sets of a patient. */
+export interface PacienteFields {
+  nombre: string;
+  sexos_id: '1' | '2';
+  dni: number | null;
+  fnacimiento: string | null;
+  entidades_id: number | null;
+  entidades_txt: string;
+  entidades_planes_id: number | null;
+  entidades_planes_txt: string;
+  numero_credencial: string;
+  observaciones: string;
+}
+
+/** A patient joined with the catalogue names of its cover. */
+export interface PacienteRow extends PacienteFields {
+  id: number;
+  usuarios_id: number;
+  /** The insurer's name in the catalogue, when it is still there. */
+  entidad_catalogo: string | null;
+  plan_catalogo: string | null;
+}
+
+const SELECT = `
+  SELECT p.id, p.usuarios_id, p.nombre, p.sexos_id, p.dni, p.fnacimiento,
+         p.entidades_id, p.entidades_txt, p.entidades_planes_id, p.entidades_planes_txt,
+         p.numero_credencial, p.observaciones,
+         e.descripcion AS entidad_catalogo, ep.descripcion AS plan_catalogo
+    FROM usuarios_pacientes p
+    LEFT JOIN entidades e ON e.id = p.entidades_id
+    LEFT JOIN entidades_planes ep ON ep.id = p.entidades_planes_id`;
+
+const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+
+// Every statement on a patient names its physician as well as its id, so a
+// patient id of another physician finds nothing.
+export function pacientesData(db: Db) {
+  const page = db.prepare<[number, string, number, number], PacienteRow>(
+    `${SELECT} WHERE p.usuarios_id = ? AND p.busqueda LIKE ? ESCAPE '\\'
+      ORDER BY p.busqueda, p.id LIMIT ? OFFSET ?`,
+  );
+  const one = db.prepare<[number, number], PacienteRow>(`${SELECT} WHERE p.id = ? AND p.usuarios_id = ?`);
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM usuarios_pacientes WHERE usuarios_id = ?');
+  const insert = db.prepare<PacienteFields & { usuariosId: number; busqueda: string }>(
+    `INSERT INTO usuarios_pacientes
+       (usuarios_id, nombre, busqueda, sexos_id, dni, fnacimiento, entidades_id, entidades_txt,
+        entidades_planes_id, entidades_planes_txt, numero_credencial, observaciones)
+     VALUES
+       (@usuariosId, @nombre, @busqueda, @sexos_id, @dni, @fnacimiento, @entidades_id, @entidades_txt,
+        @entidades_planes_id, @entidades_planes_txt, @numero_credencial, @observaciones)`,
+  );
+  const update = db.prepare<PacienteFields & { id: number; usuariosId: number; busqueda: string }>(
+    `UPDATE usuarios_pacientes
+        SET nombre = @nombre, busqueda = @busqueda, sexos_id = @sexos_id, dni = @dni, fnacimiento = @fnacimiento,
+            entidades_id = @entidades_id, entidades_txt = @entidades_txt,
+            entidades_planes_id = @entidades_planes_id, entidades_planes_txt = @entidades_planes_txt,
+            numero_credencial = @numero_credencial, observaciones = @observaciones, updated_at = ${NOW}
+      WHERE id = @id AND usuarios_id = @usuariosId`,
+  );
+  const remove = db.prepare<[number, number]>('DELETE FROM usuarios_pacientes WHERE id = ? AND usuarios_id = ?');
+
+  return {
+    /** One page (from 0) of the physician's patients whose name contains `buscar`, by name. */
+    page: (usuariosId: number, buscar: string, qpage: number): PacienteRow[] =>
+      page.all(usuariosId, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE),
+    one: (id: number, usuariosId: number): PacienteRow | undefined => one.get(id, usuariosId),
+    count: (usuariosId: number): number => count.get(usuariosId)!.n,
+    create: (usuariosId: number, paciente: PacienteFields): number =>
+      Number(insert.run({ ...paciente, usuariosId, busqueda: searchable(paciente.nombre) }).lastInsertRowid),
+    update: (id: number, usuariosId: number, paciente: PacienteFields): boolean =>
+      update.run({ ...paciente, id, usuariosId, busqueda: searchable(paciente.nombre) }).changes > 0,
+    remove: (id: number, usuariosId: number): boolean => remove.run(id, usuariosId).changes > 0,
+  };
+}

@@ -1,0 +1,170 @@
+// The signed-in physician's patients. Every patient belongs to one physician:
+// an id of another's finds nothing, and nothing tells it apart from an id
+// that never existed.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { entidadesData } from '../data/entidades.ts';
+import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
+import { birthDate } from '../lib/campos.ts';
+import { routeId } from '../lib/ids.ts';
+import { InvalidInput, optionalText, readBody, type Body } from '../lib/input.ts';
+import { ok, refuse } from '../lib/reply.ts';
+import { notFound } from '../plugins/errors.ts';
+import { edad } from './miperfil.ts';
+
+const NOT_FOUND = 'El paciente no existe o ya fue eliminado.';
+const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
+const DNI_MIN = 10000;
+const DNI_MAX = 999999999;
+const BUSCAR_MAX = 100;
+/** Beyond any list a physician scrolls through; keeps OFFSET arithmetic small. */
+const QPAGE_MAX = 100_000;
+
+/** `qpage` and `buscar` of a list request; null when either is malformed. */
+export function pageQuery(query: unknown): { qpage: number; buscar: string } | null {
+  const { qpage = '0', buscar = '' } = (query ?? {}) as Record<string, unknown>;
+  if (typeof qpage !== 'string' || !/^\d{1,6}$/.test(qpage) || Number(qpage) > QPAGE_MAX) return null;
+  if (typeof buscar !== 'string' || buscar.length > BUSCAR_MAX) return null;
+  return { qpage: Number(qpage), buscar: buscar.trim() };
+}
+
+export function badQuery(reply: FastifyReply): FastifyReply {
+  return reply.code(400).send(refuse('error', 'Solicitud inválida.'));
+}
+
+export function pacienteListJson(row: PacienteRow) {
+  return {
+    id: row.id,
+    nombre: row.nombre,
+    sexo: SEXOS[row.sexos_id] ?? '',
+    edad: edad(row.fnacimiento),
+    entidad: row.entidad_catalogo ?? row.entidades_txt,
+    plan: row.plan_catalogo ?? row.entidades_planes_txt,
+    observaciones: row.observaciones,
+  };
+}
+
+/** The editor's ten fields in their order, then the id and the texts the server derives. */
+export function pacienteJson(row: PacienteRow) {
+  const { id, sexo, edad: years, entidad, plan } = pacienteListJson(row);
+  return {
+    nombre: row.nombre,
+    sexos_id: row.sexos_id,
+    dni: row.dni,
+    fnacimiento: row.fnacimiento ?? '',
+    entidadesTxt: entidad,
+    entidades_id: row.entidades_id,
+    entidadesPlanesTxt: plan,
+    entidades_planes_id: row.entidades_planes_id,
+    numero_credencial: row.numero_credencial,
+    observaciones: row.observaciones,
+    id,
+    sexo,
+    edad: years,
+    entidad,
+    plan,
+  };
+}
+
+/** The starting values of a new patient: every field empty. */
+const NUEVO = {
+  nombre: '',
+  sexos_id: '',
+  dni: null,
+  fnacimiento: '',
+  entidadesTxt: '',
+  entidades_id: null,
+  entidadesPlanesTxt: '',
+  entidades_planes_id: null,
+  numero_credencial: '',
+  observaciones: '',
+};
+
+/** An id in a body: a positive integer, as a number or as its text; null when empty. */
+function optionalId(body: Body, name: string, label: string): number | null {
+  const raw = body[name];
+  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
+  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
+  if (id === null) throw new InvalidInput(`${label} no es válida.`);
+  return id;
+}
+
+function readDni(body: Body): number | null {
+  const raw = body['dni'];
+  if (raw === undefined || raw === null || raw === '') return null;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isInteger(value)) throw new InvalidInput('El DNI debe ser un número.');
+  if (value < DNI_MIN) throw new InvalidInput('El DNI debe tener al menos 5 cifras.');
+  if (value > DNI_MAX) throw new InvalidInput('El DNI no puede tener más de 9 cifras.');
+  return value;
+}
+
+export default async function pacientes(app: FastifyInstance): Promise<void> {
+  const data = pacientesData(app.db);
+  const entidades = entidadesData(app.db);
+
+  function readPaciente(body: Body): PacienteFields {
+    const nombre = optionalText(body, 'nombre', { label: 'el nombre', max: 50 });
+    if (nombre === null) throw new InvalidInput('Falta el nombre.');
+    if (nombre.length < 2) throw new InvalidInput('El nombre debe tener al menos 2 caracteres.');
+    const sexosId = String(body['sexos_id'] ?? '');
+    if (!(sexosId in SEXOS)) throw new InvalidInput('Seleccione el sexo.');
+
+    // The cover's texts are the catalogue's names when it names them; a text
+    // without an id is kept as the physician typed it.
+    const entidadesId = optionalId(body, 'entidades_id', 'La obra social');
+    const entidad = entidadesId === null ? undefined : entidades.one(entidadesId);
+    if (entidadesId !== null && !entidad) throw new InvalidInput('La obra social elegida no existe.');
+    const planesId = optionalId(body, 'entidades_planes_id', 'El plan');
+    const plan = planesId === null ? undefined : entidades.plan(planesId);
+    if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
+      throw new InvalidInput('El plan elegido no corresponde a la obra social.');
+    }
+
+    return {
+      nombre,
+      sexos_id: sexosId as '1' | '2',
+      dni: readDni(body),
+      fnacimiento: birthDate(body),
+      entidades_id: entidadesId,
+      entidades_txt: entidad?.descripcion ?? optionalText(body, 'entidadesTxt', { label: 'la obra social', max: 200 }) ?? '',
+      entidades_planes_id: planesId,
+      entidades_planes_txt: plan?.descripcion ?? optionalText(body, 'entidadesPlanesTxt', { label: 'el plan', max: 200 }) ?? '',
+      numero_credencial: optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '',
+      observaciones: optionalText(body, 'observaciones', { label: 'las observaciones', max: 2000 }) ?? '',
+    };
+  }
+
+  app.get('/pacientes', async (request, reply) => {
+    const query = pageQuery(request.query);
+    if (!query) return badQuery(reply);
+    return data.page(request.usuario.id, query.buscar, query.qpage).map(pacienteListJson);
+  });
+
+  app.get('/pacientes/new', async () => NUEVO);
+
+  app.get<{ Params: { id: string } }>('/pacientes/:id', async (request, reply) => {
+    const id = routeId(request.params.id);
+    const row = id === null ? undefined : data.one(id, request.usuario.id);
+    if (!row) return notFound(reply);
+    return pacienteJson(row);
+  });
+
+  app.post('/pacientes', async (request) => {
+    const id = data.create(request.usuario.id, readPaciente(readBody(request.body)));
+    return ok('El paciente fue guardado.', id);
+  });
+
+  app.put<{ Params: { id: string } }>('/pacientes/:id', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    if (id === null || !data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+    data.update(id, usuariosId, readPaciente(readBody(request.body)));
+    return ok('El paciente fue guardado.', id);
+  });
+
+  app.delete<{ Params: { id: string } }>('/pacientes/:id', async (request) => {
+    const id = routeId(request.params.id);
+    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
+    return ok('El paciente fue eliminado.');
+  });
+}
