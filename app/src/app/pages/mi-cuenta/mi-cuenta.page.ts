@@ -1,0 +1,49 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, key, personCircleOutline, power } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { constants } from '../../core/constants';
+import { EventsService } from '../../core/events.service';
+import { CambiarClaveComponent } from './cambiar-clave/cambiar-clave.component';
+import { MisDatosComponent } from './mis-datos/mis-datos.component';
+
+/** The account: personal data, password change and sign-out. */
+@Component({
+  selector: 'app-micuenta',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, MisDatosComponent],
+  templateUrl: './mi-cuenta.page.html',
+  styleUrl: './mi-cuenta.page.scss',
+})
+export class MiCuentaPage {
+  private modalCtrl = inject(ModalController);
+  private authService = inject(AuthService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+
+  constructor() {
+    addIcons({ arrowForward, key, personCircleOutline, power });
+  }
+
+  async abrirCambiarClave(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: CambiarClaveComponent });
+    await modal.present();
+  }
+
+  logout(): void {
+    this.events.loadingStart('Cerrando sesión');
+    this.authService.logout().subscribe({
+      next: () => {
+        void this.navCtrl.navigateRoot('/' + constants.mainPageLoginPage + '?logout=true');
+        this.events.loadingStop();
+      },
+      error: () => {
+        this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' });
+        this.events.loadingStop();
+      },
+    });
+  }
+}

@@ -1,0 +1,152 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonSkeletonText, ModalController,
+} from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
+import { GeoLocalidadesSearchComponent, localidadElegida } from '../../../components/geo-localidades-search/geo-localidades-search.component';
+import { STATUS_SUCCESS } from '../../../core/api-contract';
+import { EventsService } from '../../../core/events.service';
+import { MSG_REQUIRED, MSG_SPECIAL_CHARS, NAME_PATTERN, msgMaxChars, msgMinChars, validity } from '../../../core/forms';
+import type { Usuario } from '../../../core/session.types';
+import { MisDatosBody, MiPerfilService } from '../../../services/mi-perfil.service';
+
+/** The wait between the start of a load and its request. */
+export const LOAD_DELAY_MS = 1500;
+/** The wait between a successful save's reply and its toast. */
+export const SAVED_TOAST_DELAY_MS = 1000;
+
+/** Longest name and surname; the error text names the same number. */
+const NAME_MAX = 30;
+
+/** "YYYY-MM-DD…" as "DD/MM/YYYY"; anything else as it stands. */
+export function fechaDDMMYYYY(iso: string | null | undefined): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : (iso ?? '');
+}
+
+/** The physician's personal data: a read view, and a form to change it. */
+@Component({
+  selector: 'app-mis-datos',
+  imports: [
+    ReactiveFormsModule, FieldErrorsComponent, IonList, IonItem, IonLabel, IonSkeletonText, IonButton, IonInput, IonSelect, IonSelectOption,
+    IonModal, IonDatetime,
+  ],
+  templateUrl: './mis-datos.component.html',
+  styleUrl: './mis-datos.component.scss',
+})
+export class MisDatosComponent {
+  private miPerfilService = inject(MiPerfilService);
+  private events = inject(EventsService);
+  private modalCtrl = inject(ModalController);
+
+  datos = signal<Usuario>({});
+  editar = signal(false);
+  fechaAbierta = signal(false);
+
+  formulario = inject(FormBuilder).nonNullable.group({
+    nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(NAME_MAX), Validators.pattern(NAME_PATTERN)]],
+    apellido: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(NAME_MAX), Validators.pattern(NAME_PATTERN)]],
+    telefono: ['', [Validators.required, Validators.minLength(6), Validators.maxLength(20)]],
+    fnacimiento: ['', Validators.required],
+    sexos_id: ['' as unknown],
+    localidadTxt: ['', Validators.required],
+    localidadData: ['' as unknown],
+  });
+  valid = validity(this.formulario);
+  /** The birth date as the field shows it. */
+  fechaTxt = signal('');
+
+  readonly messages = {
+    nombre: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(NAME_MAX), pattern: MSG_SPECIAL_CHARS },
+    apellido: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(NAME_MAX), pattern: MSG_SPECIAL_CHARS },
+    telefono: { required: MSG_REQUIRED, minlength: msgMinChars(6), maxlength: 'Debe completar hasta 20 caracteres' },
+  };
+
+  constructor() {
+    this.formulario.controls.fnacimiento.valueChanges.subscribe((value) => this.fechaTxt.set(fechaDDMMYYYY(value)));
+    this.get();
+  }
+
+  get(): void {
+    this.events.loadingStart('');
+    setTimeout(() => {
+      this.miPerfilService.get().subscribe({
+        next: (datos) => {
+          this.datos.set(datos ?? {});
+          this.events.loadingStop();
+        },
+        error: () => this.events.loadingStop(),
+      });
+    }, LOAD_DELAY_MS);
+  }
+
+  editarToogle(): void {
+    if (this.editar()) {
+      this.editar.set(false);
+      return;
+    }
+    const datos = this.datos();
+    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+    // Filled by the program, so nothing counts as changed by the user; a place picked before belongs to the text it came with, not to this one.
+    this.formulario.reset({
+      nombre: text(datos.nombre),
+      apellido: text(datos.apellido),
+      telefono: text(datos.telefono),
+      fnacimiento: text(datos.fnacimiento),
+      sexos_id: datos.sexos_id ?? '',
+      localidadTxt: text(datos.formatted_address),
+      localidadData: '',
+    });
+    this.editar.set(true);
+  }
+
+  /** Text typed by hand names no picked place. */
+  localidadTecleada(): void {
+    this.formulario.controls.localidadData.setValue('');
+  }
+
+  async abrirGeoLocalidadesSearch(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: GeoLocalidadesSearchComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    const lugar = localidadElegida(data)?.data;
+    if (!lugar?.formatted_address) return;
+    this.formulario.patchValue({ localidadTxt: lugar.formatted_address, localidadData: lugar });
+  }
+
+  fechaElegida(value: string | string[] | null | undefined): void {
+    const fecha = Array.isArray(value) ? value[0] : value;
+    if (fecha) {
+      this.formulario.controls.fnacimiento.setValue(fecha.slice(0, 10));
+      this.formulario.controls.fnacimiento.markAsDirty();
+    }
+    this.fechaAbierta.set(false);
+  }
+
+  guardar(): void {
+    if (this.formulario.invalid) return;
+    this.events.loadingStart('Guardando...');
+    const body = this.formulario.getRawValue() as MisDatosBody;
+    this.miPerfilService.put(body).subscribe({
+      next: (reply) => {
+        if (reply?.status === STATUS_SUCCESS) {
+          this.get();
+          this.editar.set(false);
+          setTimeout(() => {
+            this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 3000 });
+            this.events.loadingStop();
+          }, SAVED_TOAST_DELAY_MS);
+        } else {
+          this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'top', duration: 5000 });
+          this.events.loadingStop();
+        }
+      },
+      error: () => {
+        this.events.toastPublish('No se pudieron guardar los datos', { color: 'danger', position: 'top', duration: 5000 });
+        this.events.loadingStop();
+      },
+    });
+  }
+}

@@ -1,0 +1,167 @@
+import { Component, inject, signal } from '@angular/core';
+import { AbstractControl, FormBuilder, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonInput,
+  IonItem, IonList, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular';
+import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
+import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { MSG_REQUIRED, MSG_SPECIAL_CHARS, msgMaxChars, msgMinChars, validity } from '../../core/forms';
+import { Especialidad, MiPerfilService, Perfil, PerfilPaso1Body } from '../../services/mi-perfil.service';
+
+/** At least `n` characters once filled; also for the numeric field, whose value is a number. */
+function minChars(n: number) {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const value = control.value;
+    if (value === null || value === undefined || value === '') return null;
+    const length = String(value).length;
+    return length < n ? { minlength: { requiredLength: n, actualLength: length } } : null;
+  };
+}
+
+/** Step 1 of the profile editor: letterhead and footer, for a new profile or an existing one. */
+@Component({
+  selector: 'app-mi-perfil-perfiles-editar',
+  imports: [
+    ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard,
+    IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton,
+  ],
+  templateUrl: './mi-perfil-perfiles-editar.page.html',
+  styleUrl: './mi-perfil-perfiles-editar.page.scss',
+})
+export class MiPerfilPerfilesEditarPage {
+  private miPerfilService = inject(MiPerfilService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+
+  /** The route's id; absent on the add route. */
+  private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+  readonly editMode = this.routeId !== null;
+  readonly title = this.editMode ? 'Editar perfil' : 'AGREGAR PERFIL';
+  /** The profile saved to; set in edit mode, and in add mode once the profile was created. */
+  id: string | number | null = this.routeId;
+
+  _started = signal(false);
+  especialidades = signal<Especialidad[]>([]);
+
+  formulario = inject(FormBuilder).nonNullable.group({
+    paso: ['1' as const],
+    titulo: ['', Validators.required],
+    nombre_apellido: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(60)]],
+    especialidades_id: ['', Validators.required],
+    matricula: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(20), Validators.pattern('[0-9]*')]],
+    detalle: ['', Validators.maxLength(100)],
+    domicilio: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(100)]],
+    email: [''],
+    telefonos: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(255)]],
+    sitio_web: [''],
+    codigo_postal: ['' as number | string | null, [minChars(2), Validators.max(99999)]],
+  });
+
+  /** Whether "Siguiente" is enabled; a signal, so replies that change the form redraw the button. */
+  valid = validity(this.formulario);
+
+  readonly messages = {
+    matricula: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(20), pattern: MSG_SPECIAL_CHARS },
+    codigo_postal: { minlength: msgMinChars(2), max: msgMaxChars(5) },
+    detalle: { maxlength: 'Máximo 100 caracteres' },
+  };
+
+  constructor() {
+    this.actualizar();
+  }
+
+  actualizar(): void {
+    this.events.loadingStart('');
+    if (this.editMode && !isServerId(this.routeId)) {
+      // Not an id the server hands out: nothing to ask for, only the way back is left.
+      console.log('profile id not valid: ' + this.routeId);
+      this.events.loadingStop();
+      return;
+    }
+    this.miPerfilService.especialidadesGet({}).subscribe({
+      next: (especialidades) => {
+        this.especialidades.set(Array.isArray(especialidades) ? especialidades : []);
+        if (this.editMode) this.loadPerfil();
+        else this.loadDefaultFooter();
+      },
+      error: (message) => this.loadFailed(message),
+    });
+  }
+
+  private loadPerfil(): void {
+    this.miPerfilService.perfilesGetOne(this.id).subscribe({
+      next: (perfil) => {
+        // A record without a usable id leaves the route's id in place, so the save stays an edit.
+        if (isServerId(perfil?.id)) this.id = perfil.id;
+        this.fill(perfil ?? ({} as Perfil));
+        this.formulario.markAllAsTouched();
+        Object.values(this.formulario.controls).forEach((control) => control.markAsDirty());
+        this.events.loadingStop();
+        this._started.set(true);
+      },
+      error: (message) => this.loadFailed(message),
+    });
+  }
+
+  private loadDefaultFooter(): void {
+    this.miPerfilService.perfilesDetalleDefault().subscribe({
+      next: (reply) => this.formulario.controls.detalle.setValue(reply?.detalle ?? ''),
+      error: (message) => console.log(message),
+    });
+    this.events.loadingStop();
+    this._started.set(true);
+  }
+
+  private fill(perfil: Perfil): void {
+    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+    this.formulario.patchValue({
+      titulo: text(perfil.titulo),
+      nombre_apellido: text(perfil.nombre_apellido),
+      especialidades_id: text(perfil.especialidades_id),
+      matricula: text(perfil.matricula),
+      detalle: text(perfil.detalle),
+      domicilio: text(perfil.domicilio),
+      email: text(perfil.email),
+      telefonos: text(perfil.telefonos),
+      sitio_web: text(perfil.sitio_web),
+      codigo_postal: perfil.codigo_postal ?? '',
+    });
+  }
+
+  private loadFailed(message: unknown): void {
+    console.log(message);
+    this.events.loadingStop();
+  }
+
+  formEnviar(): void {
+    if (this.formulario.invalid) return;
+    this.events.loadingStart('');
+    const body = this.formulario.getRawValue() as PerfilPaso1Body;
+    this.miPerfilService.perfilesPut(this.id, body).subscribe({
+      next: (reply) => {
+        this.events.loadingStop();
+        const savedId = reply?.status === STATUS_SUCCESS ? reply.data?.id : undefined;
+        if (isServerId(savedId)) {
+          // From now on this page edits the profile it created: going back here and saving again must not create another.
+          this.id = savedId;
+          void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(savedId), 'paso2']);
+          return;
+        }
+        if (reply?.status === STATUS_SUCCESS && this.id !== null) {
+          // Saved, but the reply names no id: the profile is the one being edited.
+          void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(this.id), 'paso2']);
+          return;
+        }
+        this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
+        if (reply?.status === STATUS_SUCCESS) {
+          // Created, but without its id this page cannot go on without creating it twice: the overview lists it.
+          void this.navCtrl.navigateRoot('/mi-perfil');
+        }
+      },
+      error: () => this.events.loadingStop(),
+    });
+  }
+}

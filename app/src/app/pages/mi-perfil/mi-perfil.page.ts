@@ -1,0 +1,116 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  ActionSheetController, AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent,
+  IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSkeletonText, IonThumbnail, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, close, create, settingsOutline, trash } from 'ionicons/icons';
+import { MainToolbarComponent } from '../../components/main-toolbar/main-toolbar.component';
+import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
+import { environment } from '../../core/environment';
+import { EventsService } from '../../core/events.service';
+import type { Usuario } from '../../core/session.types';
+import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
+
+/** The physician's own things: a summary of the personal data and the prescriber profiles. */
+@Component({
+  selector: 'app-mi-perfil',
+  imports: [
+    MainToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonSkeletonText,
+    IonButton, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, IonFab, IonFabButton,
+  ],
+  templateUrl: './mi-perfil.page.html',
+  styleUrl: './mi-perfil.page.scss',
+})
+export class MiPerfilPage {
+  private miPerfilService = inject(MiPerfilService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private actionSheetCtrl = inject(ActionSheetController);
+  private alertCtrl = inject(AlertController);
+
+  readonly uploadImagesUrl = environment.uploadImagesUrl;
+  datos = signal<Usuario>({});
+  perfiles = signal<Perfil[]>([]);
+  _started = signal(false);
+
+  constructor() {
+    addIcons({ add, close, create, settingsOutline, trash });
+  }
+
+  ionViewWillEnter(): void {
+    this.actualizar();
+  }
+
+  actualizar(): void {
+    this.events.loadingStart('');
+    this.miPerfilService.get().subscribe({
+      next: (datos) => {
+        this.datos.set(datos ?? {});
+        this.miPerfilService.perfilesGet().subscribe({
+          next: (perfiles) => {
+            this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
+            this.loaded();
+          },
+          error: () => this.loaded(),
+        });
+      },
+      error: () => this.loaded(),
+    });
+  }
+
+  private loaded(): void {
+    this._started.set(true);
+    this.events.loadingStop();
+  }
+
+  abrirMiCuenta(): void {
+    void this.navCtrl.navigateForward('/mi-cuenta');
+  }
+
+  agregarPerfil(): void {
+    void this.navCtrl.navigateForward('/mi-perfil/perfiles/agregar');
+  }
+
+  async perfilesOpenMenu(perfil: Perfil): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Acciones',
+      buttons: [
+        { text: 'Editar', icon: 'create', handler: () => this.editar(perfil) },
+        { text: 'Eliminar', icon: 'trash', role: 'destructive', handler: () => void this.perfilesDeleteConfirm(perfil) },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private editar(perfil: Perfil): void {
+    if (!isServerId(perfil.id)) return;
+    void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(perfil.id)]);
+  }
+
+  async perfilesDeleteConfirm(perfil: Perfil): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Eliminar Perfil',
+      message:
+        '¿Está seguro que desea eliminar el perfil: ' +
+        (perfil.especialidad ?? '') + ' | ' + (perfil.titulo_denominacion ?? '') + ' ' + (perfil.nombre_apellido ?? '') +
+        ' Matricula: ' + (perfil.matricula ?? '') + '?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Eliminar', handler: () => this.eliminar(perfil) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private eliminar(perfil: Perfil): void {
+    this.miPerfilService.perfilesDelete(perfil.id).subscribe({
+      next: (reply) => {
+        this.events.toastPublish(reply?.message ?? '', { position: 'top', duration: 3000 });
+        if (reply?.status === STATUS_SUCCESS) this.actualizar();
+      },
+      error: () => this.events.toastPublish('No se pudo guardar la información', { color: 'danger', position: 'top', duration: 3000 }),
+    });
+  }
+}

@@ -1,0 +1,250 @@
+// The signed-in physician's personal data and prescriber profiles. Every
+// profile belongs to one physician: an id of another's finds nothing.
+import type { FastifyInstance } from 'fastify';
+import { imagenesData } from '../data/imagenes.ts';
+import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
+import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
+import { routeId } from '../lib/ids.ts';
+import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { ok, refuse } from '../lib/reply.ts';
+import { notFound } from '../plugins/errors.ts';
+
+const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
+const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
+const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
+const NAME = /^[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*$/;
+/** The place record of the maps autocomplete, kept as JSON text. */
+const LOCALIDAD_DATA_MAX = 20_000;
+
+function lengthBetween(value: string, min: number, max: number, label: string): string {
+  if (value.length < min) throw new InvalidInput(`${label} debe tener al menos ${min} caracteres.`);
+  if (value.length > max) throw new InvalidInput(`${label} no puede superar los ${max} caracteres.`);
+  return value;
+}
+
+/** An id in a body: a positive integer, as a number or as its text; null when empty. */
+function optionalId(body: Body, name: string): number | null {
+  const raw = body[name];
+  if (raw === undefined || raw === null || raw === '') return null;
+  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
+  if (id === null) throw new InvalidInput(`El campo "${name}" no es válido.`);
+  return id;
+}
+
+function codigoPostal(body: Body): number | null {
+  const raw = body['codigo_postal'];
+  if (raw === undefined || raw === null || raw === '') return null;
+  const textValue = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : null;
+  if (textValue === null || !/^\d{2,5}$/.test(textValue)) {
+    throw new InvalidInput('El código postal debe tener entre 2 y 5 dígitos.');
+  }
+  return Number(textValue);
+}
+
+export function perfilListJson(row: PerfilRow) {
+  return {
+    id: row.id,
+    especialidad: row.especialidad,
+    titulo_denominacion: TITULOS[row.titulo] ?? '',
+    nombre_apellido: row.nombre_apellido,
+    matricula: row.matricula,
+    domicilio: row.domicilio,
+    logo_min: row.logo_min,
+    firma_min: row.firma_min,
+  };
+}
+
+export function perfilJson(row: PerfilRow) {
+  return {
+    ...perfilListJson(row),
+    titulo: row.titulo,
+    especialidades_id: String(row.especialidades_id),
+    detalle: row.detalle,
+    email: row.email,
+    telefonos: row.telefonos,
+    sitio_web: row.sitio_web,
+    codigo_postal: row.codigo_postal,
+    logo: row.logo,
+    logo_id: row.logo ? row.logo_id : null,
+    firma: row.firma,
+    firma_id: row.firma ? row.firma_id : null,
+  };
+}
+
+/** Whole years from an ISO birth date to today; null without one. */
+export function edad(fnacimiento: string | null, today = new Date()): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fnacimiento ?? '');
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  let years = today.getUTCFullYear() - year;
+  if (today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day)) years -= 1;
+  return years >= 0 ? years : null;
+}
+
+function datosJson(row: UsuarioRow) {
+  const fnacimiento = row.fnacimiento ?? '';
+  const [y, m, d] = fnacimiento.split('-');
+  return {
+    nombre: row.nombre,
+    apellido: row.apellido,
+    email: row.email,
+    telefono: row.telefono ?? '',
+    fnacimiento,
+    fnacimiento_con_formato: fnacimiento ? `${d}/${m}/${y}` : '',
+    edad: edad(row.fnacimiento) ?? '',
+    formatted_address: row.localidad_txt ?? '',
+    sexos_id: row.sexos_id ?? '',
+    sexo: row.sexos_id ? (SEXOS[row.sexos_id] ?? '') : '',
+    recibe_notificaciones_push: row.recibe_notificaciones_push,
+  };
+}
+
+function isoDate(value: string): string {
+  // The date picker sends a date, or a date and time: only the date is kept.
+  const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value);
+  const date = match ? new Date(`${match[1]}-${match[2]}-${match[3]}T00:00:00Z`) : null;
+  if (!match || !date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value.slice(0, 10)) {
+    throw new InvalidInput('La fecha de nacimiento no es válida.');
+  }
+  if (date.getTime() > Date.now()) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
+  return value.slice(0, 10);
+}
+
+export default async function miperfil(app: FastifyInstance): Promise<void> {
+  const data = miPerfilData(app.db);
+  const usuarios = usuariosData(app.db);
+  const imagenes = imagenesData(app.db);
+
+  function readPaso1(body: Body): PerfilPaso1 {
+    const titulo = text(body, 'titulo', { label: 'el título' });
+    if (!(titulo in TITULOS)) throw new InvalidInput('El título no es válido.');
+    const especialidadesId = optionalId(body, 'especialidades_id');
+    if (especialidadesId === null || !data.especialidad(especialidadesId)) throw new InvalidInput('Seleccione una especialidad.');
+    const matricula = lengthBetween(text(body, 'matricula', { label: 'la matrícula', max: 20 }), 2, 20, 'La matrícula');
+    if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
+    return {
+      titulo: titulo as '1' | '2',
+      nombre_apellido: lengthBetween(text(body, 'nombre_apellido', { label: 'el nombre y apellido', max: 60 }), 2, 60, 'El nombre y apellido'),
+      especialidades_id: especialidadesId,
+      matricula,
+      detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',
+      domicilio: lengthBetween(text(body, 'domicilio', { label: 'el domicilio', max: 100 }), 2, 100, 'El domicilio'),
+      email: optionalText(body, 'email', { label: 'el email', max: 254 }) ?? '',
+      telefonos: lengthBetween(text(body, 'telefonos', { label: 'los teléfonos', max: 255 }), 2, 255, 'Los teléfonos'),
+      sitio_web: optionalText(body, 'sitio_web', { label: 'el sitio web', max: 255 }) ?? '',
+      codigo_postal: codigoPostal(body),
+    };
+  }
+
+  /** An image id of the body, which must name one of this physician's uploads. */
+  function ownImage(body: Body, name: string, usuariosId: number): number | null {
+    const id = optionalId(body, name);
+    if (id !== null && !imagenes.own(id, usuariosId)) throw new InvalidInput('La imagen no existe.');
+    return id;
+  }
+
+  app.get('/miperfil/', async (request) => {
+    const row = usuarios.byId(request.usuario.id);
+    if (!row) throw new Error('session without its physician');
+    return datosJson(row);
+  });
+
+  app.put('/miperfil/', async (request) => {
+    const body = readBody(request.body);
+    const name = (key: string, label: string) => {
+      const value = lengthBetween(text(body, key, { label, max: 30 }), 2, 30, label.charAt(0).toUpperCase() + label.slice(1));
+      if (!NAME.test(value)) throw new InvalidInput(`${label.charAt(0).toUpperCase() + label.slice(1)} tiene caracteres no permitidos.`);
+      return value;
+    };
+    const nombre = name('nombre', 'el nombre');
+    const apellido = name('apellido', 'el apellido');
+    const telefono = lengthBetween(text(body, 'telefono', { label: 'el teléfono', max: 20 }), 6, 20, 'El teléfono');
+    const fnacimiento = isoDate(text(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 }));
+    const sexo = body['sexos_id'];
+    const sexosId = sexo === undefined || sexo === null || sexo === '' ? null : String(sexo);
+    if (sexosId !== null && !(sexosId in SEXOS)) throw new InvalidInput('El sexo no es válido.');
+    const localidadTxt = text(body, 'localidadTxt', { label: 'la localidad', max: 200 });
+    const place = body['localidadData'];
+    let localidadData: string | null = null;
+    if (place !== undefined && place !== null && place !== '') {
+      if (typeof place !== 'object' || Array.isArray(place)) throw new InvalidInput('La localidad elegida no es válida.');
+      localidadData = JSON.stringify(place);
+      if (localidadData.length > LOCALIDAD_DATA_MAX) throw new InvalidInput('La localidad elegida no es válida.');
+    }
+    const current = usuarios.byId(request.usuario.id);
+    data.updateDatos(request.usuario.id, {
+      nombre,
+      apellido,
+      telefono,
+      fnacimiento,
+      sexos_id: sexosId,
+      localidad_txt: localidadTxt,
+      // The same text as before keeps the place picked for it; another text without a place drops it.
+      localidad_data: localidadData ?? (current?.localidad_txt === localidadTxt ? (current.localidad_data ?? null) : null),
+    });
+    return ok('Tus datos fueron guardados.');
+  });
+
+  app.get('/miperfil/especialidades', async () => data.especialidades().map((e) => ({ id: String(e.id), label: e.label })));
+
+  app.get('/miperfil/perfiles', async (request) => data.list(request.usuario.id).map(perfilListJson));
+
+  app.get('/miperfil/perfiles/detalle/default', async () => ({ detalle: data.detalleDefault() }));
+
+  // Starting values of a profile to be created.
+  app.get('/miperfil/perfiles/new', async () => ({
+    titulo: '',
+    nombre_apellido: '',
+    especialidades_id: '',
+    matricula: '',
+    detalle: data.detalleDefault(),
+    domicilio: '',
+    email: '',
+    telefonos: '',
+    sitio_web: '',
+    codigo_postal: null,
+    logo: null,
+    logo_id: null,
+    firma: null,
+    firma_id: null,
+  }));
+
+  app.get<{ Params: { id: string } }>('/miperfil/perfiles/:id', async (request, reply) => {
+    const id = routeId(request.params.id);
+    const row = id === null ? undefined : data.one(id, request.usuario.id);
+    if (!row) return notFound(reply);
+    return perfilJson(row);
+  });
+
+  app.put('/miperfil/perfiles/new', async (request) => {
+    const body = readBody(request.body);
+    if (String(body['paso'] ?? '') !== '1') return refuse('error', 'Complete primero los datos del perfil.');
+    const id = data.create(request.usuario.id, readPaso1(body));
+    return ok('Perfil guardado.', { id });
+  });
+
+  app.put<{ Params: { id: string } }>('/miperfil/perfiles/:id', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    if (id === null || !data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+    const body = readBody(request.body);
+    const paso = String(body['paso'] ?? '');
+    if (paso === '1') {
+      data.updatePaso1(id, usuariosId, readPaso1(body));
+      return ok('Perfil guardado.', { id });
+    }
+    if (paso === '2') {
+      const logoId = ownImage(body, 'logo_id', usuariosId);
+      const firmaId = ownImage(body, 'firma_id', usuariosId);
+      data.updatePaso2(id, usuariosId, { logoId, firmaId });
+      return ok('Perfil guardado.', { id });
+    }
+    return refuse('error', 'El paso no es válido.');
+  });
+
+  app.delete<{ Params: { id: string } }>('/miperfil/perfiles/:id', async (request) => {
+    const id = routeId(request.params.id);
+    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
+    return ok('Perfil eliminado.');
+  });
+}
