@@ -12,6 +12,10 @@
  *   TALPIRO_DEMO_PASSWORD  password of the seeded demo physician   Demo2027
  *   TALPIRO_BODY_LIMIT_MB  largest request body, in MB             12  (images travel as data URLs)
  *   TALPIRO_LOG_LEVEL      fastify/pino level: silent, error, warn, info, debug   warn
+ *   TALPIRO_SMTP_URL       SMTP server for outgoing mail, e.g.     (none: mails are written as files
+ *                          smtps://user:password@mail.example.org   to <TALPIRO_DATA_DIR>/outbox/)
+ *   TALPIRO_MAIL_FROM      sender of outgoing mail                 Talpiro <no-responder@talpiro.ar>
+ *   TALPIRO_CONTACT_EMAIL  where contact-form messages go          contacto@talpiro.ar
  *
  * Relative paths are taken from the current directory; the defaults are fixed
  * to this package so `npm start` works from the repo root or from server/.
@@ -32,6 +36,10 @@ export interface Config {
   /** bytes */
   bodyLimit: number;
   logLevel: string;
+  /** null: no SMTP server, mails go to the outbox folder under dataDir */
+  smtpUrl: string | null;
+  mailFrom: string;
+  contactEmail: string;
 }
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +60,9 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     demoPassword: env.TALPIRO_DEMO_PASSWORD || 'Demo2027',
     bodyLimit: integer('TALPIRO_BODY_LIMIT_MB', env.TALPIRO_BODY_LIMIT_MB, 12) * 1024 * 1024,
     logLevel: env.TALPIRO_LOG_LEVEL || 'warn',
+    smtpUrl: env.TALPIRO_SMTP_URL || null,
+    mailFrom: env.TALPIRO_MAIL_FROM || 'Talpiro <no-responder@talpiro.ar>',
+    contactEmail: env.TALPIRO_CONTACT_EMAIL || 'contacto@talpiro.ar',
     ...overrides,
   };
   if (!LOG_LEVELS.includes(config.logLevel)) {

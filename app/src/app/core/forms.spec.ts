@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { NAME_PATTERN, passwordsAreEqual, showsErrors } from './forms';
+import { NAME_PATTERN, PASSWORD_PATTERN, passwordsAreEqual, showsErrors } from './forms';
 
 describe('passwordsAreEqual', () => {
   function form() {
@@ -60,5 +60,24 @@ describe('showsErrors', () => {
     expect(showsErrors(c)).toBe(true);
     c.setValue('x');
     expect(showsErrors(c)).toBe(false);
+  });
+});
+
+describe('PASSWORD_PATTERN', () => {
+  const control = (value: string) => new FormControl(value, Validators.pattern(PASSWORD_PATTERN));
+  it.each([
+    ['abc123', true],
+    ['abcdef', false],
+    ['123456', false],
+    ['ab12', false],
+    ['abcdefghij123456', true],
+    ['abcdefghij1234567', false],
+    ['ÁÉÍÓÚ1', false],
+    ['ñandú 1 a', true],
+    ['', true], // an empty value fails only the required check
+  ])('%j passes: %s', (value, ok) => expect(control(value).valid).toBe(ok));
+
+  it('fails with the one pattern error', () => {
+    expect(control('abcdef').errors).toEqual({ pattern: expect.anything() });
   });
 });

@@ -1,7 +1,16 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { map, startWith } from 'rxjs';
 
 /** Names: letters a-z, A-Z, the apostrophe, the listed accented letters, the full stop and the space. */
 export const NAME_PATTERN = "[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*";
+
+/**
+ * Passwords: 6 to 16 characters with at least one digit 0-9 and one letter
+ * a-z or A-Z; any other character is allowed and counts toward the length.
+ */
+export const PASSWORD_PATTERN = /^(?=.*[0-9])(?=.*[a-zA-Z]).{6,16}$/su;
 
 export const MSG_REQUIRED = 'Campo Obligatorio';
 export const MSG_SPECIAL_CHARS = 'No se permiten caracteres especiales';
@@ -35,3 +44,21 @@ export function passwordsAreEqual(passwordKey = 'password', confirmKey = 'passwo
 export function showsErrors(control: AbstractControl, once: 'changed' | 'left' = 'left'): boolean {
   return control.invalid && control.dirty && (once === 'changed' || control.touched);
 }
+
+/**
+ * Whether a form (or control) is valid, as a signal that follows every change,
+ * for templates that must update without zone.js. Call it in an injection context.
+ */
+export function validity(control: AbstractControl): Signal<boolean> {
+  return toSignal(control.events.pipe(startWith(null), map(() => control.valid)), { requireSync: true });
+}
+
+/** The texts of the length checks, by their limit. */
+export const msgMinChars = (n: number) => `Debe completar al menos ${n} caracteres`;
+export const msgMaxChars = (n: number) => `Superaste el máximo de ${n} caracteres`;
+
+export const MSG_EMAIL = 'Email inválido';
+
+/** A person's name field: required, 2 to `max` characters, the name pattern. */
+export const nameValidators = (max: number): ValidatorFn[] => [Validators.required, Validators.minLength(2), Validators.maxLength(max), Validators.pattern(NAME_PATTERN)];
+export const nameMessages = (max: number) => ({ required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(max), pattern: MSG_SPECIAL_CHARS });

@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
-import { map, of, startWith, switchMap } from 'rxjs';
+import { EMPTY, map, merge, of, startWith, switchMap } from 'rxjs';
 import { showsErrors } from '../../core/forms';
 
 /**
@@ -27,10 +27,14 @@ export class FieldErrorsComponent {
   messages = input.required<Record<string, string>>();
   once = input<'changed' | 'left'>('left');
 
-  /** Bumps on every value, status, touch or pristine change of the control. */
+  /**
+   * Bumps on every value, status, touch or pristine change of the control, and
+   * of its group: a group check may set the control's errors without an event
+   * of the control's own (a password repetition when the password changes).
+   */
   private tick = toSignal(
     toObservable(this.control).pipe(
-      switchMap((c) => (c ? c.events.pipe(startWith(null)) : of(null))),
+      switchMap((c) => (c ? merge(c.events, c.parent?.events ?? EMPTY).pipe(startWith(null)) : of(null))),
       map(() => ({})),
     ),
   );

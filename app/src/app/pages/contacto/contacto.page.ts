@@ -1,0 +1,75 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonListHeader, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { MSG_EMAIL, MSG_REQUIRED, nameMessages, nameValidators, validity } from '../../core/forms';
+import { ContactoService, MensajeContacto } from '../../services/contacto.service';
+
+/**
+ * Ordinary written text: letters of any language (accents, ñ, ü), digits,
+ * punctuation, symbols, spaces and line breaks; no control characters.
+ */
+export const COMMENTS_PATTERN = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}\t\r\n]*$/u;
+export const MSG_COMMENTS_PATTERN = 'Solo se admiten letras, números, signos de puntuación y saltos de línea';
+
+const NAME_MAX = 20;
+
+/** A message to the operators, from anyone, signed in or not. */
+@Component({
+  selector: 'app-contacto',
+  imports: [ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonInput, IonTextarea, IonButton, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonIcon],
+  templateUrl: './contacto.page.html',
+  styleUrl: './contacto.page.scss',
+})
+export class ContactoPage {
+  private contactoService = inject(ContactoService);
+  private events = inject(EventsService);
+
+  formulario = inject(FormBuilder).nonNullable.group({
+    nombre: ['', nameValidators(NAME_MAX)],
+    apellido: ['', nameValidators(NAME_MAX)],
+    email: ['', [Validators.required, Validators.email]],
+    telefono: ['', Validators.maxLength(20)],
+    comentarios: ['', [Validators.required, Validators.minLength(10), Validators.maxLength(5000), Validators.pattern(COMMENTS_PATTERN)]],
+  });
+  valido = validity(this.formulario);
+  enviado = signal(false);
+
+  readonly mensajes = {
+    nombre: nameMessages(NAME_MAX),
+    apellido: nameMessages(NAME_MAX),
+    email: { required: MSG_REQUIRED, email: MSG_EMAIL },
+    telefono: { maxlength: 'Debe completar hasta 20 caracteres' },
+    comentarios: { required: MSG_REQUIRED, minlength: 'Mínimo 10 caracteres', maxlength: 'Máximo 5000 caracteres', pattern: MSG_COMMENTS_PATTERN },
+  };
+
+  constructor() {
+    addIcons({ mailOutline });
+  }
+
+  enviar(): void {
+    // The Enter key submits too: an invalid form never reaches the server.
+    if (this.formulario.invalid) return;
+    const body: MensajeContacto = this.formulario.getRawValue();
+    this.events.loadingStart('Enviando mensaje...');
+    this.contactoService.post(body).subscribe({
+      next: (reply) => {
+        if (reply?.status === STATUS_SUCCESS) {
+          this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
+          this.enviado.set(true);
+        } else {
+          this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'top', duration: 5000 });
+        }
+        this.events.loadingStop();
+      },
+      error: () => {
+        this.events.toastPublish('No se pudieron guardar los datos', { color: 'danger', position: 'top', duration: 5000 });
+        this.events.loadingStop();
+      },
+    });
+  }
+}

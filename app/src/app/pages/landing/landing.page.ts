@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { PaginaEstaticaLoader } from '../paginas-estaticas/paginas-estaticas.page';
+
+/** A static page reached only by its address: no buttons, no heading. */
+@Component({
+  selector: 'app-landing',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './landing.page.html',
+  styleUrl: '../paginas-estaticas/paginas-estaticas.page.scss',
+})
+export class LandingPage extends PaginaEstaticaLoader {}

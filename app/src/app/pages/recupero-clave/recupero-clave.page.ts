@@ -1,0 +1,80 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { AuthService } from '../../core/auth.service';
+import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { MSG_EMAIL, MSG_PASSWORD_RULE, MSG_PW_MISMATCH, MSG_REQUIRED, PASSWORD_PATTERN, passwordsAreEqual, validity } from '../../core/forms';
+
+type CambioClave = { email: string; codigo: string; password: string; password_confirmar: string };
+
+/** Two steps: the server e-mails a code, then the code and a new password replace the old one. */
+@Component({
+  selector: 'app-recupero-clave',
+  imports: [ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './recupero-clave.page.html',
+  styleUrl: './recupero-clave.page.scss',
+})
+export class RecuperoClavePage {
+  private authService = inject(AuthService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private fb = inject(FormBuilder).nonNullable;
+
+  paso = signal<1 | 2>(1);
+
+  formulario = this.fb.group({
+    email: [inject(ActivatedRoute).snapshot.paramMap.get('email') ?? '', [Validators.required, Validators.email]],
+  });
+  formulario2 = this.fb.group(
+    {
+      email: ['', [Validators.required, Validators.email]],
+      codigo: ['', Validators.required],
+      password: ['', [Validators.required, Validators.pattern(PASSWORD_PATTERN)]],
+      password_confirmar: ['', [Validators.required, Validators.minLength(6), Validators.maxLength(16)]],
+    },
+    { validators: passwordsAreEqual() },
+  );
+  valido = validity(this.formulario);
+  valido2 = validity(this.formulario2);
+
+  readonly mensajes = {
+    email: { required: MSG_REQUIRED, email: MSG_EMAIL },
+    codigo: { required: MSG_REQUIRED },
+    password: { required: MSG_REQUIRED, pattern: MSG_PASSWORD_RULE },
+    password_confirmar: { required: MSG_REQUIRED, pw_mismatch: MSG_PW_MISMATCH },
+  };
+
+  enviarCodigo(value: { email: string }): void {
+    // The Enter key submits too: an invalid form never reaches the server.
+    if (this.formulario.invalid) return;
+    this.events.loadingStart('');
+    this.authService.recuperoClaveEnviarCodigo(value).subscribe((reply) => {
+      if (reply.status === STATUS_SUCCESS) {
+        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 10000, buttons: [CLOSE_BUTTON] });
+        this.formulario2.controls.email.setValue(this.formulario.controls.email.value);
+        this.paso.set(2);
+      } else if (reply.status) {
+        this.events.toastPublish(reply.message ?? '', { color: 'danger' });
+      }
+      this.events.loadingStop();
+    });
+  }
+
+  cambiarClave(value: CambioClave): void {
+    if (this.formulario2.invalid) return;
+    this.events.loadingStart('');
+    this.authService.recuperoClaveCambiarClave(value).subscribe((reply) => {
+      if (reply.status === STATUS_SUCCESS) {
+        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 10000, buttons: [CLOSE_BUTTON] });
+        // The old password is gone: the recovery screens are no place to go back to.
+        void this.navCtrl.navigateRoot(['/login', { email: this.formulario2.controls.email.value }]);
+      } else if (reply.status) {
+        this.events.toastPublish(reply.message ?? '', { color: 'danger' });
+      }
+      this.events.loadingStop();
+    });
+  }
+}

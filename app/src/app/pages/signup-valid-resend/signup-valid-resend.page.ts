@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { AuthService } from '../../core/auth.service';
+import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { validity } from '../../core/forms';
+
+/** Asks the server for a new validation code. */
+@Component({
+  selector: 'app-signup-valid-resend',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './signup-valid-resend.page.html',
+  styleUrl: './signup-valid-resend.page.scss',
+})
+export class SignupValidResendPage {
+  private authService = inject(AuthService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+
+  formulario = inject(FormBuilder).nonNullable.group({
+    email: [inject(ActivatedRoute).snapshot.paramMap.get('email') ?? '', [Validators.required, Validators.email]],
+  });
+  valido = validity(this.formulario);
+
+  onFormSubmit(value: { email: string }): void {
+    if (this.formulario.invalid) return;
+    this.events.loadingStart('');
+    this.authService.signupValidResend(value).subscribe((reply) => {
+      if (reply.status === STATUS_SUCCESS) {
+        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 20000, buttons: [CLOSE_BUTTON] });
+        void this.navCtrl.navigateForward(['/signup-valid', { email: this.formulario.controls.email.value }]);
+      } else if (reply.status) {
+        this.events.toastPublish(reply.message ?? '', {});
+      }
+      this.events.loadingStop();
+    });
+  }
+}

@@ -1,0 +1,43 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonRouterLinkWithHref, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { AuthService } from '../../core/auth.service';
+import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { validity } from '../../core/forms';
+
+/** Confirms a new account with the code the server e-mailed. */
+@Component({
+  selector: 'app-signup-valid',
+  imports: [ReactiveFormsModule, RouterLink, IonRouterLinkWithHref, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './signup-valid.page.html',
+  styleUrl: './signup-valid.page.scss',
+})
+export class SignupValidPage {
+  private authService = inject(AuthService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+
+  formulario = inject(FormBuilder).nonNullable.group({
+    email: [inject(ActivatedRoute).snapshot.paramMap.get('email') ?? '', [Validators.required, Validators.email]],
+    codigo: ['', Validators.required],
+  });
+  valido = validity(this.formulario);
+
+  onFormSubmit(value: { email: string; codigo: string }): void {
+    // The Enter key submits too: an invalid form never leaves the screen.
+    if (this.formulario.invalid) return;
+    this.events.loadingStart('');
+    this.authService.signupValid(value).subscribe((reply) => {
+      if (reply.status === STATUS_SUCCESS) {
+        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 20000, buttons: [CLOSE_BUTTON] });
+        // A validated account has nothing to go back to here.
+        void this.navCtrl.navigateRoot(['/login', { email: this.formulario.controls.email.value }]);
+      } else if (reply.status) {
+        this.events.toastPublish(reply.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
+      }
+      this.events.loadingStop();
+    });
+  }
+}

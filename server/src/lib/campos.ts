@@ -1,0 +1,59 @@
+// Field checks the account and contact forms share with the app's own forms,
+// so a request that skipped the app's checks is refused the same way.
+import { InvalidInput, optionalText, text, type Body } from './input.ts';
+
+/** The e-mail grammar of the app's forms (Angular's e-mail validator). */
+const EMAIL =
+  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** Names: letters, the apostrophe, the accented letters of the app's forms, the full stop and the space. */
+const NAME = /^[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*$/;
+
+/** 6 to 16 characters with at least one digit and one letter a-z or A-Z. */
+export const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z]).{6,16}$/su;
+export const MSG_PASSWORD_RULE = 'La clave debe contener letras y numeros. Entre 6 y 16 caracteres';
+
+function capitalized(phrase: string): string {
+  return phrase.charAt(0).toUpperCase() + phrase.slice(1);
+}
+
+/** A required text of min to max characters. */
+export function textBetween(body: Body, name: string, label: string, min: number, max: number): string {
+  const value = text(body, name, { label, max });
+  if (value.length < min) throw new InvalidInput(`${capitalized(label)} debe tener al menos ${min} caracteres.`);
+  return value;
+}
+
+export function email(body: Body, name = 'email'): string {
+  const value = text(body, name, { label: 'el email', max: 254 });
+  if (!EMAIL.test(value)) throw new InvalidInput('El email no es válido.');
+  return value;
+}
+
+export function personName(body: Body, name: string, label: string, max: number): string {
+  const value = textBetween(body, name, label, 2, max);
+  if (!NAME.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
+  return value;
+}
+
+/** A new password and its repetition, kept as typed. */
+export function newPassword(body: Body): string {
+  const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });
+  const confirmar = text(body, 'password_confirmar', { label: 'la confirmación de la clave', max: 200, trim: false });
+  if (!PASSWORD_RULE.test(password)) throw new InvalidInput(MSG_PASSWORD_RULE);
+  if (password !== confirmar) throw new InvalidInput('Las claves no coinciden.');
+  return password;
+}
+
+/** The date picker sends a date, or a date and time: only the date is kept. */
+export function birthDate(body: Body): string | null {
+  const value = optionalText(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 });
+  if (value === null) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value);
+  const date = match ? new Date(`${match[1]}-${match[2]}-${match[3]}T00:00:00Z`) : null;
+  if (!date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value.slice(0, 10)) {
+    throw new InvalidInput('La fecha de nacimiento no es válida.');
+  }
+  if (date.getTime() > Date.now()) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
+  return value.slice(0, 10);
+}
