@@ -4,8 +4,10 @@ export const DEMO = { email: 'demo@talpiro.ar', password: 'Demo2027', name: 'Lau
 
 /** Waits until Ionic has finished the page transition, so only `path`'s page is on screen. */
 export async function onPage(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(`${selector}:not(.ion-page-hidden)`)).toBeVisible();
-  await expect(page.locator('.ion-page.ion-page-hidden, .ion-page[aria-hidden="true"]')).toHaveCount(0, { timeout: 3000 }).catch(() => undefined);
+  await expect(page.locator(`${selector}:not(.ion-page-hidden):not(.ion-page-invisible)`)).toBeVisible();
+  // Pages left behind by a forward navigation stay in the outlet, hidden; during the
+  // animation the old page is still shown beside the new one.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {

@@ -5,9 +5,19 @@ import type { Config } from './config.ts';
 import { usuariosData } from './data/usuarios.ts';
 import type { Db } from './db.ts';
 import { hashPassword } from './lib/passwords.ts';
+import { seedBanners, seedNotificaciones, seedPaginasEstaticas } from './seed-contenido.ts';
+import { seedDemoPerfil, seedEspecialidades } from './seed-perfiles.ts';
+import { seedDemoPacientes, seedEntidades } from './seed-pacientes.ts';
 
-export async function seed(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'>): Promise<void> {
+export async function seed(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'> & Partial<Pick<Config, 'dataDir'>>): Promise<void> {
   await seedDemoPhysician(db, config);
+  seedPaginasEstaticas(db);
+  await seedBanners(db, config);
+  seedNotificaciones(db, config);
+  seedEspecialidades(db);
+  await seedDemoPerfil(db, config);
+  seedEntidades(db);
+  seedDemoPacientes(db, config);
 }
 
 async function seedDemoPhysician(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'>): Promise<void> {

@@ -4,5 +4,15 @@
 // calls) and append it here.
 import type { FastifyPluginAsync } from 'fastify';
 import login from './login.ts';
+import banners from './banners.ts';
+import notificaciones from './notificaciones.ts';
+import paginasEstaticas from './paginas_estaticas.ts';
+import micuenta from './micuenta.ts';
+import miperfil from './miperfil.ts';
+import upload from './upload.ts';
+import signup from './signup.ts';
+import contacto from './contacto.ts';
+import pacientes from './pacientes.ts';
+import entidades from './entidades.ts';
 
-export const routes: FastifyPluginAsync[] = [login];
+export const routes: FastifyPluginAsync[] = [login, banners, notificaciones, paginasEstaticas, miperfil, upload, micuenta, pacientes, entidades, signup, contacto];

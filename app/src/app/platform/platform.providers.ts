@@ -1,18 +1,24 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { environment } from '../core/environment';
+import { CameraFacility, CapacitorCamera, NoCamera } from './camera';
 import { IonicPlatformInfo, PlatformInfo } from './platform-info';
+import { LocalPlaces, MapsPlaces, PlacesService } from './places';
 import { CapacitorPushMessaging, NoPushMessaging, PushMessaging } from './push-messaging';
 import { CapacitorSplashScreen, NoSplashScreen, SplashScreenFacility } from './splash-screen';
 import { CapacitorStatusBar, NoStatusBar, StatusBarFacility } from './status-bar';
 import { BrowserUrlOpener, CapacitorUrlOpener, UrlOpener } from './url-opener';
 
 /** The phone facilities: their plugins in the phone app, browser stand-ins elsewhere. */
-export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatform(native = Capacitor.isNativePlatform(), mapsKey = environment.mapsKey): Provider[] {
   return [
     { provide: PlatformInfo, useClass: IonicPlatformInfo },
     { provide: PushMessaging, useClass: native ? CapacitorPushMessaging : NoPushMessaging },
     { provide: StatusBarFacility, useClass: native ? CapacitorStatusBar : NoStatusBar },
     { provide: SplashScreenFacility, useClass: native ? CapacitorSplashScreen : NoSplashScreen },
     { provide: UrlOpener, useClass: native ? CapacitorUrlOpener : BrowserUrlOpener },
+    { provide: CameraFacility, useClass: native ? CapacitorCamera : NoCamera },
+    // Without a maps key the app runs with its bundled localities; the maps script is never loaded.
+    { provide: PlacesService, useClass: mapsKey ? MapsPlaces : LocalPlaces },
   ];
 }
