@@ -5,6 +5,8 @@
  * any server.
  */
 declare const TALPIRO_SERVER_ROOT: string;
+/** Browser key of the maps service, also a build setting (`--define TALPIRO_MAPS_KEY="'key'"`). */
+declare const TALPIRO_MAPS_KEY: string;
 
 function serverRoot(): string {
   const configured = typeof TALPIRO_SERVER_ROOT === 'string' ? TALPIRO_SERVER_ROOT : '';
@@ -44,7 +46,7 @@ function buildEnvironment(root: string): Environment {
     webAppUrl: root,
     topicPush: 'PROD-talpiro',
     apiKey: 'vantro',
-    mapsKey: '',
+    mapsKey: typeof TALPIRO_MAPS_KEY === 'string' ? TALPIRO_MAPS_KEY : '',
     mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
     staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
     webLinks: Object.freeze({
