@@ -196,6 +196,20 @@ describe('pacientes and entidades', () => {
     assert.deepEqual(await json(demo, 'GET', 'pacientes?qpage=0&buscar=de prueba'), before);
   });
 
+  test('a patient with prescriptions is not deleted, nor are the prescriptions', async () => {
+    const id = await create(demo, { nombre: 'Paciente Con Receta' });
+    const receta = await json(demo, 'POST', 'recetas', { usuarios_pacientes_id: id, usuarios_recetas_tipos_id: 2 });
+    assert.equal(receta.status, 'success', receta.message);
+    assert.deepEqual(await json(demo, 'DELETE', `pacientes/${id}`), {
+      status: 'error',
+      message: 'No se puede eliminar a Paciente Con Receta: tiene recetas.',
+    });
+    assert.equal((await call(demo, 'GET', `pacientes/${id}`)).statusCode, 200);
+    assert.equal((await call(demo, 'GET', `recetas/${receta.data}`)).statusCode, 200);
+    assert.equal((await json(demo, 'DELETE', `recetas/${receta.data}`)).status, 'success');
+    assert.equal((await json(demo, 'DELETE', `pacientes/${id}`)).status, 'success');
+  });
+
   test("another physician's patient is refused, never read, changed or deleted", async () => {
     const id = await create(demo, { nombre: 'Paciente Privada' });
     assert.deepEqual(await json(other, 'GET', 'pacientes?qpage=0&buscar='), []);

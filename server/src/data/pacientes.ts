@@ -64,6 +64,9 @@ export function pacientesData(db: Db) {
       WHERE id = @id AND usuarios_id = @usuariosId`,
   );
   const remove = db.prepare<[number, number]>('DELETE FROM usuarios_pacientes WHERE id = ? AND usuarios_id = ?');
+  const recetas = db.prepare<[number, number], { n: number }>(
+    'SELECT count(*) AS n FROM usuarios_recetas WHERE usuarios_pacientes_id = ? AND usuarios_id = ?',
+  );
 
   return {
     /** One page (from 0) of the physician's patients whose name contains `buscar`, by name. */
@@ -76,5 +79,7 @@ export function pacientesData(db: Db) {
     update: (id: number, usuariosId: number, paciente: PacienteFields): boolean =>
       update.run({ ...paciente, id, usuariosId, busqueda: searchable(paciente.nombre) }).changes > 0,
     remove: (id: number, usuariosId: number): boolean => remove.run(id, usuariosId).changes > 0,
+    /** How many prescriptions the physician wrote for the patient. */
+    recetas: (id: number, usuariosId: number): number => recetas.get(id, usuariosId)!.n,
   };
 }

@@ -163,8 +163,16 @@ export default async function pacientes(app: FastifyInstance): Promise<void> {
   });
 
   app.delete<{ Params: { id: string } }>('/pacientes/:id', async (request) => {
+    const usuariosId = request.usuario.id;
     const id = routeId(request.params.id);
-    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
+    const paciente = id === null ? undefined : data.one(id, usuariosId);
+    if (!paciente) return refuse('error', NOT_FOUND);
+    // Prescriptions are the physician's record of what was prescribed: deleting the
+    // patient must not take them along.
+    if (data.recetas(paciente.id, usuariosId) > 0) {
+      return refuse('error', `No se puede eliminar a ${paciente.nombre}: tiene recetas.`);
+    }
+    data.remove(paciente.id, usuariosId);
     return ok('El paciente fue eliminado.');
   });
 }

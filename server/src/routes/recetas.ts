@@ -1,0 +1,711 @@
+// The signed-in physician's prescriptions: the list with its filters, the two
+// editor steps, copies, the PDF document and its duplicate, and the sending to
+// a pharmacy. Every prescription belongs to one physician: an id of another's
+// finds nothing, and nothing tells it apart from an id that never existed.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import PDFDocument from 'pdfkit';
+import type { Db } from '../db.ts';
+import { entidadesData } from '../data/entidades.ts';
+import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
+import { pacientesData } from '../data/pacientes.ts';
+import { plantillasData } from '../data/plantillas.ts';
+import {
+  TIPO_EN_BLANCO,
+  TIPO_MEDICAMENTOS,
+  claveLinea,
+  coberturaDePaciente,
+  recetasData,
+  type Cobertura,
+  type Linea,
+  type LineaRow,
+  type RecetaRow,
+  type RecetasFiltros,
+  type TipoReceta,
+  type TratamientoProlongado,
+} from '../data/recetas.ts';
+import { routeId } from '../lib/ids.ts';
+import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { ok, refuse } from '../lib/reply.ts';
+import { sanitizeRichText } from '../lib/rich-text.ts';
+import { notFound } from '../plugins/errors.ts';
+import { edad } from './miperfil.ts';
+import { badQuery, pageQuery } from './pacientes.ts';
+import { readPlantilla } from './plantillas.ts';
+
+const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
+const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
+const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
+/** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
+export const MAX_UNIDADES = 3;
+const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
+/** The physicians' own calendar: what "today" means for a new prescription. */
+const ZONA = 'America/Argentina/Buenos_Aires';
+/** A whole medicine line as JSON; a presentation row is far smaller. */
+const LINEA_MAX = 10_000;
+/** Rich text of a blank prescription, HTML. */
+const HTML_MAX = 50_000;
+const FILTRO_TEXTO_MAX = 100;
+
+/** Today's date (YYYY-MM-DD) in Argentina. */
+export function hoy(now = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+/** DD/MM/YYYY of an ISO date, empty without one. */
+export function fechaTexto(iso: string | null): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso ?? '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+/** The date of an ISO 8601 date or date-time text (the date pickers may add a time); null when it is none. */
+export function isoDate(value: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(T[0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
+  if (!match) return null;
+  const date = `${match[1]}-${match[2]}-${match[3]}`;
+  const parsed = new Date(`${date}T00:00:00Z`);
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === date ? date : null;
+}
+
+/** The type as the app sends it: 1 or 2, as a number or as its text. */
+function readTipo(raw: unknown): TipoReceta | null {
+  const value = typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : raw;
+  return value === TIPO_MEDICAMENTOS || value === TIPO_EN_BLANCO ? value : null;
+}
+
+/** An id in a body: a positive integer, as a number or as its text; null when empty. */
+function bodyId(body: Body, name: string, label: string): number | null {
+  const raw = body[name];
+  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
+  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
+  if (id === null) throw new InvalidInput(`${label} no es válido.`);
+  return id;
+}
+
+/** JSON true, 1 or their texts; anything else is false. */
+function flag(raw: unknown): boolean {
+  return raw === true || raw === 1 || raw === '1' || raw === 'true';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readTratamiento(raw: unknown): TratamientoProlongado {
+  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return '';
+  const value = String(raw);
+  if (value !== '2' && value !== '3') throw new InvalidInput('El tratamiento prolongado no es válido.');
+  return value;
+}
+
+function unidades(lineas: ReadonlyArray<{ tratamiento_prolongado: TratamientoProlongado }>): number {
+  return lineas.reduce((sum, linea) => sum + (linea.tratamiento_prolongado === '' ? 1 : Number(linea.tratamiento_prolongado)), 0);
+}
+
+function readIndicaciones(line: Body): string {
+  return optionalText(line, 'indicaciones', { label: 'las indicaciones', max: 500 }) ?? '';
+}
+
+/**
+ * One medicine line as the app sends it: the presentation row whole, with the
+ * directions and the prolonged treatment of step 2. The history is the
+ * server's own and is not kept.
+ */
+function readLinea(raw: unknown): Linea {
+  if (!isRecord(raw)) throw new InvalidInput('Los medicamentos de la receta no son válidos.');
+  const { historico_indicaciones: _historico, indicaciones: _indicaciones, tratamiento_prolongado, ...datos } = raw;
+  if (JSON.stringify(datos).length > LINEA_MAX) throw new InvalidInput('Los medicamentos de la receta no son válidos.');
+  return {
+    datos,
+    marca: text(datos, 'marca', { label: 'la marca del medicamento', max: 300 }),
+    presentacion: optionalText(datos, 'presentacion', { label: 'la presentación del medicamento', max: 300 }) ?? '',
+    principio_activo:
+      typeof datos['principio_activo'] === 'string' ? datos['principio_activo'].trim().slice(0, 300) : '',
+    indicaciones: readIndicaciones(raw),
+    tratamiento_prolongado: readTratamiento(tratamiento_prolongado),
+  };
+}
+
+function readLineas(raw: unknown): Linea[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new InvalidInput('Los medicamentos de la receta no son válidos.');
+  if (raw.length > MAX_UNIDADES) throw new InvalidInput(MSG_UNIDADES);
+  const lineas = raw.map(readLinea);
+  if (unidades(lineas) > MAX_UNIDADES) throw new InvalidInput(MSG_UNIDADES);
+  return lineas;
+}
+
+function lineaJson(row: LineaRow, historico?: string[]) {
+  const datos = JSON.parse(row.datos) as Record<string, unknown>;
+  return {
+    ...datos,
+    indicaciones: row.indicaciones,
+    tratamiento_prolongado: row.tratamiento_prolongado,
+    ...(historico ? { historico_indicaciones: historico } : {}),
+  };
+}
+
+function generarPdf(row: RecetaRow): boolean {
+  return row.usuarios_perfiles_id !== null && row.fecha !== null;
+}
+
+/**
+ * The text of the rich-text editor's HTML, one entry per paragraph, for the
+ * PDF document. Empty paragraphs (the editor's spacers) are dropped.
+ */
+export function htmlParrafos(html: string): string[] {
+  const plain = html
+    .replace(/<\s*(script|style)\b[^>]*>[\s\S]*?<\s*\/\s*\1\s*>/gi, '')
+    .replace(/<\s*br\s*\/?\s*>/gi, '\n')
+    .replace(/<\s*li\b[^>]*>/gi, '\n• ')
+    .replace(/<\s*\/\s*(p|div|h[1-6]|li|ul|ol|blockquote|pre)\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/gi, ' ')
+    .replace(/&lt;/gi, '<')
+    .replace(/&gt;/gi, '>')
+    .replace(/&quot;/gi, '"')
+    .replace(/&#(\d{1,7});/g, (entity, code: string) => codePoint(Number(code)) ?? entity)
+    .replace(/&#x([0-9a-f]{1,6});/gi, (entity, code: string) => codePoint(parseInt(code, 16)) ?? entity)
+    .replace(/&amp;/gi, '&');
+  return plain
+    .split('\n')
+    .map((line) => line.replace(/[ \t\u00a0]+/g, ' ').trim())
+    .filter((line) => line !== '');
+}
+
+function codePoint(code: number): string | null {
+  return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : null;
+}
+
+/** What a document shows. */
+interface Documento {
+  receta: RecetaRow;
+  lineas: LineaRow[];
+  perfil: PerfilRow;
+  duplicado: boolean;
+  imagenesDir: string;
+}
+
+/** A file name of the images folder, or null when the file is gone. */
+function imagen(dir: string, archivo: string | null): string | null {
+  if (!archivo) return null;
+  const path = join(dir, basename(archivo));
+  return existsSync(path) ? path : null;
+}
+
+/** The prescription on one A4 page (more when the texts need them): letterhead, patient and cover, prescription, signature. */
+export function renderPdf({ receta, lineas, perfil, duplicado, imagenesDir }: Documento): Promise<Buffer> {
+  const nombre = `${TITULOS[perfil.titulo] ?? ''} ${perfil.nombre_apellido}`.trim();
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: { top: 40, bottom: 40, left: 50, right: 50 },
+    info: { Title: duplicado ? 'Receta (duplicado)' : 'Receta', Author: nombre, Creator: 'Talpiro' },
+  });
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const left = doc.page.margins.left;
+  const width = doc.page.width - left - doc.page.margins.right;
+  const ink = '#1a1a1a';
+  const soft = '#555555';
+  const rule = (y: number) => doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.7).strokeColor('#999999').stroke();
+
+  // Letterhead.
+  const top = doc.page.margins.top;
+  let x = left;
+  const logo = imagen(imagenesDir, perfil.logo);
+  if (logo) {
+    try {
+      doc.image(logo, left, top, { fit: [70, 70] });
+      x = left + 85;
+    } catch {
+      // An unreadable logo leaves the letterhead without it.
+    }
+  }
+  const headWidth = width - (x - left) - 95;
+  doc.fillColor(ink).font('Helvetica-Bold').fontSize(15).text(nombre, x, top, { width: headWidth });
+  doc.font('Helvetica').fontSize(10).fillColor(soft).text(perfil.especialidad, { width: headWidth });
+  doc.text(`Matrícula: ${perfil.matricula}`, { width: headWidth });
+  const headBottom = doc.y;
+  doc.font('Helvetica-Bold').fontSize(12);
+  if (duplicado) doc.fillColor('#c62828').text('DUPLICADO', left, top, { width, align: 'right' });
+  doc.font('Helvetica').fontSize(10).fillColor(ink).text(`Fecha: ${fechaTexto(receta.fecha)}`, left, top + (duplicado ? 18 : 0), { width, align: 'right' });
+  let y = Math.max(headBottom, logo && x > left ? top + 72 : 0, doc.y) + 8;
+  rule(y);
+
+  // Patient and cover.
+  doc.x = left;
+  doc.y = y + 10;
+  const line = (label: string, value: string) => {
+    doc.font('Helvetica-Bold').fillColor(ink).text(`${label}: `, { continued: true }).font('Helvetica').text(value || '-');
+  };
+  doc.fontSize(10.5);
+  line('Paciente', receta.paciente_nombre);
+  const years = edad(receta.paciente_fnacimiento);
+  const datos = [
+    receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : '',
+    years !== null ? `Edad: ${years} años` : '',
+    SEXOS[receta.paciente_sexos_id] ? `Sexo: ${SEXOS[receta.paciente_sexos_id]}` : '',
+  ].filter(Boolean);
+  if (datos.length) doc.font('Helvetica').text(datos.join('    '));
+  const cobertura = [receta.entidad, receta.plan].filter(Boolean).join(' - ');
+  line('Cobertura', cobertura || 'Sin cobertura médica');
+  if (cobertura && receta.numero_credencial) line('N° de credencial', receta.numero_credencial);
+  y = doc.y + 8;
+  rule(y);
+
+  // The prescription.
+  doc.x = left;
+  doc.y = y + 12;
+  doc.font('Helvetica-Bold').fontSize(18).fillColor(ink).text('Rp/');
+  doc.moveDown(0.4);
+  if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS) {
+    lineas.forEach((row, i) => {
+      const datosLinea = JSON.parse(row.datos) as Record<string, unknown>;
+      const campo = (key: string) => (typeof datosLinea[key] === 'string' ? (datosLinea[key] as string).trim() : '');
+      doc.font('Helvetica-Bold').fontSize(11.5).text(`${i + 1}. ${[campo('marca'), campo('presentacion')].filter(Boolean).join(' - ')}`, { width });
+      if (campo('principio_activo')) doc.font('Helvetica').fontSize(10).fillColor(soft).text(campo('principio_activo'), { width });
+      doc.fillColor(ink).fontSize(10.5);
+      if (row.tratamiento_prolongado) {
+        doc.font('Helvetica-Oblique').text(`Tratamiento prolongado: cantidad ${row.tratamiento_prolongado} (${row.tratamiento_prolongado === '2' ? 'dos' : 'tres'})`, { width });
+      }
+      if (row.indicaciones) line('Indicaciones', row.indicaciones);
+      doc.moveDown(0.7);
+    });
+    if (receta.diagnostico) {
+      doc.moveDown(0.3);
+      line('Diagnóstico', receta.diagnostico);
+    }
+  } else {
+    doc.font('Helvetica').fontSize(11);
+    for (const parrafo of htmlParrafos(receta.rp)) doc.text(parrafo, { width, paragraphGap: 3 });
+    const indicaciones = htmlParrafos(receta.indicaciones);
+    if (indicaciones.length) {
+      doc.moveDown(0.8);
+      doc.font('Helvetica-Bold').fontSize(12).text('Indicaciones');
+      doc.font('Helvetica').fontSize(11);
+      for (const parrafo of indicaciones) doc.text(parrafo, { width, paragraphGap: 3 });
+    }
+  }
+
+  // Signature and footer, at the foot of the last page.
+  const footer = [perfil.domicilio, perfil.telefonos ? `Tel.: ${perfil.telefonos}` : '', perfil.email, perfil.sitio_web]
+    .filter(Boolean)
+    .join('  ·  ');
+  const footHeight = 150;
+  const footTop = doc.page.height - doc.page.margins.bottom - footHeight;
+  if (doc.y > footTop - 10) doc.addPage();
+  const signX = left + width - 200;
+  const firma = imagen(imagenesDir, perfil.firma);
+  if (firma) {
+    try {
+      doc.image(firma, signX + 25, footTop, { fit: [150, 60], align: 'center' });
+    } catch {
+      // An unreadable signature leaves the line to sign by hand.
+    }
+  }
+  doc.moveTo(signX, footTop + 66).lineTo(signX + 200, footTop + 66).lineWidth(0.7).strokeColor('#333333').stroke();
+  doc.font('Helvetica-Bold').fontSize(10).fillColor(ink).text(nombre, signX, footTop + 72, { width: 200, align: 'center' });
+  doc.font('Helvetica').fontSize(9).fillColor(soft).text(`${perfil.especialidad} - Mat. ${perfil.matricula}`, { width: 200, align: 'center' });
+  rule(footTop + 108);
+  doc.fontSize(8.5).fillColor(soft).text(footer, left, footTop + 114, { width, align: 'center' });
+  if (perfil.detalle) doc.font('Helvetica-Oblique').fontSize(8).text(perfil.detalle, left, doc.y + 2, { width, align: 'center' });
+
+  doc.end();
+  return done;
+}
+
+export default async function recetas(app: FastifyInstance): Promise<void> {
+  const db: Db = app.db;
+  const data = recetasData(db);
+  const pacientes = pacientesData(db);
+  const perfiles = miPerfilData(db);
+  const entidades = entidadesData(db);
+  const plantillas = plantillasData(db);
+  const pdfDir = join(app.config.dataDir, 'recetas');
+  const imagenesDir = join(app.config.dataDir, 'imagenes');
+  mkdirSync(pdfDir, { recursive: true });
+
+  // Files that no prescription names any more are served to nobody.
+  function purgeArchivos(): void {
+    for (const archivo of data.archivosBorrados()) {
+      try {
+        unlinkSync(join(pdfDir, basename(archivo)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') continue;
+      }
+      data.olvidarArchivo(archivo);
+    }
+  }
+  purgeArchivos();
+  // Before the reply goes out, so a deleted document is gone by the time the app hears of it.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    purgeArchivos();
+    return payload;
+  });
+
+  // The pharmacies' list is another resource's: read it only once it exists.
+  const tablaFarmacias = db.prepare<[], { n: number }>(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'farmacias'",
+  );
+  let farmacia: ((id: number) => boolean) | null = null;
+  function farmaciaExiste(id: number): boolean {
+    if (!farmacia) {
+      if (tablaFarmacias.get()!.n === 0) return false;
+      const stmt = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
+      farmacia = (farmaciaId) => stmt.get(farmaciaId) !== undefined;
+    }
+    return farmacia(id);
+  }
+
+  function listJson(row: RecetaRow) {
+    return {
+      id: row.id,
+      usuarios_recetas_tipos_id: row.usuarios_recetas_tipos_id,
+      nombre: row.paciente_nombre,
+      fecha: fechaTexto(row.fecha),
+      edad: edad(row.paciente_fnacimiento),
+      entidad: row.entidad,
+      plan: row.plan,
+      medicamentos: data.lineas(row.id).map((linea) => lineaJson(linea)),
+      generarPdf: generarPdf(row),
+      recetaPdfFile: row.pdf_file ?? '',
+      recetaPdfFileDuplicado: row.pdf_file_duplicado ?? '',
+      recetaEnviadaAFarmacia: row.enviada_farmacia === 1,
+      recetaEnviadaAFarmaciaDuplicado: row.enviada_farmacia_duplicado === 1,
+    };
+  }
+
+  function recordJson(row: RecetaRow) {
+    const usuariosId = row.usuarios_id;
+    return {
+      id: row.id,
+      usuarios_recetas_tipos_id: row.usuarios_recetas_tipos_id,
+      fecha: row.fecha ?? '',
+      usuarios_perfiles_id: row.usuarios_perfiles_id === null ? '' : String(row.usuarios_perfiles_id),
+      usuarios_pacientes_id: row.usuarios_pacientes_id,
+      medicamentos: data.lineas(row.id).map((linea) => lineaJson(linea, data.historico(usuariosId, linea.clave, row.id))),
+      diagnostico: row.diagnostico,
+      nombre: row.paciente_nombre,
+      edad: edad(row.paciente_fnacimiento),
+      sexo: SEXOS[row.paciente_sexos_id] ?? '',
+      dni: row.paciente_dni,
+      observaciones: row.paciente_observaciones,
+      entidad: row.entidad,
+      plan: row.plan,
+      numero_credencial: row.numero_credencial,
+      entidades_planes_id: row.entidades_planes_id ?? '',
+      cobertura_ingreso_manual: row.cobertura_ingreso_manual === 1,
+      rp: row.rp,
+      indicaciones: row.indicaciones,
+      generado: row.generado === 1,
+    };
+  }
+
+  /** The list's filters from the query; null when one is malformed. */
+  function readFiltros(query: unknown): RecetasFiltros | null {
+    const q = (query ?? {}) as Record<string, unknown>;
+    const empty = (value: unknown) => value === undefined || value === '' || value === 'null' || value === 'undefined';
+    const single = (name: string): string | null | false => {
+      const value = q[name];
+      if (empty(value)) return null;
+      return typeof value === 'string' && value.length <= FILTRO_TEXTO_MAX ? value.trim() || null : false;
+    };
+    const paciente = single('usuarios_pacientes_id');
+    const fdesde = single('fdesde');
+    const fhasta = single('fhasta');
+    const principioActivo = single('principio_activo');
+    const marca = single('marca');
+    if (paciente === false || fdesde === false || fhasta === false || principioActivo === false || marca === false) return null;
+    const pacienteId = paciente === null ? null : routeId(paciente);
+    const desde = fdesde === null ? null : isoDate(fdesde);
+    const hasta = fhasta === null ? null : isoDate(fhasta);
+    if ((paciente !== null && pacienteId === null) || (fdesde !== null && !desde) || (fhasta !== null && !hasta)) return null;
+    return { usuariosPacientesId: pacienteId, fdesde: desde, fhasta: hasta, principioActivo, marca };
+  }
+
+  function readFecha(body: Body): string {
+    const value = optionalText(body, 'fecha', { label: 'la fecha', max: 40 });
+    if (value === null) throw new InvalidInput('Falta la fecha de la receta.');
+    const fecha = isoDate(value);
+    if (!fecha) throw new InvalidInput('La fecha de la receta no es válida.');
+    const year = Number(fecha.slice(0, 4));
+    const thisYear = Number(hoy().slice(0, 4));
+    if (year < thisYear - 5 || year > thisYear + 1) throw new InvalidInput('La fecha de la receta no es válida.');
+    return fecha;
+  }
+
+  function readDiagnostico(body: Body, requerido: boolean): string {
+    const value = optionalText(body, 'diagnostico', { label: 'el diagnóstico', max: 255 }) ?? '';
+    if (requerido && value === '') throw new InvalidInput('Falta el diagnóstico.');
+    if (value !== '' && value.length < 2) throw new InvalidInput('El diagnóstico debe tener al menos 2 caracteres.');
+    return value;
+  }
+
+  /**
+   * The cover of step 1. The picker's controls name what was picked on this
+   * visit; without a pick the body carries the saved cover back, whose ids
+   * the body does not hold and which are kept.
+   */
+  function readCobertura(body: Body, saved: RecetaRow): Cobertura {
+    const manual = flag(body['cobertura_ingreso_manual']);
+    const credencial = optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '';
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social');
+    if (manual) {
+      const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 45 });
+      if (entidad === null) throw new InvalidInput('Ingrese la obra social.');
+      if (entidad.length < 2) throw new InvalidInput('La obra social debe tener al menos 2 caracteres.');
+      const plan = optionalText(body, 'plan', { label: 'el plan', max: 45 }) ?? '';
+      return { entidades_id: null, entidades_planes_id: null, entidad, plan, numero_credencial: credencial, cobertura_ingreso_manual: true };
+    }
+    if (entidadesId !== null) {
+      const entidad = entidades.one(entidadesId);
+      if (!entidad) throw new InvalidInput('La obra social elegida no existe.');
+      const planesId = bodyId(body, 'entidades_planes_id', 'El plan');
+      const plan = planesId === null ? undefined : entidades.plan(planesId);
+      if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
+        throw new InvalidInput('El plan elegido no corresponde a la obra social.');
+      }
+      return {
+        entidades_id: entidadesId,
+        entidades_planes_id: plan ? plan.id : null,
+        entidad: entidad.descripcion,
+        plan: plan?.descripcion ?? '',
+        numero_credencial: credencial,
+        cobertura_ingreso_manual: false,
+      };
+    }
+    const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 200 });
+    if (entidad === null || saved.entidad === '' || saved.cobertura_ingreso_manual === 1) {
+      // No cover, or a hand-typed one that the physician dropped.
+      return { entidades_id: null, entidades_planes_id: null, entidad: '', plan: '', numero_credencial: '', cobertura_ingreso_manual: false };
+    }
+    return {
+      entidades_id: saved.entidades_id,
+      entidades_planes_id: saved.entidades_planes_id,
+      entidad: saved.entidad,
+      plan: saved.plan,
+      numero_credencial: credencial,
+      cobertura_ingreso_manual: false,
+    };
+  }
+
+  /**
+   * A new template from a blank prescription's texts, under the templates'
+   * own rules; a template of the same name and texts is not made twice (a
+   * save repeated after a lost reply).
+   */
+  function guardarPlantilla(usuariosId: number, body: Body): void {
+    const plantilla = readPlantilla(body);
+    const igual = plantillas.byNombre(usuariosId, plantilla.nombre);
+    const existente = igual === undefined ? undefined : plantillas.one(igual, usuariosId);
+    if (existente && existente.rp === plantilla.rp && existente.indicaciones === plantilla.indicaciones) return;
+    plantillas.create(usuariosId, plantilla);
+  }
+
+  // One document of a prescription at a time: a second request for it waits
+  // for the first instead of writing a second file.
+  const enCurso = new Map<string, Promise<string>>();
+
+  async function documento(receta: RecetaRow, perfil: PerfilRow, duplicado: boolean): Promise<string> {
+    const actual = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
+    if (actual && existsSync(join(pdfDir, basename(actual)))) return actual;
+    const bytes = await renderPdf({ receta, lineas: data.lineas(receta.id), perfil, duplicado, imagenesDir });
+    // 192 random bits: the documents are served without a session.
+    const archivo = `${randomBytes(24).toString('base64url')}.pdf`;
+    writeFileSync(join(pdfDir, archivo), bytes, { flag: 'wx' });
+    data.setPdf(receta.id, receta.usuarios_id, duplicado, archivo);
+    return archivo;
+  }
+
+  app.get('/recetas', async (request, reply) => {
+    const page = pageQuery(request.query);
+    const filtros = readFiltros(request.query);
+    if (!page || !filtros) return badQuery(reply);
+    return data.page(request.usuario.id, filtros, page.qpage).map(listJson);
+  });
+
+  app.get<{ Params: { id: string } }>('/recetas/pdf/:id', async (request, reply) => {
+    const { duplicado } = (request.query ?? {}) as Record<string, unknown>;
+    if (duplicado !== 'true' && duplicado !== 'false') return badQuery(reply);
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    const receta = id === null ? undefined : data.one(id, usuariosId);
+    if (!receta) return refuse('error', NOT_FOUND);
+    const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
+    if (!generarPdf(receta) || !perfil) return refuse('error', 'Seleccione el perfil y la fecha de la receta para generar el PDF.');
+    if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS && data.lineas(receta.id).length === 0) {
+      return refuse('error', 'Agregue al menos un medicamento para generar el PDF.');
+    }
+    if (receta.usuarios_recetas_tipos_id === TIPO_EN_BLANCO && htmlParrafos(receta.rp).length === 0) {
+      return refuse('error', 'Escriba el contenido de la receta para generar el PDF.');
+    }
+    const clave = `${receta.id}:${duplicado}`;
+    let pending = enCurso.get(clave);
+    if (!pending) {
+      pending = documento(receta, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
+      enCurso.set(clave, pending);
+    }
+    const archivo = await pending;
+    return ok(duplicado === 'true' ? 'El duplicado fue generado.' : 'La receta fue generada.', archivo);
+  });
+
+  app.get<{ Params: { id: string } }>('/recetas/:id', async (request, reply) => {
+    const id = routeId(request.params.id);
+    const row = id === null ? undefined : data.one(id, request.usuario.id);
+    if (!row) return notFound(reply);
+    return recordJson(row);
+  });
+
+  app.post('/recetas', async (request) => {
+    const usuariosId = request.usuario.id;
+    const body = readBody(request.body);
+    const tipo = readTipo(body['usuarios_recetas_tipos_id']);
+    if (tipo === null) throw new InvalidInput('El tipo de receta no es válido.');
+    const pacienteId = bodyId(body, 'usuarios_pacientes_id', 'El paciente');
+    const paciente = pacienteId === null ? undefined : pacientes.one(pacienteId, usuariosId);
+    if (!paciente) return refuse('error', pacienteId === null ? 'Seleccione un paciente.' : 'El paciente no existe o ya fue eliminado.');
+    const id = data.create(usuariosId, {
+      tipo,
+      usuariosPacientesId: paciente.id,
+      usuariosPerfilesId: null,
+      fecha: hoy(),
+      diagnostico: '',
+      rp: '',
+      indicaciones: '',
+      lineas: [],
+      ...coberturaDePaciente(paciente),
+    });
+    return ok('La receta fue creada.', id);
+  });
+
+  app.put<{ Params: { id: string } }>('/recetas/:id', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    const receta = id === null ? undefined : data.one(id, usuariosId);
+    if (!receta) return refuse('error', NOT_FOUND);
+    const body = readBody(request.body);
+    const conMedicamentos = receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS;
+    const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil');
+    if (perfilId === null) throw new InvalidInput('Seleccione un perfil.');
+    if (!perfiles.one(perfilId, usuariosId)) throw new InvalidInput('El perfil elegido no existe.');
+    data.savePaso1(receta.id, usuariosId, {
+      fecha: readFecha(body),
+      usuariosPerfilesId: perfilId,
+      diagnostico: readDiagnostico(body, conMedicamentos),
+      lineas: conMedicamentos ? readLineas(body['medicamentos']) : null,
+      ...readCobertura(body, receta),
+    });
+    return ok('La receta fue guardada.', receta.id);
+  });
+
+  app.put<{ Params: { id: string } }>('/recetas/:id/paso2', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    const receta = id === null ? undefined : data.one(id, usuariosId);
+    if (!receta) return refuse('error', NOT_FOUND);
+    if (receta.usuarios_recetas_tipos_id !== TIPO_MEDICAMENTOS) return refuse('error', 'La receta es en blanco: guarde su texto.');
+    const body = readBody(request.body);
+    const enviadas = body['medicamentos'] ?? [];
+    if (!Array.isArray(enviadas)) throw new InvalidInput('Los medicamentos de la receta no son válidos.');
+    const leidas = enviadas.map(readLinea);
+    const guardadas = data.lineas(receta.id);
+    // The directions belong to the lines they were written under: a list that
+    // no longer matches the saved one (changed meanwhile in step 1) is refused.
+    const coinciden =
+      leidas.length === guardadas.length &&
+      leidas.every((linea, i) => claveLinea(linea.marca, linea.presentacion) === guardadas[i]!.clave);
+    if (!coinciden) return refuse('error', 'Los medicamentos de la receta cambiaron. Vuelva a abrirla.');
+    if (unidades(leidas) > MAX_UNIDADES) throw new InvalidInput(MSG_UNIDADES);
+    const cambios = leidas.map((linea, i) => ({
+      lineaId: guardadas[i]!.id,
+      indicaciones: linea.indicaciones,
+      tratamiento: linea.tratamiento_prolongado,
+    }));
+    data.saveIndicaciones(receta.id, usuariosId, cambios);
+    return ok('La receta fue guardada.', receta.id);
+  });
+
+  app.put<{ Params: { id: string } }>('/recetas/:id/paso2enblanco', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    const receta = id === null ? undefined : data.one(id, usuariosId);
+    if (!receta) return refuse('error', NOT_FOUND);
+    if (receta.usuarios_recetas_tipos_id !== TIPO_EN_BLANCO) return refuse('error', 'La receta es de medicamentos: guarde sus indicaciones.');
+    const body = readBody(request.body);
+    const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: HTML_MAX }) ?? '');
+    const rp = texto('rp', 'el texto de la receta');
+    const indicaciones = texto('indicaciones', 'las indicaciones');
+    const conPlantilla = optionalText(body, 'nombre', { label: 'el nombre de la plantilla', max: 100 }) !== null;
+    db.transaction(() => {
+      data.saveEnBlanco(receta.id, usuariosId, { rp, indicaciones });
+      if (conPlantilla) guardarPlantilla(usuariosId, body);
+    })();
+    return ok(conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.', receta.id);
+  });
+
+  app.delete<{ Params: { id: string } }>('/recetas/:id', async (request) => {
+    const id = routeId(request.params.id);
+    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
+    return ok('La receta fue eliminada.');
+  });
+
+  app.post<{ Params: { id: string } }>('/recetas/:id/copiar', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    const receta = id === null ? undefined : data.one(id, usuariosId);
+    if (!receta) return refuse('error', NOT_FOUND);
+    const copia = data.create(usuariosId, {
+      tipo: receta.usuarios_recetas_tipos_id,
+      usuariosPacientesId: receta.usuarios_pacientes_id,
+      usuariosPerfilesId: receta.usuarios_perfiles_id,
+      fecha: hoy(),
+      diagnostico: receta.diagnostico,
+      rp: receta.rp,
+      indicaciones: receta.indicaciones,
+      lineas: data.lineas(receta.id).map((row) => {
+        const datos = JSON.parse(row.datos) as Record<string, unknown>;
+        return {
+          datos,
+          marca: String(datos['marca'] ?? ''),
+          presentacion: typeof datos['presentacion'] === 'string' ? datos['presentacion'] : '',
+          principio_activo: typeof datos['principio_activo'] === 'string' ? datos['principio_activo'] : '',
+          indicaciones: row.indicaciones,
+          tratamiento_prolongado: row.tratamiento_prolongado,
+        };
+      }),
+      entidades_id: receta.entidades_id,
+      entidades_planes_id: receta.entidades_planes_id,
+      entidad: receta.entidad,
+      plan: receta.plan,
+      numero_credencial: receta.numero_credencial,
+      cobertura_ingreso_manual: receta.cobertura_ingreso_manual === 1,
+    });
+    return ok('La receta fue copiada.', copia);
+  });
+
+  app.put<{ Params: { id: string } }>('/recetas/:id/enviarafarmacia', async (request) => {
+    const usuariosId = request.usuario.id;
+    const id = routeId(request.params.id);
+    const receta = id === null ? undefined : data.one(id, usuariosId);
+    if (!receta) return refuse('error', NOT_FOUND);
+    const body = readBody(request.body);
+    const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia');
+    if (farmaciasId === null || !farmaciaExiste(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
+    const raw = body['duplicado'];
+    if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
+    const duplicado = raw === true || raw === 'true';
+    const archivo = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
+    if (!archivo || !existsSync(join(pdfDir, basename(archivo)))) {
+      return refuse('error', duplicado ? 'Genere el duplicado (PDF) antes de enviarlo.' : 'Genere la receta (PDF) antes de enviarla.');
+    }
+    data.enviar(receta.id, usuariosId, farmaciasId, duplicado, archivo);
+    return ok(duplicado ? 'El duplicado fue enviado a la farmacia.' : 'La receta fue enviada a la farmacia.');
+  });
+}

@@ -1,0 +1,462 @@
+import assert from 'node:assert/strict';
+import { before, after, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { miPerfilData } from '../src/data/miperfil.ts';
+import { plantillasData } from '../src/data/plantillas.ts';
+import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
+import { htmlParrafos, hoy } from '../src/routes/recetas.ts';
+import { DEMO_RECETAS } from '../src/seed-recetas.ts';
+import { createPhysician, sessionOf, signIn, testApp, type ApiHeaders } from './helpers.ts';
+
+type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
+
+const LIST_KEYS = [
+  'id', 'usuarios_recetas_tipos_id', 'nombre', 'fecha', 'edad', 'entidad', 'plan', 'medicamentos', 'generarPdf',
+  'recetaPdfFile', 'recetaPdfFileDuplicado', 'recetaEnviadaAFarmacia', 'recetaEnviadaAFarmaciaDuplicado',
+];
+
+/** A presentation row as the medicine search hands it over, with a key this server does not know. */
+const AMOXI = {
+  id: 901,
+  marca: 'Bactimox',
+  nombre: 'Bactimox 500',
+  presentacion: '500 mg comprimidos x 21',
+  principio_activo: 'Amoxicilina',
+  importe: '12850.30',
+  descuento: '5140.12',
+  descuento_porcentaje: 40,
+  codigo_barras: '7790000000001',
+};
+const IBU = { marca: 'Dolorfin', presentacion: '400 mg x 20', principio_activo: 'Ibuprofeno', importe: 4320, descuento: 0, descuento_porcentaje: 0 };
+
+describe('recetas', () => {
+  let app: FastifyInstance;
+  let demo: ApiHeaders;
+  let other: ApiHeaders;
+  let pacienteId: number;
+  let perfilId: number;
+  let otherPacienteId: number;
+  let otherPerfilId: number;
+
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
+    app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+  const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
+    (await call(headers, method, url, payload)).json();
+  const success = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => {
+    const reply = await json(headers, method, url, payload);
+    assert.equal(reply.status, 'success', `${method} ${url}: ${reply.message}`);
+    return reply;
+  };
+
+  async function crear(tipo: 1 | 2 | '1' | '2' = 1, headers = demo, paciente = pacienteId): Promise<number> {
+    const reply = await success(headers, 'POST', 'recetas', { usuarios_pacientes_id: paciente, usuarios_recetas_tipos_id: tipo });
+    assert.equal(typeof reply.data, 'number');
+    return reply.data;
+  }
+
+  /** The step-1 body as the editor builds it from the loaded record. */
+  async function paso1(id: number, overrides: Record<string, unknown> = {}, headers = demo) {
+    const r = await json(headers, 'GET', `recetas/${id}`);
+    return {
+      usuarios_recetas_tipos_id: r.usuarios_recetas_tipos_id,
+      fecha: r.fecha,
+      usuarios_perfiles_id: r.usuarios_perfiles_id || String(headers === demo ? perfilId : otherPerfilId),
+      usuarios_pacientes_id: r.usuarios_pacientes_id,
+      medicamentos: r.medicamentos,
+      diagnostico: r.diagnostico || 'Faringitis',
+      entidadesTxt: '',
+      entidades_id: '',
+      entidadesPlanesTxt: '',
+      entidades_planes_id: '',
+      entidad: r.entidad,
+      plan: r.plan,
+      numero_credencial: r.numero_credencial,
+      cobertura_ingreso_manual: r.cobertura_ingreso_manual,
+      ...overrides,
+    };
+  }
+
+  /** A finished prescription with medicines, ready for its documents. */
+  async function lista(medicamentos: unknown[] = [AMOXI]): Promise<number> {
+    const id = await crear(1);
+    await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { medicamentos }));
+    return id;
+  }
+
+  async function fila(id: number, headers = demo) {
+    const rows = await json(headers, 'GET', 'recetas?qpage=0');
+    return rows.find((row: { id: number }) => row.id === id);
+  }
+
+  before(async () => {
+    app = await testApp();
+    demo = await signIn(app);
+    const physician = await createPhysician(app);
+    other = await signIn(app, physician.email, physician.password);
+    [{ id: pacienteId }] = await json(demo, 'GET', 'pacientes?qpage=0&buscar=');
+    [{ id: perfilId }] = await json(demo, 'GET', 'miperfil/perfiles');
+    otherPacienteId = (
+      await success(other, 'POST', 'pacientes', {
+        nombre: 'Paciente Ajeno', sexos_id: '2', dni: 20111222, fnacimiento: '1970-01-02', entidadesTxt: '', entidades_id: null,
+        entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '',
+      })
+    ).data;
+    const perfiles = miPerfilData(app.db);
+    otherPerfilId = perfiles.create(physician.id, {
+      titulo: '1', nombre_apellido: 'Martín Otro', especialidades_id: perfiles.especialidades()[0]!.id, matricula: '998877',
+      detalle: '', domicilio: 'Calle 1', email: '', telefonos: '11 5555-5555', sitio_web: '', codigo_postal: null,
+    });
+  });
+  after(() => app.close());
+
+  describe('list', () => {
+    test('the demo physician starts with the seeded prescriptions, newest first, with the list keys', async () => {
+      const rows = await json(demo, 'GET', 'recetas?qpage=0');
+      assert.equal(rows.length, DEMO_RECETAS.length);
+      assert.deepEqual(Object.keys(rows[0]), LIST_KEYS);
+      assert.deepEqual(rows.map((r: { id: number }) => r.id), [...rows.map((r: { id: number }) => r.id)].sort((a, b) => b - a));
+      assert.deepEqual(new Set(rows.map((r: { usuarios_recetas_tipos_id: number }) => r.usuarios_recetas_tipos_id)), new Set([1, 2]));
+      assert.ok(rows.some((r: { generarPdf: boolean }) => !r.generarPdf), 'a draft without profile');
+      assert.match(rows[0].fecha, /^\d{2}\/\d{2}\/\d{4}$/);
+      assert.deepEqual(await json(other, 'GET', 'recetas?qpage=0'), []);
+    });
+
+    test('pages hold a fixed number of rows; past the end the page is empty', async () => {
+      for (let i = 0; i <= RECETAS_PAGE_SIZE; i++) await crear(2, other, otherPacienteId);
+      assert.equal((await json(other, 'GET', 'recetas?qpage=0')).length, RECETAS_PAGE_SIZE);
+      assert.equal((await json(other, 'GET', 'recetas?qpage=1')).length, 1);
+      assert.deepEqual(await json(other, 'GET', 'recetas?qpage=2'), []);
+    });
+
+    test('filters by patient, date range and medicine, each only when set', async () => {
+      const id = await lista([AMOXI, IBU]);
+      const today = hoy();
+      const cases: Array<[string, boolean]> = [
+        [`usuarios_pacientes_id=${pacienteId}&pacienteTxt=Ana`, true],
+        [`usuarios_pacientes_id=${otherPacienteId}`, false],
+        [`fdesde=${today}&fhasta=${today}`, true],
+        [`fdesde=${today}T00:00:00.000-03:00`, true],
+        ['fhasta=2020-01-01', false],
+        ['principio_activo=AMOXI', true],
+        ['principio_activo=paracetamol', false],
+        ['marca=dolor', true],
+        ['usuarios_pacientes_id=&pacienteTxt=&fdesde=&fhasta=&principio_activo=&marca=', true],
+      ];
+      for (const [query, found] of cases) {
+        const rows = await json(demo, 'GET', `recetas?${query}&qpage=0`);
+        assert.equal(rows.some((r: { id: number }) => r.id === id), found, query);
+      }
+    });
+
+    test('a malformed query is refused', async () => {
+      for (const query of ['qpage=-1', 'qpage=x', 'fdesde=ayer', 'fhasta=2027-02-30', 'usuarios_pacientes_id=1%20OR%201']) {
+        assert.equal((await call(demo, 'GET', `recetas?${query}`)).statusCode, 400, query);
+      }
+    });
+  });
+
+  describe('create and read', () => {
+    test('a new prescription has the patient, the type, today and the patient\'s cover; no profile yet', async () => {
+      const id = await crear('2');
+      const r = await json(demo, 'GET', `recetas/${id}`);
+      const paciente = await json(demo, 'GET', `pacientes/${pacienteId}`);
+      assert.equal(r.usuarios_recetas_tipos_id, 2);
+      assert.equal(r.fecha, hoy());
+      assert.equal(r.usuarios_perfiles_id, '');
+      assert.equal(r.usuarios_pacientes_id, pacienteId);
+      assert.deepEqual([r.nombre, r.entidad, r.plan, r.numero_credencial], [paciente.nombre, paciente.entidad, paciente.plan, paciente.numero_credencial]);
+      assert.equal(r.entidades_planes_id, paciente.entidades_planes_id ?? '');
+      assert.deepEqual([r.medicamentos, r.rp, r.indicaciones, r.generado, r.cobertura_ingreso_manual], [[], '', '', false, false]);
+      assert.equal((await fila(id)).generarPdf, false);
+    });
+
+    test('refuses a type other than 1 or 2 and a patient that is not the physician\'s', async () => {
+      for (const body of [
+        { usuarios_pacientes_id: pacienteId, usuarios_recetas_tipos_id: 3 },
+        { usuarios_pacientes_id: pacienteId },
+        { usuarios_pacientes_id: otherPacienteId, usuarios_recetas_tipos_id: 1 },
+        { usuarios_pacientes_id: '', usuarios_recetas_tipos_id: 1 },
+      ]) {
+        assert.notEqual((await json(demo, 'POST', 'recetas', body)).status, 'success', JSON.stringify(body));
+      }
+    });
+
+    test('another physician\'s prescription is refused by every call and stays as it was', async () => {
+      const id = await lista();
+      const before = await json(demo, 'GET', `recetas/${id}`);
+      assert.equal((await call(other, 'GET', `recetas/${id}`)).statusCode, 404);
+      const calls: Array<[Method, string, unknown?]> = [
+        ['PUT', `recetas/${id}`, await paso1(id, { usuarios_perfiles_id: String(otherPerfilId), diagnostico: 'Ajeno' }, demo)],
+        ['PUT', `recetas/${id}/paso2`, { usuarios_recetas_tipos_id: 1, medicamentos: before.medicamentos }],
+        ['PUT', `recetas/${id}/paso2enblanco`, { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '', rp: 'x' }],
+        ['POST', `recetas/${id}/copiar`, {}],
+        ['GET', `recetas/pdf/${id}?duplicado=false`],
+        ['PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 1, duplicado: false }],
+        ['DELETE', `recetas/${id}`],
+      ];
+      for (const [method, url, payload] of calls) {
+        const reply = await json(other, method, url, payload);
+        assert.equal(reply.status, 'error', `${method} ${url}`);
+        assert.equal(reply.data, undefined);
+      }
+      assert.deepEqual(await json(demo, 'GET', `recetas/${id}`), before);
+      assert.deepEqual(await json(other, 'GET', 'recetas?qpage=0&marca=bactimox'), []);
+    });
+  });
+
+  describe('step 1', () => {
+    test('saves date, profile, diagnosis and the medicine lines whole', async () => {
+      const id = await crear(1);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, {
+        fecha: '2027-01-05T10:30:00.000-03:00', diagnostico: 'Faringitis aguda', medicamentos: [AMOXI, IBU],
+      }));
+      const r = await json(demo, 'GET', `recetas/${id}`);
+      assert.equal(r.fecha, '2027-01-05');
+      assert.equal(r.usuarios_perfiles_id, String(perfilId));
+      assert.equal(r.diagnostico, 'Faringitis aguda');
+      assert.deepEqual(r.medicamentos[0], { ...AMOXI, indicaciones: '', tratamiento_prolongado: '', historico_indicaciones: [] });
+      assert.equal(r.medicamentos[1].importe, 4320);
+      assert.equal((await fila(id)).generarPdf, true);
+    });
+
+    test('refuses what a prescription cannot hold', async () => {
+      const id = await crear(1);
+      const cases: Array<[string, Record<string, unknown>]> = [
+        ['no date', { fecha: '' }],
+        ['an impossible date', { fecha: '2027-02-30' }],
+        ['no profile', { usuarios_perfiles_id: '' }],
+        ['another physician\'s profile', { usuarios_perfiles_id: String(otherPerfilId) }],
+        ['no diagnosis with medicines', { diagnostico: '' }],
+        ['a one-letter diagnosis', { diagnostico: 'x' }],
+        ['four medicines', { medicamentos: [AMOXI, IBU, AMOXI, IBU] }],
+        ['two lines counting four units', { medicamentos: [{ ...AMOXI, tratamiento_prolongado: '3' }, IBU] }],
+        ['a line without brand', { medicamentos: [{ presentacion: 'x' }] }],
+        ['a prolonged treatment of 4', { medicamentos: [{ ...AMOXI, tratamiento_prolongado: '4' }] }],
+      ];
+      for (const [label, overrides] of cases) {
+        assert.equal((await json(demo, 'PUT', `recetas/${id}`, await paso1(id, overrides))).status, 'error', label);
+      }
+      assert.equal((await json(demo, 'GET', `recetas/${id}`)).usuarios_perfiles_id, '');
+    });
+
+    test('a blank prescription needs no diagnosis and keeps no medicines', async () => {
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '', medicamentos: [AMOXI] }));
+      assert.deepEqual((await json(demo, 'GET', `recetas/${id}`)).medicamentos, []);
+    });
+
+    test('the cover: picked from the catalogue, typed by hand, kept when saved, dropped', async () => {
+      const [entidad] = await json(demo, 'GET', 'entidades/?qpage=0&buscar=austral');
+      const planes = await json(demo, 'GET', `entidades/${entidad.id}/planes/?qpage=0&buscar=`);
+      const [ajena] = await json(demo, 'GET', 'entidades/?qpage=0&buscar=andina');
+      const [planAjeno] = await json(demo, 'GET', `entidades/${ajena.id}/planes/?qpage=0&buscar=`);
+      const id = await crear(1);
+      const cover = async () => {
+        const r = await json(demo, 'GET', `recetas/${id}`);
+        return [r.entidad, r.plan, r.numero_credencial, r.entidades_planes_id, r.cobertura_ingreso_manual];
+      };
+      const put = async (overrides: Record<string, unknown>) => json(demo, 'PUT', `recetas/${id}`, await paso1(id, overrides));
+
+      await put({ entidad: null, plan: null, numero_credencial: null, cobertura_ingreso_manual: false });
+      assert.deepEqual(await cover(), ['', '', '', '', false]);
+
+      await put({ entidadesTxt: 'x', entidades_id: entidad.id, entidadesPlanesTxt: 'y', entidades_planes_id: planes[1].id, numero_credencial: 'AUS-1' });
+      assert.deepEqual(await cover(), [entidad.descripcion, planes[1].descripcion, 'AUS-1', planes[1].id, false]);
+
+      // Coming back: the picker controls are empty and the saved cover travels as texts.
+      await put({});
+      assert.deepEqual(await cover(), [entidad.descripcion, planes[1].descripcion, 'AUS-1', planes[1].id, false]);
+
+      await put({ entidad: 'Mutual del Barrio', plan: 'Único', numero_credencial: 'MB-9', cobertura_ingreso_manual: true });
+      assert.deepEqual(await cover(), ['Mutual del Barrio', 'Único', 'MB-9', '', true]);
+
+      assert.equal((await put({ entidad: '', cobertura_ingreso_manual: true })).status, 'error');
+      assert.equal((await put({ entidades_id: entidad.id, entidades_planes_id: planAjeno.id, entidad: null, cobertura_ingreso_manual: false })).status, 'error');
+
+      await put({ entidad: null, plan: null, numero_credencial: null, cobertura_ingreso_manual: false });
+      assert.deepEqual(await cover(), ['', '', '', '', false]);
+    });
+  });
+
+  describe('step 2', () => {
+    test('saves the directions of each line; they become the medicine\'s history on later prescriptions', async () => {
+      const id = await lista([AMOXI, IBU]);
+      const { medicamentos } = await json(demo, 'GET', `recetas/${id}`);
+      medicamentos[0].indicaciones = '1 comprimido cada 8 horas por 7 días';
+      medicamentos[1].tratamiento_prolongado = '2';
+      await success(demo, 'PUT', `recetas/${id}/paso2`, { usuarios_recetas_tipos_id: '1', medicamentos });
+      const saved = (await json(demo, 'GET', `recetas/${id}`)).medicamentos;
+      assert.equal(saved[0].indicaciones, '1 comprimido cada 8 horas por 7 días');
+      assert.equal(saved[0].codigo_barras, AMOXI.codigo_barras);
+      assert.equal(saved[1].tratamiento_prolongado, '2');
+      assert.deepEqual(saved[0].historico_indicaciones, []);
+
+      const later = await lista([AMOXI]);
+      assert.deepEqual((await json(demo, 'GET', `recetas/${later}`)).medicamentos[0].historico_indicaciones, ['1 comprimido cada 8 horas por 7 días']);
+      const otherOwn = await crear(1, other, otherPacienteId);
+      await success(other, 'PUT', `recetas/${otherOwn}`, await paso1(otherOwn, { medicamentos: [AMOXI] }, other));
+      assert.deepEqual((await json(other, 'GET', `recetas/${otherOwn}`)).medicamentos[0].historico_indicaciones, []);
+    });
+
+    test('refuses more than three units, lines that changed meanwhile, and the other type\'s path', async () => {
+      const id = await lista([AMOXI, IBU]);
+      const { medicamentos } = await json(demo, 'GET', `recetas/${id}`);
+      const cases: Array<[string, string, unknown]> = [
+        ['four units', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...medicamentos[0], tratamiento_prolongado: '3' }, medicamentos[1]] }],
+        ['a line less', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[0]] }],
+        ['lines swapped', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[1], medicamentos[0]] }],
+        ['blank path', 'paso2enblanco', { nombre: '', usuarios_recetas_tipos_id: 1, indicaciones: '', rp: 'x' }],
+      ];
+      for (const [label, path, body] of cases) {
+        assert.equal((await json(demo, 'PUT', `recetas/${id}/${path}`, body)).status, 'error', label);
+      }
+      const blank = await crear(2);
+      assert.equal((await json(demo, 'PUT', `recetas/${blank}/paso2`, { usuarios_recetas_tipos_id: 2, medicamentos: [] })).status, 'error');
+    });
+
+    test('a blank prescription keeps its rich text, cleaned of anything but the editor\'s formatting', async () => {
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+      const rp = '<p class="ql-align-center"><strong>Solicito:</strong> hemograma</p>';
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, {
+        nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '<p onclick="alert(1)">En ayunas</p><script>alert(2)</script>', rp,
+      });
+      const r = await json(demo, 'GET', `recetas/${id}`);
+      assert.deepEqual([r.rp, r.indicaciones], [rp, '<p>En ayunas</p>']);
+    });
+
+    test('a name in the blank step makes a template of the texts once; a name the templates refuse saves nothing', async () => {
+      const plantillas = plantillasData(app.db);
+      const usuariosId = sessionOf(demo).id;
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+      const body = { nombre: 'Laboratorio anual', usuarios_recetas_tipos_id: 2, indicaciones: '<p>Ayuno</p>', rp: '<p>Hemograma</p>' };
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, body);
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, body);
+      const made = plantillas.page(usuariosId, 'laboratorio anual', 0);
+      assert.deepEqual(made.map((p) => [p.nombre, p.rp, p.indicaciones]), [['Laboratorio anual', '<p>Hemograma</p>', '<p>Ayuno</p>']]);
+
+      const refused = await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre: 'x', rp: '<p>Otra</p>' });
+      assert.equal(refused.status, 'error');
+      assert.equal((await json(demo, 'GET', `recetas/${id}`)).rp, '<p>Hemograma</p>');
+    });
+  });
+
+  describe('documents', () => {
+    const pdfOf = (id: number, duplicado: boolean) => json(demo, 'GET', `recetas/pdf/${id}?duplicado=${duplicado}`);
+    const file = (name: string) => app.inject({ method: 'GET', url: `/api/recetas/${name}` });
+
+    test('makes the document and its duplicate once each, as PDFs under unguessable names', async () => {
+      const id = await lista();
+      const main = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      const dup = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=true`);
+      assert.match(main.data, /^[A-Za-z0-9_-]{32}\.pdf$/);
+      assert.notEqual(main.data, dup.data);
+      assert.equal((await pdfOf(id, false)).data, main.data);
+      for (const name of [main.data, dup.data]) {
+        const served = await file(name);
+        assert.equal(served.statusCode, 200);
+        assert.equal(served.headers['content-type'], 'application/pdf');
+        assert.equal(served.rawPayload.subarray(0, 5).toString(), '%PDF-');
+      }
+      const row = await fila(id);
+      assert.deepEqual([row.recetaPdfFile, row.recetaPdfFileDuplicado], [main.data, dup.data]);
+      assert.equal((await json(demo, 'GET', `recetas/${id}`)).generado, true);
+    });
+
+    test('a blank prescription\'s document is made from its text', async () => {
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+      assert.equal((await pdfOf(id, false)).status, 'error', 'nothing written yet');
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '', rp: '<p>Ecografía abdominal</p>' });
+      await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+    });
+
+    test('refuses a draft, a prescription without medicines and a malformed flag', async () => {
+      assert.equal((await pdfOf(await crear(1), false)).status, 'error');
+      assert.equal((await pdfOf(await lista([]), false)).status, 'error');
+      assert.equal((await call(demo, 'GET', `recetas/pdf/${await lista()}?duplicado=si`)).statusCode, 400);
+    });
+
+    test('a change of what the document shows drops the documents made before; saving it unchanged keeps them', async () => {
+      const id = await lista();
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id));
+      assert.equal((await fila(id)).recetaPdfFile, name);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: 'Otra cosa' }));
+      assert.equal((await fila(id)).recetaPdfFile, '');
+      assert.equal((await json(demo, 'GET', `recetas/${id}`)).generado, false);
+      assert.equal((await file(name)).statusCode, 404);
+      assert.notEqual((await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`)).data, name);
+    });
+
+    test('deleting a prescription removes it and its documents', async () => {
+      const id = await lista();
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=true`);
+      await success(demo, 'DELETE', `recetas/${id}`);
+      assert.equal((await call(demo, 'GET', `recetas/${id}`)).statusCode, 404);
+      assert.equal((await file(name)).statusCode, 404);
+      assert.equal((await json(demo, 'DELETE', `recetas/${id}`)).status, 'error');
+    });
+
+    test('a patient with prescriptions stays, and so do the prescriptions and their documents', async () => {
+      const patient = await success(demo, 'POST', 'pacientes', {
+        nombre: 'Paciente Pasajero', sexos_id: '1', dni: 30999888, fnacimiento: '1990-03-04', entidadesTxt: '', entidades_id: null,
+        entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '',
+      });
+      const id = await crear(1, demo, patient.data);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI] }));
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      assert.equal((await json(demo, 'DELETE', `pacientes/${patient.data}`)).status, 'error');
+      assert.equal((await call(demo, 'GET', `recetas/${id}`)).statusCode, 200);
+      assert.equal((await file(name)).statusCode, 200);
+    });
+
+    test('the rich text becomes plain paragraphs', () => {
+      const cases: Array<[string, string[]]> = [
+        ['<p>Hemograma</p><p><br></p><p>Glucemia&nbsp;en ayunas</p>', ['Hemograma', 'Glucemia en ayunas']],
+        ['<p><strong>RP</strong>: uno<br>dos</p>', ['RP: uno', 'dos']],
+        ['<ol><li>Uno</li><li>Dos &amp; tres</li></ol>', ['• Uno', '• Dos & tres']],
+        ['<p>&lt;b&gt; &#233;xito &#xF1;</p><script>alert(1)</script>', ['<b> éxito ñ']],
+        ['', []],
+      ];
+      for (const [html, parrafos] of cases) assert.deepEqual(htmlParrafos(html), parrafos, html);
+    });
+  });
+
+  describe('copy', () => {
+    test('"Repetir receta" makes a new prescription of today with the same lines and directions, without documents', async () => {
+      const id = await lista([AMOXI]);
+      const { medicamentos } = await json(demo, 'GET', `recetas/${id}`);
+      medicamentos[0].indicaciones = 'Cada 12 horas';
+      await success(demo, 'PUT', `recetas/${id}/paso2`, { usuarios_recetas_tipos_id: 1, medicamentos });
+      await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      const { data: copia } = await success(demo, 'POST', `recetas/${id}/copiar`, {});
+      assert.notEqual(copia, id);
+      const [a, b] = [await json(demo, 'GET', `recetas/${id}`), await json(demo, 'GET', `recetas/${copia}`)];
+      assert.equal(b.fecha, hoy());
+      assert.deepEqual([b.usuarios_perfiles_id, b.diagnostico, b.entidad, b.generado], [a.usuarios_perfiles_id, a.diagnostico, a.entidad, false]);
+      assert.equal(b.medicamentos[0].indicaciones, 'Cada 12 horas');
+      assert.equal(b.medicamentos[0].codigo_barras, AMOXI.codigo_barras);
+      assert.equal((await fila(copia)).recetaPdfFile, '');
+    });
+  });
+
+  describe('send to a pharmacy', () => {
+    test('needs an existing pharmacy and the generated document; then marks that document as sent', async () => {
+      const id = await lista();
+      const send = (body: unknown) => json(demo, 'PUT', `recetas/${id}/enviarafarmacia`, body);
+      assert.equal((await send({ farmacias_id: 1, duplicado: false })).status, 'error', 'no pharmacies yet');
+      app.db.exec('CREATE TABLE IF NOT EXISTS farmacias (id INTEGER PRIMARY KEY)');
+      app.db.prepare('INSERT OR IGNORE INTO farmacias (id) VALUES (?)').run(41);
+      assert.equal((await send({ farmacias_id: 41, duplicado: false })).status, 'error', 'document not generated');
+      await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      assert.equal((await send({ farmacias_id: 999999, duplicado: false })).status, 'error', 'unknown pharmacy');
+      assert.equal((await send({ farmacias_id: 41, duplicado: 'quizás' })).status, 'error', 'malformed flag');
+      await success(demo, 'PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 41, duplicado: false });
+      const row = await fila(id);
+      assert.deepEqual([row.recetaEnviadaAFarmacia, row.recetaEnviadaAFarmaciaDuplicado], [true, false]);
+      assert.equal((await send({ farmacias_id: 41, duplicado: true })).status, 'error', 'duplicate not generated');
+    });
+  });
+});
