@@ -1,0 +1,153 @@
+import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCard, IonCardContent, IonChip, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
+  IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar, IonSegment, IonSegmentButton, IonTitle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, closeCircle } from 'ionicons/icons';
+import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
+import {
+  Medicamento, MedicamentosFilters, MedicamentosService, Presentacion, PresentacionesFilters, PriceFormat, TipoBusqueda, pacienteAbona,
+} from '../../services/medicamentos.service';
+
+/** What the search hands back: the chosen presentation, or nothing ({}). */
+export type MedicamentosBuscarResult = { item: Presentacion } | Record<string, never>;
+
+const PLACEHOLDERS: Record<TipoBusqueda, string> = { 1: 'Ej. Paracetamol', 2: 'Ej. Amixen' };
+/** The presentation search box reports sooner than the medicine one. */
+const PRESENTACIONES_DEBOUNCE = 500;
+
+/**
+ * Adds one medicine to a prescription: step 1 finds it in the catalogue by
+ * active ingredient or brand, step 2 picks one of its presentations, priced
+ * for the prescription's health plan.
+ */
+@Component({
+  selector: 'app-medicamentos-buscar',
+  imports: [
+    PriceFormat, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSegment, IonSegmentButton,
+    IonLabel, IonSearchbar, IonList, IonItem, IonCard, IonCardContent, IonChip, IonInfiniteScroll, IonInfiniteScrollContent,
+  ],
+  templateUrl: './medicamentos-buscar.component.html',
+  styleUrl: './medicamentos-buscar.component.scss',
+})
+export class MedicamentosBuscarComponent implements OnDestroy {
+  private medicamentosService = inject(MedicamentosService);
+  private modalCtrl = inject(ModalController);
+
+  /** The health plan whose discount prices the presentations; may be empty. */
+  @Input() entidades_planes_id: string | number | null = '';
+  @Input() usuarios_recetas_id: string | number | null = '';
+
+  readonly tipo = signal<TipoBusqueda>(1);
+  readonly medicamentoSeleccionado = signal<Medicamento | null>(null);
+  /** The medicine list of the current mode; a mode change starts a new one, so no reply of the old mode lands in it. */
+  lista = this.nuevaLista();
+  /** Only the first page of a medicine's presentations is asked for. */
+  readonly presentaciones = new PagedList<Presentacion, PresentacionesFilters>(
+    (filters) => this.medicamentosService.buscarPresentacionGet(filters),
+    { qpage: 0, id: null, buscar: '', tipo: 1, entidades_planes_id: '', usuarios_recetas_id: '' },
+    { paged: false },
+  );
+  private readonly caja = new SearchDebounce((text) => this.filtrar(false, text));
+  private readonly cajaPresentaciones = new SearchDebounce((text) => this.filtrarPresentaciones(false, text), PRESENTACIONES_DEBOUNCE);
+  readonly pacienteAbona = pacienteAbona;
+
+  constructor() {
+    addIcons({ close, closeCircle });
+  }
+
+  ngOnDestroy(): void {
+    this.caja.cancel();
+    this.cajaPresentaciones.cancel();
+    this.lista.dispose();
+    this.presentaciones.dispose();
+  }
+
+  searchbarPlaceholder(): string {
+    return PLACEHOLDERS[this.tipo()];
+  }
+
+  /** The row's text: the active ingredient in mode 1, the brand in mode 2. */
+  nombre(medicamento: Medicamento): string {
+    return (this.tipo() === 1 ? medicamento.principio_activo : medicamento.marca) ?? '';
+  }
+
+  descuentoLabel(presentacion: Presentacion): string {
+    const porcentaje = presentacion.descuento_porcentaje;
+    return Number(porcentaje) > 0 ? `Descuento (${porcentaje}%) :` : 'Descuento :';
+  }
+
+  segmentChanged(event: Event): void {
+    const value = Number((event as CustomEvent<{ value?: string | number }>).detail?.value);
+    this.tipo.set(value === 2 ? 2 : 1);
+    this.resetFilters();
+  }
+
+  resetFilters(): void {
+    this.caja.cancel();
+    this.cajaPresentaciones.cancel();
+    this.lista.dispose();
+    this.lista = this.nuevaLista();
+    this.presentaciones.buscar.set('');
+    this.presentaciones.rows.set([]);
+  }
+
+  tecleado(event: Event): void {
+    this.caja.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  tecleadoPresentacion(event: Event): void {
+    this.cajaPresentaciones.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** A medicine search from 2 characters on, or of any text when forced. */
+  filtrar(forzar: boolean, text = this.lista.buscar()): void {
+    this.lista.filters.tipo = this.tipo();
+    void this.lista.search(text, { force: forzar });
+  }
+
+  /** The next page of the medicines shown, in the mode they were searched with. */
+  actualizar(event: CompletableEvent): Promise<unknown> {
+    return this.lista.nextFor(event);
+  }
+
+  seleccionarPaso1(medicamento: Medicamento): void {
+    this.medicamentoSeleccionado.set(medicamento);
+    this.presentaciones.filters.id = medicamento.id;
+    this.filtrarPresentaciones(true);
+  }
+
+  /** A presentation search of the chosen medicine from 2 characters on, or of any text when forced. */
+  filtrarPresentaciones(forzar: boolean, text = this.presentaciones.buscar()): void {
+    Object.assign(this.presentaciones.filters, {
+      tipo: this.tipo(),
+      entidades_planes_id: this.entidades_planes_id ?? '',
+      usuarios_recetas_id: this.usuarios_recetas_id ?? '',
+    });
+    void this.presentaciones.search(text, { force: forzar });
+  }
+
+  /** Back to step 1, as it was; the presentation search text stays for the next medicine. */
+  deseleccionarPaso1(): void {
+    this.cajaPresentaciones.cancel();
+    this.presentaciones.rows.set([]);
+    this.medicamentoSeleccionado.set(null);
+  }
+
+  seleccionar(presentacion: Presentacion): void {
+    void this.modalCtrl.dismiss({ item: presentacion } satisfies MedicamentosBuscarResult);
+  }
+
+  cerrar(): void {
+    void this.modalCtrl.dismiss({} satisfies MedicamentosBuscarResult);
+  }
+
+  private nuevaLista(): PagedList<Medicamento, MedicamentosFilters> {
+    return new PagedList<Medicamento, MedicamentosFilters>((filters) => this.medicamentosService.buscar(filters), {
+      qpage: 0,
+      tipo: this.tipo(),
+      buscar: '',
+    });
+  }
+}

@@ -1,0 +1,113 @@
+import { Component, inject, signal, viewChildren } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonItem, IonItemDivider, IonLabel,
+  IonTitle, IonToolbar, NavController,
+} from '@ionic/angular';
+import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { MSG_REQUIRED, MSG_SPECIAL_CHARS, msgMaxChars, msgMinChars, validity } from '../../core/forms';
+import { Plantilla, PlantillaForm, PlantillasService } from '../../services/plantillas.service';
+
+/** Template names: the letters of person names plus the digits 0-9. */
+export const PLANTILLA_NOMBRE_PATTERN = "[a-zA-Z0-9'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*";
+
+/** Writes a new template (id "new") or changes one: its name and its two rich texts. */
+@Component({
+  selector: 'app-plantillas-editar',
+  imports: [
+    ReactiveFormsModule, FieldErrorsComponent, RichTextComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
+    IonCard, IonCardContent, IonItemDivider, IonLabel, IonItem, IonInput, IonButton,
+  ],
+  templateUrl: './plantillas-editar.page.html',
+  styleUrl: './plantillas-editar.page.scss',
+})
+export class PlantillasEditarPage {
+  private plantillasService = inject(PlantillasService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private route = inject(ActivatedRoute);
+
+  readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
+  private readonly isNew = this.id === NEW_ID;
+  /** Only the server's id shape reaches a request; anything else is no template of ours. */
+  private readonly validId = this.isNew || isServerId(this.id);
+  readonly titulo = this.isNew ? 'Agregar Plantilla' : 'Editar';
+
+  readonly _started = signal(false);
+  /** True once a load has succeeded: a change never saves over texts the screen did not read. */
+  readonly cargado = signal(false);
+
+  readonly formulario = inject(FormBuilder).nonNullable.group({
+    nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30), Validators.pattern(PLANTILLA_NOMBRE_PATTERN)]],
+    rp: [''],
+    indicaciones: [''],
+  });
+  readonly valido = validity(this.formulario);
+  readonly messages = {
+    required: MSG_REQUIRED,
+    minlength: msgMinChars(2),
+    maxlength: msgMaxChars(30),
+    pattern: MSG_SPECIAL_CHARS,
+  };
+  private readonly editores = viewChildren(RichTextComponent);
+
+  constructor() {
+    if (!this.validId) void this.navCtrl.navigateRoot('/plantillas');
+  }
+
+  isReadyToSave(): boolean {
+    return this.valido() && (this.isNew || this.cargado());
+  }
+
+  ionViewWillEnter(): void {
+    this.actualizar();
+  }
+
+  actualizar(): void {
+    if (!this.validId) return;
+    this.events.loadingStart('');
+    this.plantillasService.getOne(this.id).subscribe({
+      next: (plantilla) => {
+        this.llenar(plantilla);
+        this.cargado.set(true);
+        this._started.set(true);
+        this.events.loadingStop();
+      },
+      error: () => {
+        this._started.set(true);
+        this.events.loadingStop();
+      },
+    });
+  }
+
+  formEnviar(): void {
+    for (const editor of this.editores()) editor.flush();
+    if (!this.isReadyToSave()) return;
+    this.events.loadingStart('');
+    this.plantillasService.guardar(this.id, this.formulario.getRawValue() satisfies PlantillaForm).subscribe({
+      next: (reply) => {
+        if (reply.status === STATUS_SUCCESS) {
+          this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
+          void this.navCtrl.navigateBack('/plantillas');
+        } else {
+          this.events.toastPublish(reply.message, { color: 'danger', position: 'bottom', duration: 4000 });
+        }
+        this.events.loadingStop();
+      },
+      error: () => this.events.loadingStop(),
+    });
+  }
+
+  private llenar(plantilla: Partial<Plantilla> | null): void {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.formulario.setValue({
+      nombre: text(plantilla?.nombre),
+      rp: text(plantilla?.rp),
+      indicaciones: text(plantilla?.indicaciones),
+    });
+  }
+}

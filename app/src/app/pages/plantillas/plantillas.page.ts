@@ -1,0 +1,154 @@
+import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ActionSheetController, AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll,
+  IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonProgressBar, IonRefresher, IonRefresherContent, IonSearchbar, IonTitle,
+  IonToolbar, ModalController, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowDown, close, pencil, settingsOutline, trash } from 'ionicons/icons';
+import { STATUS_SUCCESS } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { CompletableEvent, PagedList, SearchDebounce, refreshAfterDelay } from '../../core/paged-list';
+import { Plantilla, PlantillasService } from '../../services/plantillas.service';
+
+/** What the list hands back as a dialog: the chosen template, or `action` "close". */
+export type PlantillasResult = Plantilla | { action: 'close' };
+
+/** The template search box reports this long after the last keystroke (ms). */
+const SEARCH_WAIT = 500;
+
+/**
+ * The physician's templates: as the page of route `plantillas` to search,
+ * edit, delete and add them; as a dialog (`isModal`) to pick one.
+ */
+@Component({
+  selector: 'app-plantillas',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonRefresher,
+    IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+  ],
+  templateUrl: './plantillas.page.html',
+  styleUrl: './plantillas.page.scss',
+})
+export class PlantillasPage implements OnDestroy {
+  private plantillasService = inject(PlantillasService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private modalCtrl = inject(ModalController);
+  private actionSheetCtrl = inject(ActionSheetController);
+  private alertCtrl = inject(AlertController);
+
+  /** True when opened as a dialog. */
+  @Input() isModal = false;
+
+  readonly titulo = 'Plantillas';
+  readonly lista = new PagedList<Plantilla>((filters) => this.plantillasService.buscar(filters));
+  readonly datos = this.lista.rows;
+  readonly filters = this.lista.filters;
+  readonly buscar = this.lista.buscar;
+  readonly _started = this.lista.started;
+  /** A fresh load (entry, search) runs: the progress bar shows; refreshes and reloads after a delete run silently. */
+  readonly filtrando = signal(false);
+  private readonly caja = new SearchDebounce((text) => this.filtrar(text), SEARCH_WAIT);
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ add, close, settingsOutline, pencil, trash, arrowDown });
+  }
+
+  ionViewWillEnter(): void {
+    void this.filtrar();
+  }
+
+  ngOnDestroy(): void {
+    this.caja.cancel();
+    this.lista.dispose();
+    clearTimeout(this.refreshTimer);
+  }
+
+  tecleado(event: Event): void {
+    this.caja.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** A fresh load of page 0 for the search text (any length; empty lists every template). */
+  async filtrar(text = this.buscar()): Promise<void> {
+    this.filtrando.set(true);
+    this.buscar.set(text);
+    await this.actualizar();
+  }
+
+  /** Page 0 again (rows stay on screen until the reply replaces them), or with the infinite scroll's event the next page. */
+  async actualizar(event?: CompletableEvent): Promise<void> {
+    if (event) {
+      await this.lista.nextFor(event);
+      return;
+    }
+    if (!this._started()) this.filtrando.set(true);
+    await this.lista.reload();
+    if (!this.lista.searching()) this.filtrando.set(false);
+  }
+
+  /** The notice shows only once a load has told that there is nothing, not while one runs. */
+  sinPlantillas(): boolean {
+    return !this.datos().length && !this.buscar() && !this.filtrando();
+  }
+
+  conBuscador(): boolean {
+    return this.datos().length > 0 || this.buscar() !== '' || this.filtrando();
+  }
+
+  doRefresh(event: Event): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+  }
+
+  agregar(): void {
+    void this.navCtrl.navigateForward('/plantillas/new');
+  }
+
+  async openMenu(plantilla: Plantilla): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Acciones',
+      buttons: [
+        { text: 'Editar', icon: 'pencil', handler: () => void this.navCtrl.navigateForward(['/plantillas', String(plantilla.id)]) },
+        { text: 'Eliminar', icon: 'trash', role: 'destructive', handler: () => void this.eliminarConfirm(plantilla) },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async eliminarConfirm(plantilla: Plantilla): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirmar',
+      message: '¿Está seguro que desea eliminar a ' + plantilla.nombre + '?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', handler: () => this.eliminar(plantilla) },
+      ],
+    });
+    await alert.present();
+  }
+
+  seleccionar(plantilla: Plantilla): void {
+    void this.modalCtrl.dismiss(plantilla satisfies PlantillasResult);
+  }
+
+  cerrar(): void {
+    void this.modalCtrl.dismiss({ action: 'close' } satisfies PlantillasResult);
+  }
+
+  private eliminar(plantilla: Plantilla): void {
+    this.plantillasService.delete(plantilla.id).subscribe({
+      next: (reply) => {
+        if (reply.status === STATUS_SUCCESS) {
+          this.events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
+          void this.actualizar();
+        } else {
+          this.events.toastPublish(reply.message, { position: 'top', duration: 3000 });
+        }
+      },
+      error: () => this.events.toastPublish('No se pudo eliminar la plantilla', { color: 'danger', position: 'top', duration: 3000 }),
+    });
+  }
+}

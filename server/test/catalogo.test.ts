@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { MEDICAMENTOS_PAGE_SIZE } from '../src/data/medicamentos.ts';
+import { PLANTILLAS_PAGE_SIZE } from '../src/data/plantillas.ts';
+import { sanitizeRichText } from '../src/lib/rich-text.ts';
+import { descuentoCentavos, importe } from '../src/routes/medicamentos.ts';
+import { fechaTexto } from '../src/routes/plantillas.ts';
+import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed-catalogo.ts';
+import { apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+
+type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
+
+describe('rich text cleaning', () => {
+  const cases: Array<[string, string]> = [
+    ['<p><strong>Eco</strong> <em>abd</em> <u>x</u> <s>y</s><br></p>', '<p><strong>Eco</strong> <em>abd</em> <u>x</u> <s>y</s><br></p>'],
+    ['<p class="ql-align-center">a</p><p class="ql-align-justify ql-evil">b</p>', '<p class="ql-align-center">a</p><p class="ql-align-justify">b</p>'],
+    ['<p onclick="alert(1)" style="color:red">a</p>', '<p>a</p>'],
+    ['<script>alert(1)</script>b', 'b'],
+    ['<SCRIPT type="x">alert(1)</SCRIPT >b', 'b'],
+    ['a<script>never closed', 'a'],
+    ['<img src=x onerror=alert(1)>c', 'c'],
+    ['<a href="javascript:alert(1)">link</a>', 'link'],
+    ['<svg/onload=alert(1)>', '&lt;svg/onload=alert(1)&gt;'],
+    ['<<script>x</script>p>', '&lt;p&gt;'],
+    ['<iframe src="//evil"></iframe><style>p{}</style>ok', 'ok'],
+    ['<!-- <script>alert(1)</script> -->ok', 'ok'],
+    ['1 < 2 & 3 > 2', '1 &lt; 2 & 3 &gt; 2'],
+    ['<p title="a>b">x</p>', '<p>x</p>'],
+    ['<ol><li data-list="bullet" onmouseover="x">i</li></ol>', '<ol><li data-list="bullet">i</li></ol>'],
+    ['&lt;script&gt;', '&lt;script&gt;'],
+  ];
+  for (const [html, clean] of cases) {
+    test(`${html} → ${clean}`, () => assert.equal(sanitizeRichText(html), clean));
+  }
+});
+
+describe('amounts', () => {
+  test('cents become decimal texts with two decimals; discounts round half up to a cent', () => {
+    assert.deepEqual([85030, 5, 0, 100000, -250].map(importe), ['850.30', '0.05', '0.00', '1000.00', '-2.50']);
+    assert.deepEqual(
+      [[85030, 40], [85030, 0], [101, 50], [103, 50], [99999, 100]].map(([c, p]) => descuentoCentavos(c!, p!)),
+      [34012, 0, 51, 52, 99999],
+    );
+  });
+
+  test('the date of a change reads in Argentina time', () => {
+    assert.equal(fechaTexto('2027-01-01T09:14:05.123Z'), '01/01/2027 06:14');
+  });
+});
+
+describe('medicamentos and plantillas', () => {
+  let app: FastifyInstance;
+  let demo: ApiHeaders;
+  let other: ApiHeaders;
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
+    app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+  const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
+    (await call(headers, method, url, payload)).json();
+
+  /** Every page of a list, until the empty one. */
+  async function allPages(headers: ApiHeaders, url: (qpage: number) => string) {
+    const pages: Array<Array<Record<string, unknown>>> = [];
+    for (let qpage = 0; qpage < 50; qpage++) {
+      const rows = await json(headers, 'GET', url(qpage));
+      pages.push(rows);
+      if (rows.length === 0) break;
+    }
+    return pages;
+  }
+
+  before(async () => {
+    app = await testApp();
+    demo = await signIn(app);
+    const physician = await createPhysician(app);
+    other = await signIn(app, physician.email, physician.password);
+  });
+  after(() => app.close());
+
+  test('lists active ingredients (mode 1) and brands (mode 2) page by page', async () => {
+    for (const [tipo, total] of [[1, DROGAS.length], [2, DROGAS.length * MARCAS_POR_DROGA]] as const) {
+      const pages = await allPages(demo, (qpage) => `medicamentos/buscar/?qpage=${qpage}&tipo=${tipo}&buscar=`);
+      assert.ok(pages.length >= 4, 'several pages');
+      assert.ok(pages.slice(0, -2).every((p) => p.length === MEDICAMENTOS_PAGE_SIZE), 'full pages but the last');
+      const rows = pages.flat();
+      assert.equal(rows.length, total);
+      assert.equal(new Set(rows.map((r) => r.id)).size, total);
+      assert.deepEqual(Object.keys(rows[0]!), ['id', 'principio_activo', 'marca']);
+      if (tipo === 1) assert.equal(new Set(rows.map((r) => r.principio_activo)).size, total);
+    }
+  });
+
+  test('searches without minding case or accents, in the mode asked for', async () => {
+    const porDroga = await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=LOSARTAN');
+    assert.deepEqual(porDroga.map((r: { principio_activo: string }) => r.principio_activo), ['Losartán']);
+    const porMarca = await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=2&buscar=amix');
+    assert.deepEqual(porMarca.map((r: { marca: string; principio_activo: string }) => [r.marca, r.principio_activo]), [['Amixen', 'Amoxicilina']]);
+    assert.deepEqual(await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=2&buscar=amoxicilina'), []);
+    assert.deepEqual(await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=%25'), [], 'LIKE wildcards are literal');
+  });
+
+  test('prices the presentations with the plan\'s discount, and without a plan at full price', async () => {
+    const [droga] = await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=amoxicilina');
+    const [plan] = await json(demo, 'GET', 'entidades/1/planes/?qpage=0&buscar=');
+    const url = (planId: string) =>
+      `medicamentos/buscarpresentacion/?qpage=0&id=${droga.id}&buscar=&tipo=1&entidades_planes_id=${planId}&usuarios_recetas_id=`;
+    const conPlan = await json(demo, 'GET', url(String(plan.id)));
+    assert.equal(conPlan.length, MARCAS_POR_DROGA * 4, 'every presentation of both brands');
+    assert.ok(conPlan.some((p: { marca: string }) => p.marca === 'Amixen'), 'Amixen is a brand of it');
+    for (const p of conPlan) {
+      assert.match(p.importe, /^\d+\.\d{2}$/);
+      const cents = Math.round(Number(p.importe) * 100);
+      assert.equal(p.descuento, importe(descuentoCentavos(cents, p.descuento_porcentaje)));
+      assert.equal(p.principio_activo, 'Amoxicilina');
+    }
+    const sinPlan = await json(demo, 'GET', url(''));
+    assert.ok(sinPlan.every((p: { descuento: string; descuento_porcentaje: number }) => p.descuento === '0.00' && p.descuento_porcentaje === 0), 'no discount without a plan');
+    assert.deepEqual(await json(demo, 'GET', url('999999')), sinPlan, 'a plan that does not exist grants nothing');
+
+    const marca = conPlan[0].medicamentos_id;
+    const filtradas = await json(demo, 'GET', `medicamentos/buscarpresentacion/?qpage=0&id=${marca}&buscar=x%2030&tipo=2&entidades_planes_id=&usuarios_recetas_id=5`);
+    assert.ok(filtradas.length > 0, 'some presentations match');
+    assert.ok(filtradas.every((p: { presentacion: string; medicamentos_id: number }) => p.presentacion.includes('x 30') && p.medicamentos_id === marca), 'only matching presentations of the brand');
+  });
+
+  test('refuses malformed queries and callers without a session', async () => {
+    for (const url of [
+      'medicamentos/buscar/?qpage=0&tipo=3&buscar=pa',
+      'medicamentos/buscar/?qpage=-1&tipo=1&buscar=pa',
+      'medicamentos/buscarpresentacion/?qpage=0&id=abc&buscar=&tipo=1&entidades_planes_id=&usuarios_recetas_id=',
+      'medicamentos/buscarpresentacion/?qpage=0&id=1&buscar=&tipo=1&entidades_planes_id=1%20OR%201&usuarios_recetas_id=',
+    ]) {
+      assert.equal((await call(demo, 'GET', url)).statusCode, 400, url);
+    }
+    assert.equal((await call(apiHeaders(app), 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=pa')).statusCode, 401);
+    assert.equal((await call(apiHeaders(app), 'GET', 'plantillas/buscar/?qpage=0&buscar=')).statusCode, 401);
+  });
+
+  test('a template goes through create, read, search, update and delete, cleaned on the way in', async () => {
+    assert.deepEqual(await json(demo, 'GET', 'plantillas/new'), { nombre: '', rp: '', indicaciones: '' });
+    const created = await json(demo, 'POST', 'plantillas', {
+      nombre: 'Ecografía de abdomen 2',
+      rp: '<p class="ql-align-center"><strong>Eco</strong></p><script>alert(1)</script>',
+      indicaciones: '<p onclick="x()">Ayuno</p>',
+    });
+    assert.equal(created.status, 'success', created.message);
+    const id = created.data;
+    const row = await json(demo, 'GET', `plantillas/${id}`);
+    assert.deepEqual(Object.keys(row), ['id', 'nombre', 'rp', 'indicaciones', 'fecha']);
+    assert.equal(row.rp, '<p class="ql-align-center"><strong>Eco</strong></p>');
+    assert.equal(row.indicaciones, '<p>Ayuno</p>');
+    assert.match(row.fecha, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+
+    const found = await json(demo, 'GET', 'plantillas/buscar/?qpage=0&buscar=ECOGRAFIA%20DE');
+    assert.deepEqual(found.map((r: { id: number }) => r.id), [id]);
+    assert.deepEqual(found[0], row);
+
+    const updated = await json(demo, 'PUT', `plantillas/${id}`, { nombre: 'Eco control', rp: '', indicaciones: '' });
+    assert.equal(updated.status, 'success');
+    assert.deepEqual({ ...(await json(demo, 'GET', `plantillas/${id}`)), fecha: '' }, { id, nombre: 'Eco control', rp: '', indicaciones: '', fecha: '' });
+
+    assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'success');
+    assert.equal((await call(demo, 'GET', `plantillas/${id}`)).statusCode, 404);
+    assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'error');
+  });
+
+  test('another physician neither sees nor changes the templates of the demo', async () => {
+    const mine = await allPages(demo, (qpage) => `plantillas/buscar/?qpage=${qpage}&buscar=`);
+    assert.deepEqual(mine.flat().map((r) => r.nombre).sort(), DEMO_PLANTILLAS.map((p) => p.nombre).sort());
+    const id = mine[0]![0]!.id;
+    assert.deepEqual(await json(other, 'GET', 'plantillas/buscar/?qpage=0&buscar='), []);
+    assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404);
+    assert.equal((await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' })).status, 'error');
+    assert.equal((await json(other, 'DELETE', `plantillas/${id}`)).status, 'error');
+    assert.equal((await json(demo, 'GET', `plantillas/${id}`)).nombre, mine[0]![0]!.nombre);
+  });
+
+  test('pages the templates and refuses names the editor would not take', async () => {
+    for (let i = 0; i < PLANTILLAS_PAGE_SIZE + 2; i++) {
+      assert.equal((await json(other, 'POST', 'plantillas', { nombre: `Plantilla ${String(i).padStart(2, '0')}`, rp: '', indicaciones: '' })).status, 'success');
+    }
+    const pages = await allPages(other, (qpage) => `plantillas/buscar/?qpage=${qpage}&buscar=`);
+    assert.deepEqual(pages.map((p) => p.length), [PLANTILLAS_PAGE_SIZE, 2, 0]);
+    assert.equal(pages.flat()[0]!.nombre, 'Plantilla 00');
+
+    for (const [body, message] of [
+      [{ nombre: '', rp: '', indicaciones: '' }, 'Falta el nombre.'],
+      [{ nombre: 'a', rp: '', indicaciones: '' }, 'El nombre debe tener al menos 2 caracteres.'],
+      [{ nombre: 'Eco-grafía', rp: '', indicaciones: '' }, 'El nombre tiene caracteres no permitidos.'],
+      [{ nombre: 'x'.repeat(31), rp: '', indicaciones: '' }, 'El nombre no puede superar los 30 caracteres.'],
+      [{ nombre: 'Válida', rp: 5, indicaciones: '' }, 'El texto RP/ debe ser texto.'],
+    ] as const) {
+      assert.deepEqual(await json(other, 'POST', 'plantillas', body), { status: 'error', message });
+    }
+    assert.equal((await call(other, 'GET', 'plantillas/buscar/?qpage=x&buscar=')).statusCode, 400);
+    assert.equal((await call(other, 'GET', 'plantillas/..%2Fx')).statusCode, 404);
+  });
+});
