@@ -193,4 +193,155 @@ export const migrations: Migration[] = [
       CREATE INDEX usuarios_pacientes_usuarios_id ON usuarios_pacientes (usuarios_id, busqueda);
     `,
   },
+  {
+    name: '006-usuarios-recetas',
+    sql: `
+      -- Each physician's prescriptions. The cover is kept on the prescription
+      -- (copied from the patient at creation, changeable in the editor), with
+      -- its texts beside the catalogue ids as on the patient.
+      CREATE TABLE usuarios_recetas (
+        id INTEGER PRIMARY KEY,
+        usuarios_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+        usuarios_recetas_tipos_id INTEGER NOT NULL CHECK (usuarios_recetas_tipos_id IN (1, 2)),
+        usuarios_pacientes_id INTEGER NOT NULL REFERENCES usuarios_pacientes (id) ON DELETE CASCADE,
+        usuarios_perfiles_id INTEGER REFERENCES usuarios_perfiles (id) ON DELETE SET NULL,
+        fecha TEXT,                          -- ISO date, YYYY-MM-DD
+        diagnostico TEXT NOT NULL DEFAULT '',
+        entidades_id INTEGER REFERENCES entidades (id) ON DELETE SET NULL,
+        entidades_planes_id INTEGER REFERENCES entidades_planes (id) ON DELETE SET NULL,
+        entidad TEXT NOT NULL DEFAULT '',
+        plan TEXT NOT NULL DEFAULT '',
+        numero_credencial TEXT NOT NULL DEFAULT '',
+        cobertura_ingreso_manual INTEGER NOT NULL DEFAULT 0 CHECK (cobertura_ingreso_manual IN (0, 1)),
+        rp TEXT NOT NULL DEFAULT '',         -- blank prescription: HTML
+        indicaciones TEXT NOT NULL DEFAULT '',
+        generado INTEGER NOT NULL DEFAULT 0 CHECK (generado IN (0, 1)),
+        pdf_file TEXT UNIQUE,                -- file names under <dataDir>/recetas/
+        pdf_file_duplicado TEXT UNIQUE,
+        enviada_farmacia INTEGER NOT NULL DEFAULT 0 CHECK (enviada_farmacia IN (0, 1)),
+        enviada_farmacia_duplicado INTEGER NOT NULL DEFAULT 0 CHECK (enviada_farmacia_duplicado IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        updated_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX usuarios_recetas_usuarios_id ON usuarios_recetas (usuarios_id, id);
+      CREATE INDEX usuarios_recetas_usuarios_pacientes_id ON usuarios_recetas (usuarios_pacientes_id);
+
+      -- Medicine lines: the presentation row as the app sent it (datos), with
+      -- what the editor sets and what filters and the directions history read
+      -- kept in their own columns.
+      CREATE TABLE usuarios_recetas_medicamentos (
+        id INTEGER PRIMARY KEY,
+        usuarios_recetas_id INTEGER NOT NULL REFERENCES usuarios_recetas (id) ON DELETE CASCADE,
+        orden INTEGER NOT NULL,
+        datos TEXT NOT NULL CHECK (json_valid(datos)),
+        clave TEXT NOT NULL,                 -- brand and presentation, searchable form: the history's key
+        busqueda_marca TEXT NOT NULL DEFAULT '',
+        busqueda_principio_activo TEXT NOT NULL DEFAULT '',
+        indicaciones TEXT NOT NULL DEFAULT '',
+        tratamiento_prolongado TEXT NOT NULL DEFAULT '' CHECK (tratamiento_prolongado IN ('', '2', '3')),
+        UNIQUE (usuarios_recetas_id, orden)
+      );
+      CREATE INDEX usuarios_recetas_medicamentos_clave ON usuarios_recetas_medicamentos (clave);
+
+      -- Every sending of a document to a pharmacy. The pharmacy's id is kept
+      -- as sent: the pharmacies' list is not this table's to hold.
+      CREATE TABLE usuarios_recetas_envios (
+        id INTEGER PRIMARY KEY,
+        usuarios_recetas_id INTEGER NOT NULL REFERENCES usuarios_recetas (id) ON DELETE CASCADE,
+        farmacias_id INTEGER NOT NULL,
+        duplicado INTEGER NOT NULL CHECK (duplicado IN (0, 1)),
+        archivo TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX usuarios_recetas_envios_usuarios_recetas_id ON usuarios_recetas_envios (usuarios_recetas_id);
+
+      -- PDF files no prescription names any more (the prescription was deleted,
+      -- also through its patient or physician, or changed after the document
+      -- was made). They are served without a session, so the server removes
+      -- them from disk and then from here.
+      CREATE TABLE usuarios_recetas_archivos_borrados (
+        archivo TEXT PRIMARY KEY
+      );
+      CREATE TRIGGER usuarios_recetas_borrada AFTER DELETE ON usuarios_recetas
+      BEGIN
+        INSERT OR IGNORE INTO usuarios_recetas_archivos_borrados (archivo)
+          SELECT value FROM json_each(json_array(OLD.pdf_file, OLD.pdf_file_duplicado)) WHERE value IS NOT NULL;
+      END;
+      CREATE TRIGGER usuarios_recetas_archivo_cambiado AFTER UPDATE OF pdf_file, pdf_file_duplicado ON usuarios_recetas
+      BEGIN
+        INSERT OR IGNORE INTO usuarios_recetas_archivos_borrados (archivo)
+          SELECT value FROM json_each(json_array(OLD.pdf_file, OLD.pdf_file_duplicado))
+           WHERE value IS NOT NULL AND value IS NOT NEW.pdf_file AND value IS NOT NEW.pdf_file_duplicado;
+      END;
+    `,
+  },
+  {
+    name: '007-medicamentos-usuarios-plantillas',
+    sql: `
+      -- The medicine catalogue, the same for every physician: active
+      -- ingredients, their brands and each brand's presentations. Prices in
+      -- whole cents; cobertura_porcentaje is the share a health plan pays.
+      -- busqueda: the name lower-cased without accents, what searches match.
+      CREATE TABLE medicamentos_drogas (
+        id INTEGER PRIMARY KEY,
+        nombre TEXT NOT NULL UNIQUE,
+        busqueda TEXT NOT NULL
+      );
+
+      CREATE TABLE medicamentos (
+        id INTEGER PRIMARY KEY,
+        drogas_id INTEGER NOT NULL REFERENCES medicamentos_drogas (id) ON DELETE CASCADE,
+        marca TEXT NOT NULL UNIQUE,
+        busqueda TEXT NOT NULL
+      );
+      CREATE INDEX medicamentos_drogas_id ON medicamentos (drogas_id);
+
+      CREATE TABLE medicamentos_presentaciones (
+        id INTEGER PRIMARY KEY,
+        medicamentos_id INTEGER NOT NULL REFERENCES medicamentos (id) ON DELETE CASCADE,
+        presentacion TEXT NOT NULL,
+        busqueda TEXT NOT NULL,
+        importe_centavos INTEGER NOT NULL CHECK (importe_centavos >= 0),
+        cobertura_porcentaje INTEGER NOT NULL DEFAULT 0 CHECK (cobertura_porcentaje BETWEEN 0 AND 100),
+        orden INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (medicamentos_id, presentacion)
+      );
+
+      -- Each physician's templates for blank prescriptions: HTML texts,
+      -- cleaned of anything but the editor's formatting before they are stored.
+      CREATE TABLE usuarios_plantillas (
+        id INTEGER PRIMARY KEY,
+        usuarios_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+        nombre TEXT NOT NULL,
+        busqueda TEXT NOT NULL,              -- nombre lower-cased without accents: search and order
+        rp TEXT NOT NULL DEFAULT '',
+        indicaciones TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        updated_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX usuarios_plantillas_usuarios_id ON usuarios_plantillas (usuarios_id, busqueda);
+    `,
+  },
+  {
+    name: '008-farmacias',
+    sql: `
+      -- The pharmacies every physician can send prescriptions to. Positions in
+      -- decimal degrees; a pharmacy without one is listed after those with one.
+      CREATE TABLE farmacias (
+        id INTEGER PRIMARY KEY,
+        nombre TEXT NOT NULL DEFAULT '',
+        busqueda TEXT NOT NULL DEFAULT '',        -- name and address lower-cased without accents
+        formatted_address TEXT NOT NULL DEFAULT '',
+        domicilio_detalle TEXT NOT NULL DEFAULT '',
+        telefonos TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        horario TEXT NOT NULL DEFAULT '',
+        guardia TEXT NOT NULL DEFAULT '',
+        lat REAL CHECK (lat IS NULL OR lat BETWEEN -90 AND 90),
+        lng REAL CHECK (lng IS NULL OR lng BETWEEN -180 AND 180),
+        CHECK ((lat IS NULL) = (lng IS NULL))
+      );
+      CREATE INDEX farmacias_nombre ON farmacias (nombre, id);
+    `,
+  },
 ];

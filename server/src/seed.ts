@@ -8,6 +8,9 @@ import { hashPassword } from './lib/passwords.ts';
 import { seedBanners, seedNotificaciones, seedPaginasEstaticas } from './seed-contenido.ts';
 import { seedDemoPerfil, seedEspecialidades } from './seed-perfiles.ts';
 import { seedDemoPacientes, seedEntidades } from './seed-pacientes.ts';
+import { seedDemoRecetas } from './seed-recetas.ts';
+import { seedDemoPlantillas, seedMedicamentos } from './seed-catalogo.ts';
+import { seedFarmacias } from './seed-farmacias.ts';
 
 export async function seed(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'> & Partial<Pick<Config, 'dataDir'>>): Promise<void> {
   await seedDemoPhysician(db, config);
@@ -18,6 +21,10 @@ export async function seed(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassw
   await seedDemoPerfil(db, config);
   seedEntidades(db);
   seedDemoPacientes(db, config);
+  seedDemoRecetas(db, config);
+  seedMedicamentos(db);
+  seedDemoPlantillas(db, config);
+  seedFarmacias(db);
 }
 
 async function seedDemoPhysician(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'>): Promise<void> {

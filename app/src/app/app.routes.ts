@@ -30,10 +30,10 @@ export const routes: Routes = [
   { path: 'mi-perfil/perfiles/:id/paso2', loadComponent: () => import('./pages/mi-perfil-perfiles-editar-paso2/mi-perfil-perfiles-editar-paso2.page').then((m) => m.MiPerfilPerfilesEditarPaso2Page) },
   { path: 'pacientes', loadComponent: () => import('./pages/pacientes/pacientes.page').then((m) => m.PacientesPage) },
   { path: 'pacientes/:id', loadComponent: () => import('./pages/pacientes-editar/pacientes-editar.page').then((m) => m.PacientesEditarPage) },
-  { path: 'farmacias', ...placeholder('Farmacias') },
+  { path: 'farmacias', loadComponent: () => import('./pages/farmacias/farmacias.page').then((m) => m.FarmaciasPage) },
   { path: 'recetas-agregar', ...placeholder('Nueva receta') },
   { path: 'recetas/:id', ...placeholder('Receta') },
   { path: 'recetas/:id/paso2', ...placeholder('Receta, paso 2') },
-  { path: 'plantillas', ...placeholder('Plantillas') },
-  { path: 'plantillas/:id', ...placeholder('Plantilla') },
+  { path: 'plantillas', loadComponent: () => import('./pages/plantillas/plantillas.page').then((m) => m.PlantillasPage) },
+  { path: 'plantillas/:id', loadComponent: () => import('./pages/plantillas-editar/plantillas-editar.page').then((m) => m.PlantillasEditarPage) },
 ];

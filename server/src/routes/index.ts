@@ -14,5 +14,9 @@ import signup from './signup.ts';
 import contacto from './contacto.ts';
 import pacientes from './pacientes.ts';
 import entidades from './entidades.ts';
+import recetas from './recetas.ts';
+import medicamentos from './medicamentos.ts';
+import plantillas from './plantillas.ts';
+import farmacias from './farmacias.ts';
 
-export const routes: FastifyPluginAsync[] = [login, banners, notificaciones, paginasEstaticas, miperfil, upload, micuenta, pacientes, entidades, signup, contacto];
+export const routes: FastifyPluginAsync[] = [login, banners, notificaciones, paginasEstaticas, miperfil, upload, micuenta, pacientes, entidades, recetas, signup, contacto, medicamentos, plantillas, farmacias];

@@ -2,9 +2,11 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../core/environment';
 import { CameraFacility, CapacitorCamera, NoCamera } from './camera';
+import { BrowserGeolocation, CapacitorGeolocation, GeolocationFacility } from './geolocation';
 import { IonicPlatformInfo, PlatformInfo } from './platform-info';
 import { LocalPlaces, MapsPlaces, PlacesService } from './places';
 import { CapacitorPushMessaging, NoPushMessaging, PushMessaging } from './push-messaging';
+import { BrowserShare, CapacitorShare, ShareFacility } from './share';
 import { CapacitorSplashScreen, NoSplashScreen, SplashScreenFacility } from './splash-screen';
 import { CapacitorStatusBar, NoStatusBar, StatusBarFacility } from './status-bar';
 import { BrowserUrlOpener, CapacitorUrlOpener, UrlOpener } from './url-opener';
@@ -18,6 +20,8 @@ export function providePlatform(native = Capacitor.isNativePlatform(), mapsKey =
     { provide: SplashScreenFacility, useClass: native ? CapacitorSplashScreen : NoSplashScreen },
     { provide: UrlOpener, useClass: native ? CapacitorUrlOpener : BrowserUrlOpener },
     { provide: CameraFacility, useClass: native ? CapacitorCamera : NoCamera },
+    { provide: GeolocationFacility, useClass: native ? CapacitorGeolocation : BrowserGeolocation },
+    { provide: ShareFacility, useClass: native ? CapacitorShare : BrowserShare },
     // Without a maps key the app runs with its bundled localities; the maps script is never loaded.
     { provide: PlacesService, useClass: mapsKey ? MapsPlaces : LocalPlaces },
   ];
