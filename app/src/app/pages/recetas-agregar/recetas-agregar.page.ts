@@ -1,0 +1,168 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon,
+  IonItem, IonLabel, IonTitle, IonToolbar, ModalController, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personAdd, search } from 'ionicons/icons';
+import { PacientesBuscarComponent, PacientesBuscarResult } from '../../components/pacientes-buscar/pacientes-buscar.component';
+import { NEW_ID, STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
+import { validity } from '../../core/forms';
+import { MiPerfilService } from '../../services/mi-perfil.service';
+import { Paciente, PacienteRecord, PacientesService } from '../../services/pacientes.service';
+import { RecetaCrearBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS } from '../../services/recetas.service';
+import { isSet } from '../pacientes-editar/pacientes-editar.page';
+
+export const MSG_ERROR_REINTENTAR = 'Atención. Hubo un error. Vuelva a intentarlo';
+const AVISO_DELAY = 500;
+
+/** Where every prescription begins: the legal notice, the patient, then the kind of prescription. */
+@Component({
+  selector: 'app-recetas-agregar',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton,
+    IonIcon, IonItem, IonLabel,
+  ],
+  templateUrl: './recetas-agregar.page.html',
+  styleUrl: './recetas-agregar.page.scss',
+})
+export class RecetasAgregarPage {
+  private miPerfilService = inject(MiPerfilService);
+  private pacientesService = inject(PacientesService);
+  private recetasService = inject(RecetasService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private modalCtrl = inject(ModalController);
+  private alertCtrl = inject(AlertController);
+  private route = inject(ActivatedRoute);
+
+  readonly titulo = 'Nueva Receta';
+  readonly TIPO_MEDICAMENTOS = TIPO_MEDICAMENTOS;
+  readonly TIPO_EN_BLANCO = TIPO_EN_BLANCO;
+  readonly _started = signal(false);
+  readonly perfilCargado = signal(false);
+  readonly pacienteDatos = signal<Partial<Paciente>>({});
+  /** True while the creation request runs: a second tap would create a second prescription. */
+  readonly enviando = signal(false);
+  readonly isSet = isSet;
+
+  readonly formulario = inject(FormBuilder).nonNullable.group({
+    usuarios_pacientes_id: ['' as string | number, Validators.required],
+    usuarios_recetas_tipos_id: [TIPO_MEDICAMENTOS as number],
+  });
+  readonly valido = validity(this.formulario);
+  private aviso?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ search, personAdd });
+  }
+
+  ionViewWillEnter(): void {
+    clearTimeout(this.aviso);
+    this.aviso = setTimeout(() => void this.avisoSoloMedicos(), AVISO_DELAY);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.aviso);
+  }
+
+  /** The legal notice; only its "Aceptar" goes on to load the screen. */
+  async avisoSoloMedicos(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Atención',
+      message: 'Las recetas deben ser realizadas únicamente por profesionales legalmente facultados al efecto.',
+      buttons: [{ text: 'Aceptar', handler: () => this.perfilesGet() }],
+    });
+    await alert.present();
+  }
+
+  perfilesGet(): void {
+    this.events.loadingStart('');
+    this.miPerfilService.perfilesGet().subscribe({
+      next: (perfiles) => {
+        this.perfilCargado.set(Array.isArray(perfiles) && perfiles.length > 0);
+        const pacienteId = this.route.snapshot.paramMap.get('usuarios_pacientes_id');
+        if (pacienteId) this.pacienteGet(pacienteId);
+        else this.terminarCarga();
+      },
+      error: () => this.terminarCarga(),
+    });
+  }
+
+  /** The patient the address names (the patient editor hands a new one back this way). */
+  private pacienteGet(id: string): void {
+    if (!isServerId(id)) {
+      this.errorToast();
+      this.terminarCarga();
+      return;
+    }
+    this.pacientesService.getOne(id).subscribe({
+      next: (paciente) => {
+        if (paciente && isSet(paciente.id)) this.elegirPaciente(paciente);
+        else this.errorToast();
+        this.terminarCarga();
+      },
+      error: () => {
+        this.errorToast();
+        this.terminarCarga();
+      },
+    });
+  }
+
+  private terminarCarga(): void {
+    this.events.loadingStop();
+    this._started.set(true);
+  }
+
+  private elegirPaciente(paciente: PacienteRecord | Paciente): void {
+    this.formulario.controls.usuarios_pacientes_id.setValue(paciente.id as string | number);
+    this.pacienteDatos.set(paciente as Partial<Paciente>);
+  }
+
+  async abrirPacientesBuscar(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: PacientesBuscarComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<PacientesBuscarResult>();
+    const item = data && 'item' in data ? data.item : undefined;
+    if (item && isSet(item.id)) this.elegirPaciente(item);
+  }
+
+  pacientesAgregar(): void {
+    void this.navCtrl.navigateForward(['/pacientes', NEW_ID, { desdeCrearReceta: true }]);
+  }
+
+  perfilAgregar(): void {
+    void this.navCtrl.navigateForward('/mi-perfil/perfiles/agregar');
+  }
+
+  formEnviar(tipo: number): void {
+    if (!this.valido() || this.enviando()) return;
+    this.formulario.controls.usuarios_recetas_tipos_id.setValue(tipo);
+    this.enviando.set(true);
+    this.events.loadingStart('');
+    this.recetasService.post(this.formulario.getRawValue() as RecetaCrearBody).subscribe({
+      next: (reply) => {
+        this.enviando.set(false);
+        this.events.loadingStop();
+        if (reply?.status === STATUS_SUCCESS && isServerId(reply.data)) {
+          // Step 1 replaces the whole history: going back from it must not create another prescription.
+          void this.navCtrl.navigateRoot('/recetas/' + segment(reply.data));
+        } else {
+          this.errorToast(reply?.status !== STATUS_SUCCESS && reply?.message ? reply.message : MSG_ERROR_REINTENTAR);
+        }
+      },
+      error: () => {
+        this.enviando.set(false);
+        this.events.loadingStop();
+        this.errorToast();
+      },
+    });
+  }
+
+  private errorToast(message = MSG_ERROR_REINTENTAR): void {
+    this.events.toastPublish(message, { color: 'danger', position: 'bottom', duration: 4000 });
+  }
+}
