@@ -1,0 +1,303 @@
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  ActionSheetController, AlertController, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader,
+  IonCardTitle, IonChip, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
+  IonItem, IonLabel, IonList, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, ModalController, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add, arrowDown, checkmark, close, copyOutline, createOutline, filter, pencil, search, settingsOutline, trash,
+} from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { FarmaciasPage, envioRealizado } from '../farmacias/farmacias.page';
+import { RecetasFiltrosComponent, filtrosElegidos } from '../../components/recetas-filtros/recetas-filtros.component';
+import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
+import { AuthService } from '../../core/auth.service';
+import { constants } from '../../core/constants';
+import { EventsService, ToastOptions } from '../../core/events.service';
+import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import { Usuario, isSignedIn } from '../../core/session.types';
+import { PlatformInfo } from '../../platform/platform-info';
+import { ShareFacility } from '../../platform/share';
+import { UrlOpener } from '../../platform/url-opener';
+import { Receta, RecetasFiltros, RecetasService, recetaPdfUrl } from '../../services/recetas.service';
+
+export const MSG_PDF_FALLIDO = 'No se pudo generar el pdf';
+
+/** A flag of the server: true, 1 or their texts. */
+export function marcado(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** The file name of a generated document, or null when the row has none. */
+export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
+  const archivo = duplicado ? receta.recetaPdfFileDuplicado : receta.recetaPdfFile;
+  return typeof archivo === 'string' && archivo.trim() !== '' ? archivo : null;
+}
+
+/**
+ * The physician's prescriptions page by page, optionally of one patient:
+ * filters, the documents (generate, open, share, send to a pharmacy), copy,
+ * edit and delete.
+ */
+@Component({
+  selector: 'app-recetas',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonChip, IonFab,
+    IonFabButton, IonInfiniteScroll, IonInfiniteScrollContent,
+  ],
+  templateUrl: './recetas.page.html',
+  styleUrl: './recetas.page.scss',
+})
+export class RecetasPage implements OnDestroy {
+  private recetasService = inject(RecetasService);
+  private authService = inject(AuthService);
+  private events = inject(EventsService);
+  private navCtrl = inject(NavController);
+  private modalCtrl = inject(ModalController);
+  private actionSheetCtrl = inject(ActionSheetController);
+  private alertCtrl = inject(AlertController);
+  private platform = inject(PlatformInfo);
+  private shareSheet = inject(ShareFacility);
+  private opener = inject(UrlOpener);
+  private route = inject(ActivatedRoute);
+
+  /** The filter set of every list request, in the order it is sent. */
+  readonly filters = signal<RecetasFiltros>({});
+  readonly lista = new PagedList<Receta>((query) => this.recetasService.get(this.filters(), query.qpage));
+  readonly datos = this.lista.rows;
+  /** A list request is under way. */
+  readonly cargando = this.lista.searching;
+  /** Toolbar and content stay hidden until the first load has ended. */
+  readonly _started = this.lista.started;
+  /** The filter dialog left at least one filter. */
+  readonly filtersOn = signal(false);
+  /** Patient mode: opened from the patients list for one patient, until the filter dialog first closes. */
+  readonly usuarios_pacientes_id = signal<string | null>(null);
+  readonly pacienteTxt = signal<string | null>(null);
+  readonly modoPaciente = computed(() => this.usuarios_pacientes_id() !== null);
+  /** In a browser (desktop or phone) there is no share sheet for files. */
+  readonly isDesktop: boolean = !this.platform.isNative();
+  userData: Usuario = {};
+
+  readonly titulo = computed(() => (this.modoPaciente() ? 'Recetas del paciente' : constants.mainNameShort));
+  readonly marcado = marcado;
+  readonly archivoPdf = archivoPdf;
+
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+  /** Fresh loads under way that showed the overlay: a screen left meanwhile must not leave it up. */
+  private overlays = 0;
+
+  constructor() {
+    addIcons({ add, arrowDown, checkmark, close, copyOutline, createOutline, filter, pencil, search, settingsOutline, trash });
+    const params = this.route.snapshot.paramMap;
+    const pacienteId = params.get('usuarios_pacientes_id');
+    if (isServerId(pacienteId)) {
+      const nombre = params.get('pacienteTxt') ?? '';
+      this.usuarios_pacientes_id.set(pacienteId);
+      this.pacienteTxt.set(nombre);
+      this.filters.set({ usuarios_pacientes_id: pacienteId, pacienteTxt: nombre });
+    }
+    void this.authService
+      .getAuthData()
+      .then((auth) => {
+        if (isSignedIn(auth)) this.userData = auth?.data ?? {};
+      })
+      .catch((e) => console.log(e));
+  }
+
+  ionViewWillEnter(): void {
+    void this.actualizar();
+  }
+
+  ngOnDestroy(): void {
+    this.lista.dispose();
+    clearTimeout(this.refreshTimer);
+    if (this.overlays > 0) this.events.loadingStop();
+    this.overlays = 0;
+  }
+
+  /** Page 0 under the overlay (its rows replace the shown ones), or with the infinite scroll's event the next page. */
+  async actualizar(event?: CompletableEvent): Promise<void> {
+    if (event) {
+      await this.lista.nextFor(event);
+      return;
+    }
+    this.events.loadingStart('');
+    this.overlays++;
+    const outcome = await this.lista.reload();
+    // A load overtaken by a newer one leaves the overlay to that one.
+    if (outcome === 'superseded' || this.overlays === 0) return;
+    this.overlays = 0;
+    this.events.loadingStop();
+  }
+
+  doRefresh(event: Event): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+  }
+
+  editarPaciente(): void {
+    void this.navCtrl.navigateForward(['/pacientes', this.usuarios_pacientes_id()]);
+  }
+
+  recetasAgregar(): void {
+    const paciente = this.usuarios_pacientes_id();
+    void this.navCtrl.navigateForward(paciente ? ['/recetas-agregar', { usuarios_pacientes_id: paciente }] : '/recetas-agregar');
+  }
+
+  /** Whatever the dialog hands back becomes the whole filter set; a patient chosen there is a filter, not patient mode. */
+  async abrirFiltros(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: RecetasFiltrosComponent, componentProps: { filters: { ...this.filters() } } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    this.usuarios_pacientes_id.set(null);
+    this.pacienteTxt.set(null);
+    const filtros = filtrosElegidos(data);
+    this.filters.set(filtros);
+    this.filtersOn.set(Object.keys(filtros).length > 0);
+    await this.actualizar();
+  }
+
+  async borrarFiltros(): Promise<void> {
+    this.filters.set({});
+    this.filtersOn.set(false);
+    await this.actualizar();
+  }
+
+  /** The row's actions; the choice is acted on once the sheet has closed (see the patients list). */
+  async openMenu(receta: Receta): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Acciones',
+      buttons: [
+        { text: 'Repetir receta', icon: 'copy-outline', data: 'copiar' },
+        { text: 'Editar', icon: 'pencil', data: 'editar' },
+        { text: 'Eliminar', icon: 'trash', role: 'destructive', data: 'eliminar' },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss();
+    if (data === 'copiar') await this.copiarConfirm(receta);
+    if (data === 'editar') await this.navCtrl.navigateForward(['/recetas', String(receta.id)]);
+    if (data === 'eliminar') await this.eliminarConfirm(receta);
+  }
+
+  copiarConfirm(receta: Receta): Promise<void> {
+    return this.confirmar('¿Está seguro que desea copiar la receta de ' + (receta.nombre ?? '') + '?', 'Copiar', () => this.copiar(receta));
+  }
+
+  eliminarConfirm(receta: Receta): Promise<void> {
+    return this.confirmar('¿Está seguro que desea eliminar la receta de ' + (receta.nombre ?? '') + '?', 'Eliminar', () => this.eliminar(receta));
+  }
+
+  private async confirmar(message: string, boton: string, accion: () => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirmar',
+      message,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: boton, handler: accion },
+      ],
+    });
+    await alert.present();
+  }
+
+  private copiar(receta: Receta): void {
+    this.cambio('Copiando...', this.recetasService.copiar(receta.id!), { position: 'top' }, (reply) => {
+      this.events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
+      // Only an id of the server's shape is opened; without one the list shows the copy.
+      if (isServerId(reply.data)) void this.navCtrl.navigateForward(['/recetas', String(reply.data)]);
+      else void this.actualizar();
+    });
+  }
+
+  private eliminar(receta: Receta): void {
+    this.cambio('Eliminando...', this.recetasService.delete(receta.id!), { color: 'danger', position: 'top' }, (reply) => {
+      this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
+      void this.actualizar();
+    });
+  }
+
+  /**
+   * One change under the overlay: a refusal shows the server's message with
+   * `refusal`'s options; a failed request was already reported by the REST client.
+   */
+  private cambio<T>(overlay: string, request: Observable<ApiResponse<T>>, refusal: ToastOptions, done: (reply: ApiResponse<T>) => void): void {
+    this.events.loadingStart(overlay);
+    request.subscribe({
+      next: (reply) => {
+        this.events.loadingStop();
+        if (reply?.status === STATUS_SUCCESS) done(reply);
+        else this.events.toastPublish(reply?.message ?? '', { ...refusal, duration: 3000 });
+      },
+      error: () => this.events.loadingStop(),
+    });
+  }
+
+  /** Has the server make the document (or its duplicate) and keeps its file name on the row. */
+  generarPdf(receta: Receta, duplicado: boolean): void {
+    this.events.loadingStart(duplicado ? 'Generando duplicado...' : 'Generando receta...');
+    const fallido = () => this.events.toastPublish(MSG_PDF_FALLIDO, { color: 'danger', position: 'top', duration: 3000 });
+    this.recetasService.pdfGet(receta.id!, duplicado).subscribe({
+      next: (reply) => {
+        this.events.loadingStop();
+        const archivo = reply?.data;
+        // A success without a file name leaves nothing to open: it is no document.
+        if (reply?.status === STATUS_SUCCESS && typeof archivo === 'string' && archivo.trim() !== '') {
+          this.cambiarFila(receta, duplicado ? { recetaPdfFileDuplicado: archivo } : { recetaPdfFile: archivo });
+        } else {
+          fallido();
+        }
+      },
+      error: () => {
+        this.events.loadingStop();
+        fallido();
+      },
+    });
+  }
+
+  abrirPdf(receta: Receta, duplicado: boolean): void {
+    const archivo = archivoPdf(receta, duplicado);
+    if (archivo) void this.opener.open(recetaPdfUrl(archivo));
+  }
+
+  shareText(): string {
+    const medico = [this.userData.nombre, this.userData.apellido].filter((part) => !!part).join(' ');
+    return medico ? medico + ' te envío una receta' : 'Te envío una receta';
+  }
+
+  /** Hands the document to the share sheet as a file, with the physician named in the text. */
+  async share(receta: Receta, duplicado: boolean): Promise<void> {
+    const archivo = archivoPdf(receta, duplicado);
+    if (!archivo) return;
+    try {
+      await this.platform.ready();
+      const text = this.shareText();
+      await this.shareSheet.share({ title: text, text, files: [recetaPdfUrl(archivo)] });
+    } catch (e) {
+      // Also a share the physician cancelled: nothing to tell.
+      console.log(e);
+    }
+  }
+
+  async enviar(receta: Receta, duplicado: boolean): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: FarmaciasPage,
+      componentProps: { usuarios_recetas_id: receta.id, duplicado },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    const message = envioRealizado(data);
+    if (message === null) return;
+    this.events.toastPublish(message, { color: 'success', position: 'bottom', duration: 5000 });
+    this.cambiarFila(receta, duplicado ? { recetaEnviadaAFarmaciaDuplicado: true } : { recetaEnviadaAFarmacia: true });
+  }
+
+  /** Marks a shown row; the next load brings the server's rows again. */
+  private cambiarFila(receta: Receta, cambios: Partial<Receta>): void {
+    this.datos.update((rows) => rows.map((row) => (row === receta || (row.id === receta.id && row.id !== undefined) ? { ...row, ...cambios } : row)));
+  }
+}
