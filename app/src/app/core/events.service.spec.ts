@@ -95,6 +95,23 @@ describe('EventsService', () => {
       expect(ctx.fakes.loadings.last!.presented).toBe(true);
     });
 
+    it('says when the overlay has left, so a dialog can close after it', async () => {
+      let settled = false;
+      await events.loadingGone();
+      events.loadingStart('a');
+      await flush();
+      const a = ctx.fakes.loadings.last!;
+      let left!: () => void;
+      a.dismiss = () => new Promise<boolean>((resolve) => (left = () => resolve(true)));
+      events.loadingStop();
+      void events.loadingGone().then(() => (settled = true));
+      await flush();
+      expect(settled).toBe(false);
+      left();
+      await flush();
+      expect(settled).toBe(true);
+    });
+
     it('does not count: two starts and one stop leave nothing; a stop alone does nothing', async () => {
       events.loadingStop();
       events.loadingStart('x');

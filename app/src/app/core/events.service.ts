@@ -101,6 +101,14 @@ export class EventsService {
   loadingGet(): Observable<LoadingState> {
     return this.loadingSubject.asObservable();
   }
+  /**
+   * Settles once no loading overlay is showing or leaving. A dialog closed or
+   * opened right after `loadingStop` should wait for it, for the same reason
+   * as a new overlay does (see `onScreen`).
+   */
+  loadingGone(): Promise<void> {
+    return this.onScreen ?? Promise.resolve();
+  }
 
   async presentToast(message: string, options: ToastOptions): Promise<void> {
     const toastOptions: ToastOptions = { ...options, message };

@@ -226,7 +226,7 @@ export class FarmaciasPage implements OnDestroy {
         done();
         if (reply?.status === STATUS_SUCCESS) {
           const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
-          void this.modalCtrl.dismiss(result);
+          void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
         } else {
           this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
         }
