@@ -1,13 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
-import { onPage, signIn } from './support';
+import { onPage, shot, signIn } from './support';
 
-const SHOTS = process.env['E2E_SHOTS'];
 const list = (page: Page) => page.locator('app-plantillas ion-item.plantilla');
 const editor = (page: Page) => page.locator('app-plantillas-editar');
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openActions(page: Page, name: string, action: 'Editar' | 'Eliminar'): Promise<void> {
   await list(page).filter({ hasText: name }).getByRole('button', { name: 'Acciones' }).click();

@@ -1,19 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { DEMO, onPage, openMenu, signIn } from './support';
-
-const SHOTS = process.env['E2E_SHOTS'];
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The stored session's X-Authorization header, as the app sends it. */
-async function sessionHeader(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const raw = Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null';
-    const auth = JSON.parse(raw);
-    return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
-  });
-}
+import { apiHeaders, DEMO, onPage, openMenu, shot, signIn } from './support';
 
 test.describe('in a desktop browser', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
@@ -123,7 +109,7 @@ test('the notifications screen lists relative times, opens a notification\'s rou
 test('a 401 during the session sends the user to welcome, signed out', async ({ page, request }) => {
   await signIn(page);
   await onPage(page, 'app-home');
-  const out = await request.post('/api/v2/logout', { headers: { 'X-Authorization': await sessionHeader(page), 'Content-Type': 'application/json' }, data: {} });
+  const out = await request.post('/api/v2/logout', { headers: await apiHeaders(page), data: {} });
   expect((await out.json()).status).toBe('success');
 
   // The next request of the session, without reloading the app, is refused.

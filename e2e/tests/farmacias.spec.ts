@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { onPage, openMenu, signIn } from './support';
+import { onPage, openMenu, shot, signIn } from './support';
 
 const OBELISCO = { latitude: -34.6037, longitude: -58.3836 };
 
@@ -44,7 +44,7 @@ test.describe('with the position allowed', () => {
     await expect(rows(page).nth(1).locator('ion-badge')).toHaveText(/^a \d+\.\d km\. aprox\.\s*$/);
     await expect(finder(page).locator('ion-item.farmacia ion-button')).toHaveCount(0);
     expect(requests).toEqual([`${OBELISCO.latitude},${OBELISCO.longitude}`]);
-    await page.screenshot({ path: '/tmp/farmacias-lista.png' });
+    await shot(page, 'farmacias-lista');
 
     // The rest of the list, a page at a time as the physician scrolls to its end.
     for (let i = 0; i < 5 && (await rows(page).count()) < 32; i++) {
@@ -67,7 +67,7 @@ test.describe('with the position allowed', () => {
     await expect(search(page)).toContainText('Puede escribir una dirección');
     await search(page).locator('ion-input input').fill('Rosario');
     await expect(search(page).locator('.sugerencias ion-item').first()).toContainText('Rosario, Santa Fe, Argentina');
-    await page.screenshot({ path: '/tmp/farmacias-buscar.png' });
+    await shot(page, 'farmacias-buscar');
     await search(page).locator('.sugerencias ion-item', { hasText: 'Rosario, Santa Fe' }).click();
     await expect(search(page)).toHaveCount(0);
 
@@ -76,7 +76,7 @@ test.describe('with the position allowed', () => {
     await expect(rows(page).first().locator('ion-badge')).toHaveText(/aprox\./);
     await expect(rows(page).nth(6)).toContainText('Rosario, Santa Fe');
     expect(requests.at(-1)).toBe('-32.9442,-60.6505');
-    await page.screenshot({ path: '/tmp/farmacias-rosario.png' });
+    await shot(page, 'farmacias-rosario');
 
     await finder(page).getByRole('button', { name: 'Usar mi ubicación' }).click();
     await expect(bar(page)).toHaveText('Mi ubicación');

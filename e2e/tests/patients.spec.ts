@@ -110,8 +110,8 @@ test('adds a patient with insurer and plan, opens their prescriptions, edits the
   // The row opens the prescriptions of this patient.
   await row.locator('ion-label').click();
   await expect(page).toHaveURL(new RegExp(`/recetas;usuarios_pacientes_id=\\d+;pacienteTxt=${encodeURIComponent(nombre)}$`));
-  await onPage(page, 'app-placeholder');
-  await page.locator('app-placeholder ion-back-button').click();
+  await onPage(page, 'app-recetas');
+  await page.locator('app-recetas ion-back-button').click();
   await onPage(page, 'app-pacientes');
 
   // A new insurer drops the old plan and credential number.

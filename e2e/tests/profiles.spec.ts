@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
-import { DEMO, onPage, signIn } from './support';
+import { apiHeaders, DEMO, onPage, signIn } from './support';
 
 const LOGO_FILE = resolve(__dirname, '../../app/src/assets/img/logo.png');
 
@@ -22,16 +22,6 @@ const overview = (page: Page) => page.locator('app-mi-perfil');
 const step1 = (page: Page) => page.locator('app-mi-perfil-perfiles-editar');
 const step2 = (page: Page) => page.locator('app-mi-perfil-perfiles-editar-paso2');
 const rowOf = (page: Page, name: string) => overview(page).locator('ion-item.perfil', { hasText: name });
-
-/** The X-Authorization header of the page's stored session, for calls the test makes itself. */
-async function authHeader(page: Page): Promise<Record<string, string>> {
-  const header = await page.evaluate(() => {
-    const raw = Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null';
-    const auth = JSON.parse(raw);
-    return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
-  });
-  return { 'X-Authorization': header, 'Content-Type': 'application/json' };
-}
 
 /** Signs in through the API alone, for clean-ups that must not depend on the page. */
 async function apiSession(request: APIRequestContext, email: string, password: string): Promise<Record<string, string>> {
@@ -89,7 +79,7 @@ test('the overview shows the personal summary and the seeded profile with its th
 test('adds a profile through both steps with a cropped logo, edits it and deletes it', async ({ page, request }) => {
   test.setTimeout(60_000);
   const nombre = uniqueName('Dra Prueba');
-  const headers = await authHeader(page);
+  const headers = await apiHeaders(page);
   const before = await profileCount(request, headers);
 
   await page.goto('/mi-perfil');
@@ -193,7 +183,7 @@ test('adds a profile through both steps with a cropped logo, edits it and delete
 });
 
 test('changes the personal data with a locality from the picker', async ({ page, request }) => {
-  const headers = await authHeader(page);
+  const headers = await apiHeaders(page);
   const original = await (await request.get('/api/v2/miperfil/', { headers })).json();
   try {
     await page.goto('/mi-cuenta');

@@ -24,3 +24,22 @@ export async function openMenu(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector("ion-menu") as unknown as { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
+
+/** With E2E_SHOTS naming a folder, a screenshot there once the loading overlay has gone; otherwise nothing. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (!folder) return;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** The headers of the page's stored session, for calls a test makes itself. */
+export async function apiHeaders(page: Page): Promise<Record<string, string>> {
+  const header = await page.evaluate(() => {
+    const raw = Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null';
+    const auth = JSON.parse(raw);
+    return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
+  });
+  return { 'X-Authorization': header, 'Content-Type': 'application/json' };
+}

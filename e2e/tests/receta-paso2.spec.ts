@@ -1,0 +1,146 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { apiHeaders, onPage, shot, signIn } from './support';
+
+const step2 = (page: Page) => page.locator('app-recetas-editar-paso2');
+
+interface Fila {
+  id: number;
+  usuarios_recetas_tipos_id: number | string;
+  medicamentos: Array<{ marca: string; principio_activo: string }>;
+  rp?: string;
+}
+
+/**
+ * A copy of a seeded prescription of the demo physician, so that the test
+ * changes only a record of its own: the first whose row passes `elegir`.
+ */
+async function copiaDe(request: APIRequestContext, headers: Record<string, string>, elegir: (fila: Fila) => boolean): Promise<number> {
+  const filas: Fila[] = await (await request.get('/api/v2/recetas?qpage=0', { headers })).json();
+  const origen = filas.find(elegir);
+  expect(origen, 'a seeded prescription of the kind').toBeTruthy();
+  const reply = await (await request.post(`/api/v2/recetas/${origen!.id}/copiar`, { headers, data: {} })).json();
+  expect(reply.status).toBe('success');
+  return Number(reply.data);
+}
+
+let headers: Record<string, string>;
+const creadas: Array<{ path: string }> = [];
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page);
+  headers = await apiHeaders(page);
+});
+
+test.afterEach(async ({ request }) => {
+  for (const { path } of creadas.splice(0)) await request.delete(path, { headers });
+});
+
+test('a prescription with medicines: directions typed and from the history, a prolonged treatment, saved', async ({ page, request }) => {
+  const id = await copiaDe(
+    request,
+    headers,
+    (f) => Number(f.usuarios_recetas_tipos_id) === 1 && f.medicamentos.some((m) => m.principio_activo === 'Enalapril'),
+  );
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+
+  await page.goto(`/recetas/${id}/paso2`);
+  await onPage(page, 'app-recetas-editar-paso2');
+  await expect(step2(page).locator('ion-title')).toHaveText('Indicaciones');
+  await expect(step2(page).locator('.aviso')).toContainText('Historial de Indicaciones');
+  const linea = step2(page).locator('.linea').first();
+  await expect(linea.locator('.cabecera .marca')).not.toBeEmpty();
+
+  // A past direction fills the field.
+  await linea.locator('ion-button.historial').click();
+  const dialog = page.locator('ion-modal app-medicamentos-historico-indicaciones');
+  await expect(dialog.locator('ion-title')).toHaveText('Seleccionar indicación');
+  await shot(page, 'paso2-historial');
+  const pasada = (await dialog.locator('ion-item.indicacion ion-label').first().textContent())!.trim();
+  await dialog.locator('ion-item.indicacion ion-button.seleccionar').first().click();
+  await expect(dialog).toHaveCount(0);
+  const campo = linea.locator('ion-textarea.indicaciones textarea');
+  await expect(campo).toHaveValue(pasada);
+
+  // Typing stops at 100 characters.
+  await campo.fill('');
+  await campo.pressSequentially('1 comprimido por la mañana y otro por la noche, ' + 'x'.repeat(70));
+  await expect(campo).toHaveValue(/^.{100}$/);
+  await campo.fill('1 comprimido por la mañana y otro por la noche');
+
+  await linea.locator('ion-select.tratamiento').click();
+  await page.locator('ion-popover ion-item', { hasText: '1 uno = 3 tres' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await shot(page, 'paso2-medicamentos');
+
+  await step2(page).locator('ion-button.finalizar').click();
+  await expect(page).toHaveURL(/\/recetas$/);
+
+  const guardada = await (await request.get(`/api/v2/recetas/${id}`, { headers })).json();
+  expect(guardada.medicamentos[0].indicaciones).toBe('1 comprimido por la mañana y otro por la noche');
+  expect(guardada.medicamentos[0].tratamiento_prolongado).toBe('3');
+});
+
+test('a blank prescription: a template copied in, the text edited, saved without a template', async ({ page, request }) => {
+  const id = await copiaDe(request, headers, (f) => Number(f.usuarios_recetas_tipos_id) === 2 && f.medicamentos.length === 0);
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+  const nombre = 'Paso dos ' + Array.from(String(Date.now()).slice(-6), (d) => 'abcdefghij'[Number(d)]).join('');
+  const plantilla = await (
+    await request.post('/api/v2/plantillas', { headers, data: { nombre, rp: '<p>Radiografía de tórax</p>', indicaciones: '<p>Frente y perfil.</p>' } })
+  ).json();
+  expect(plantilla.status).toBe('success');
+  creadas.push({ path: `/api/v2/plantillas/${plantilla.data}` });
+
+  await page.goto(`/recetas/${id}/paso2`);
+  await onPage(page, 'app-recetas-editar-paso2');
+  const rp = step2(page).locator('app-rich-text.rp .ql-editor');
+  const indicaciones = step2(page).locator('app-rich-text.indicaciones .ql-editor');
+  await expect(rp).toBeVisible();
+  await expect(step2(page).locator('app-rich-text.rp .ql-toolbar button')).toHaveCount(8);
+
+  await step2(page).locator('ion-button.copiar').click();
+  const dialog = page.locator('ion-modal app-plantillas');
+  await dialog.locator('ion-item', { hasText: nombre }).getByRole('button', { name: 'Seleccionar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(rp).toHaveText('Radiografía de tórax');
+  await expect(indicaciones).toHaveText('Frente y perfil.');
+
+  // "Finalizar" right after the last keystroke, inside the editor's wait.
+  await rp.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' y columna');
+  await shot(page, 'paso2-en-blanco');
+  await step2(page).locator('ion-button.finalizar').click();
+  const oferta = page.locator('ion-alert');
+  await expect(oferta).toContainText('¿Desea guardar en plantilla?');
+  await shot(page, 'paso2-oferta');
+  await oferta.locator('button', { hasText: 'No, solo Guardar' }).click();
+  await expect(page).toHaveURL(/\/recetas$/);
+
+  const guardada = await (await request.get(`/api/v2/recetas/${id}`, { headers })).json();
+  expect(guardada.rp.replace(/&nbsp;/g, ' ')).toBe('<p>Radiografía de tórax y columna</p>');
+  expect(guardada.indicaciones.replace(/&nbsp;/g, ' ')).toBe('<p>Frente y perfil.</p>');
+});
+
+test('more than three units show the limit card and hold "Finalizar" until a line goes back to "No"', async ({ page, request }) => {
+  const id = await copiaDe(request, headers, (f) => Number(f.usuarios_recetas_tipos_id) === 1 && f.medicamentos.length === 2);
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+  await page.goto(`/recetas/${id}/paso2`);
+  await onPage(page, 'app-recetas-editar-paso2');
+  const tratamiento = step2(page).locator('.linea').first().locator('ion-select.tratamiento');
+  const elegir = async (opcion: string) => {
+    await tratamiento.click();
+    await page.locator('ion-popover ion-item').filter({ hasText: new RegExp(`^${opcion}$`) }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  };
+  const finalizar = step2(page).locator('ion-button.finalizar');
+
+  await elegir('1 uno = 3 tres');
+  await expect(step2(page).locator('.limite')).toHaveText('ATENCIÓN: Superó la cantidad máxima de 3 medicamentos por receta.');
+  await expect(finalizar).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'paso2-limite');
+
+  await elegir('No');
+  await expect(step2(page).locator('.limite')).toHaveCount(0);
+  await finalizar.click();
+  await expect(page).toHaveURL(/\/recetas$/);
+});
