@@ -24,7 +24,8 @@ process.env['E2E_DATA_DIR'] = dataDir;
 
 export default defineConfig({
   testDir: './tests',
-  timeout: 30_000,
+  // The longest walks through several screens take 20 s here; leave room for a slower machine.
+  timeout: 60_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
   workers: 1,
