@@ -16,6 +16,8 @@ export const MSG_REQUIRED = 'Campo Obligatorio';
 export const MSG_SPECIAL_CHARS = 'No se permiten caracteres especiales';
 export const MSG_PASSWORD_RULE = 'La clave debe contener letras y numeros. Entre 6 y 16 caracteres';
 export const MSG_PW_MISMATCH = 'Las claves no coinciden';
+/** A request that failed for no reason the server gave. */
+export const MSG_ERROR_REINTENTAR = 'Atención. Hubo un error. Vuelva a intentarlo';
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 

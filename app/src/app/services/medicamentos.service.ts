@@ -123,6 +123,12 @@ export function pacienteAbona(presentacion: Pick<Presentacion, 'importe' | 'desc
   return units < 0n ? '-' + text : text;
 }
 
+/** "Descuento (15%) :", or "Descuento :" without a percentage. */
+export function descuentoLabel(linea: Partial<Pick<Presentacion, 'descuento_porcentaje'>>): string {
+  const porcentaje = linea.descuento_porcentaje;
+  return Number(porcentaje) > 0 ? `Descuento (${porcentaje}%) :` : 'Descuento :';
+}
+
 /**
  * Amounts as Argentina writes them: "1.234,50". Digits beyond the decimals
  * asked for are cut, not rounded. A missing amount shows as ",00"; a text

@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
-import { SearchDebounce } from '../../core/paged-list';
+import { PlaceAutocomplete, inputText } from '../../platform/place-autocomplete';
 import { CIUDADES_AR, Lugar, LugarSugerencia, MAPS_CONFIG, MAP_PLACEHOLDER, PlacesOptions, PlacesService, staticMapAddress } from '../../platform/places';
 
 /** The picker's answer: the chosen locality, or the close button's. */
@@ -45,7 +45,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 })
 export class GeoLocalidadesSearchComponent {
   private modalCtrl = inject(ModalController);
-  private places = inject(PlacesService);
   private maps = inject(MAPS_CONFIG);
 
   formulario = new FormGroup({
@@ -54,51 +53,32 @@ export class GeoLocalidadesSearchComponent {
   });
   readonly options: PlacesOptions = CIUDADES_AR;
 
+  readonly autocomplete = new PlaceAutocomplete(inject(PlacesService), this.options, SEARCH_DEBOUNCE_MS);
   /** The search input's text; only a picked suggestion changes the form. */
-  ciudadTxt = signal('');
-  sugerencias = signal<LugarSugerencia[]>([]);
+  readonly ciudadTxt = this.autocomplete.texto;
+  readonly sugerencias = this.autocomplete.sugerencias;
   mapImageUrl = signal('');
   /** The form's chosen address, as a signal for the template. */
   elegida = signal('');
 
-  /** Bumped by every keystroke and pick, so that a late answer of an older search is dropped. */
-  private searchSeq = 0;
-  private debounce = new SearchDebounce((text) => void this.buscar(text, this.searchSeq), SEARCH_DEBOUNCE_MS);
-
   constructor() {
     addIcons({ close, locationOutline });
-    inject(DestroyRef).onDestroy(() => this.debounce.cancel());
+    inject(DestroyRef).onDestroy(() => this.autocomplete.cancel());
   }
 
   onInput(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value;
-    this.escribir(value ?? '');
+    this.escribir(inputText(event));
   }
 
   /** The user typed: suggestions follow once typing settles. */
   escribir(text: string): void {
-    this.ciudadTxt.set(text);
-    this.searchSeq++;
-    if (text.trim().length < 2) {
-      this.debounce.cancel();
-      this.sugerencias.set([]);
-      return;
-    }
-    this.debounce.input(text);
-  }
-
-  private async buscar(text: string, seq: number): Promise<void> {
-    const found = await this.places.search(text, this.options).catch(() => []);
-    if (seq === this.searchSeq) this.sugerencias.set(found);
+    this.autocomplete.escribir(text);
   }
 
   /** A suggestion was tapped: its place details become the choice. */
   async elegir(sugerencia: LugarSugerencia): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.debounce.cancel();
-    this.sugerencias.set([]);
-    const place = await this.places.details(sugerencia).catch(() => null);
-    if (place && seq === this.searchSeq) this.handleAddressChange(place);
+    const place = await this.autocomplete.elegir(sugerencia);
+    if (place) this.handleAddressChange(place);
   }
 
   handleAddressChange(place: Lugar): void {
@@ -119,10 +99,7 @@ export class GeoLocalidadesSearchComponent {
     this.formulario.controls.ciudadTxt.setValue(null);
     this.mapImageUrl.set('');
     this.elegida.set('');
-    this.ciudadTxt.set('');
-    this.sugerencias.set([]);
-    this.searchSeq++;
-    this.debounce.cancel();
+    this.autocomplete.reset();
   }
 
   confirmar(): void {

@@ -7,7 +7,8 @@ import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import {
-  Medicamento, MedicamentosFilters, MedicamentosService, Presentacion, PresentacionesFilters, PriceFormat, TipoBusqueda, pacienteAbona,
+  Medicamento, MedicamentosFilters, MedicamentosService, Presentacion, PresentacionesFilters, PriceFormat, TipoBusqueda, descuentoLabel,
+  pacienteAbona,
 } from '../../services/medicamentos.service';
 
 /** What the search hands back: the chosen presentation, or nothing ({}). */
@@ -52,6 +53,7 @@ export class MedicamentosBuscarComponent implements OnDestroy {
   private readonly caja = new SearchDebounce((text) => this.filtrar(false, text));
   private readonly cajaPresentaciones = new SearchDebounce((text) => this.filtrarPresentaciones(false, text), PRESENTACIONES_DEBOUNCE);
   readonly pacienteAbona = pacienteAbona;
+  readonly descuentoLabel = descuentoLabel;
 
   constructor() {
     addIcons({ close, closeCircle });
@@ -71,11 +73,6 @@ export class MedicamentosBuscarComponent implements OnDestroy {
   /** The row's text: the active ingredient in mode 1, the brand in mode 2. */
   nombre(medicamento: Medicamento): string {
     return (this.tipo() === 1 ? medicamento.principio_activo : medicamento.marca) ?? '';
-  }
-
-  descuentoLabel(presentacion: Presentacion): string {
-    const porcentaje = presentacion.descuento_porcentaje;
-    return Number(porcentaje) > 0 ? `Descuento (${porcentaje}%) :` : 'Descuento :';
   }
 
   segmentChanged(event: Event): void {

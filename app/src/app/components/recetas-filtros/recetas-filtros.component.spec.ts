@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { RecetasFiltros } from '../../services/recetas.service';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
+import { FechaFieldComponent } from '../fecha-field/fecha-field.component';
 import { PacientesBuscarComponent } from '../pacientes-buscar/pacientes-buscar.component';
 import { RecetasFiltrosComponent } from './recetas-filtros.component';
 
@@ -45,7 +47,9 @@ describe('RecetasFiltrosComponent', () => {
     await open({ fdesde: '2027-01-20' });
     dialog.formulario.controls.marca.setValue('Ami');
     dialog.formulario.controls.marca.setValue('');
-    dialog.fechaElegida('fhasta', '2027-01-10T13:45:00-03:00');
+    await rendered(fixture);
+    const [, hasta] = fixture.debugElement.queryAll(By.directive(FechaFieldComponent));
+    (hasta!.componentInstance as FechaFieldComponent).elegida('2027-01-10T13:45:00-03:00');
     const el = await rendered(fixture);
     expect(highlighted(el)).toEqual(['Fecha desde', 'Fecha hasta', 'Nombre comercial']);
     expect(Array.from(el.querySelectorAll('ion-item.filtro ion-input'), (i) => (i as HTMLIonInputElement).value).slice(0, 2)).toEqual(['20/01/2027', '10/01/2027']);

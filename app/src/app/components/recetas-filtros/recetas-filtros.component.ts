@@ -1,12 +1,9 @@
 import { Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonInput, IonItem, IonList, IonModal, IonTitle, IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { FechaFieldComponent } from '../fecha-field/fecha-field.component';
 import { PacientesBuscarComponent } from '../pacientes-buscar/pacientes-buscar.component';
-import { fechaDDMMYYYY } from '../../pages/pacientes-editar/pacientes-editar.page';
 import { RecetasFiltros } from '../../services/recetas.service';
 
 /** The filter keys, in the order the list sends them. */
@@ -47,8 +44,7 @@ type Valor = string | number | null | undefined;
 @Component({
   selector: 'app-recetas-filtros',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonModal,
-    IonDatetime,
+    ReactiveFormsModule, FechaFieldComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonInput,
   ],
   templateUrl: './recetas-filtros.component.html',
   styleUrl: './recetas-filtros.component.scss',
@@ -69,10 +65,8 @@ export class RecetasFiltrosComponent implements OnInit {
     marca: new FormControl<Valor>(''),
   });
   readonly isReadyToSave = signal(false);
-  /** The values as shown, for the highlights and the date texts. */
+  /** The values as shown, for the highlights. */
   readonly valor = signal<Partial<Record<FiltroKey, Valor>>>(this.formulario.getRawValue());
-  readonly fechaAbierta = signal<'fdesde' | 'fhasta' | null>(null);
-  readonly fechaDDMMYYYY = fechaDDMMYYYY;
   readonly fechas = [
     { key: 'fdesde', label: 'Fecha desde' },
     { key: 'fhasta', label: 'Fecha hasta' },
@@ -97,11 +91,6 @@ export class RecetasFiltrosComponent implements OnInit {
   tieneValor(key: FiltroKey): boolean {
     const value = this.valor()[key];
     return value !== null && value !== undefined;
-  }
-
-  fechaElegida(key: 'fdesde' | 'fhasta', value: string | string[] | null | undefined): void {
-    const iso = Array.isArray(value) ? value[0] : value;
-    this.formulario.controls[key].setValue(iso ? iso.slice(0, 10) : null);
   }
 
   async abrirPacientesBuscar(): Promise<void> {

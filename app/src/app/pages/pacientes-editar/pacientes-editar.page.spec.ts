@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.component';
 import { PacientesEntidadesComponent } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { environment } from '../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
-import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
+import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { PacientesEditarPage } from './pacientes-editar.page';
 
 const api = environment.apiUrl;
@@ -191,10 +193,15 @@ describe('PacientesEditarPage', () => {
   });
 
   it('keeps the birth date as ISO date text', async () => {
-    open({ id: 'new' });
-    page.fechaElegida('1990-03-04T00:00:00');
+    open({ id: '12' });
+    const fixture = TestBed.createComponent(PacientesEditarPage);
+    page = fixture.componentInstance;
+    await load('pacientes/12', STORED);
+    await rendered(fixture);
+    const campo = fixture.debugElement.query(By.directive(FechaFieldComponent)).componentInstance as FechaFieldComponent;
+    campo.elegida('1990-03-04T00:00:00');
     expect(page.formulario.controls.fnacimiento.value).toBe('1990-03-04');
-    expect(page.fechaDDMMYYYY('1990-03-04')).toBe('04/03/1990');
+    expect(campo.texto()).toBe('04/03/1990');
   });
 
   it.each([

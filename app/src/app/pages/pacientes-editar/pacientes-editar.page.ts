@@ -3,10 +3,11 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonDatetime, IonHeader,
-  IonInput, IonItem, IonLabel, IonModal, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController, NavController,
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonInput, IonItem,
+  IonLabel, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController, NavController,
 } from '@ionic/angular';
 import { map, startWith } from 'rxjs';
+import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
@@ -19,12 +20,6 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-/** "YYYY-MM-DD…" as "DD/MM/YYYY"; anything else as it stands. */
-export function fechaDDMMYYYY(iso: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : (iso ?? '');
-}
-
 const FIELDS: Array<keyof PacienteForm> = [
   'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
   'entidadesPlanesTxt', 'entidades_planes_id', 'numero_credencial', 'observaciones',
@@ -34,9 +29,8 @@ const FIELDS: Array<keyof PacienteForm> = [
 @Component({
   selector: 'app-pacientes-editar',
   imports: [
-    ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard,
-    IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea, IonModal,
-    IonDatetime, IonButton,
+    ReactiveFormsModule, FieldErrorsComponent, FechaFieldComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton,
   ],
   templateUrl: './pacientes-editar.page.html',
   styleUrl: './pacientes-editar.page.scss',
@@ -58,7 +52,6 @@ export class PacientesEditarPage {
   readonly _started = signal(false);
   /** True once a load has succeeded: an edit never saves a form the record did not fill. */
   readonly cargado = signal(false);
-  readonly fechaAbierta = signal(false);
 
   formulario = inject(FormBuilder).nonNullable.group({
     nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(50)]],
@@ -78,7 +71,6 @@ export class PacientesEditarPage {
     requireSync: true,
   });
   readonly isSet = isSet;
-  readonly fechaDDMMYYYY = fechaDDMMYYYY;
 
   readonly messages = {
     nombre: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(50) },
@@ -124,13 +116,6 @@ export class PacientesEditarPage {
     this.formulario.patchValue(values as Partial<PacienteForm>);
     this.formulario.markAsPristine();
     this.formulario.markAsUntouched();
-  }
-
-  fechaElegida(value: string | string[] | null | undefined): void {
-    const iso = Array.isArray(value) ? value[0] : value;
-    const control = this.formulario.controls.fnacimiento;
-    control.setValue(iso ? iso.slice(0, 10) : '');
-    control.markAsDirty();
   }
 
   async abrirEntidades(): Promise<void> {

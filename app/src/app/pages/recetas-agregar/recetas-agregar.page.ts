@@ -10,13 +10,12 @@ import { personAdd, search } from 'ionicons/icons';
 import { PacientesBuscarComponent, PacientesBuscarResult } from '../../components/pacientes-buscar/pacientes-buscar.component';
 import { NEW_ID, STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
-import { validity } from '../../core/forms';
+import { MSG_ERROR_REINTENTAR, validity } from '../../core/forms';
 import { MiPerfilService } from '../../services/mi-perfil.service';
 import { Paciente, PacienteRecord, PacientesService } from '../../services/pacientes.service';
 import { RecetaCrearBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS } from '../../services/recetas.service';
 import { isSet } from '../pacientes-editar/pacientes-editar.page';
 
-export const MSG_ERROR_REINTENTAR = 'Atención. Hubo un error. Vuelva a intentarlo';
 const AVISO_DELAY = 500;
 
 /** Where every prescription begins: the legal notice, the patient, then the kind of prescription. */

@@ -8,7 +8,8 @@ import { FakeModalController, provideFakeModal } from '../../testing/fake-modal'
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { PlantillasPage } from '../plantillas/plantillas.page';
-import { MSG_ERROR_CARGA, RecetasEditarPaso2Page } from './recetas-editar-paso2.page';
+import { MSG_ERROR_REINTENTAR } from '../../core/forms';
+import { RecetasEditarPaso2Page } from './recetas-editar-paso2.page';
 
 const api = environment.apiUrl;
 
@@ -245,8 +246,8 @@ describe('RecetasEditarPaso2Page', () => {
       await load(page, 'fail');
       expect(page._started()).toBe(true);
       expect(page.datos()).toEqual({});
-      expect(toasts().map((t) => t.message)).toEqual(['Ops!\n\rHubo un error al conectar con el servidor.', MSG_ERROR_CARGA]);
-      expect(toasts()[1]).toEqual({ color: 'danger', position: 'bottom', duration: 4000, message: MSG_ERROR_CARGA });
+      expect(toasts().map((t) => t.message)).toEqual(['Ops!\n\rHubo un error al conectar con el servidor.', MSG_ERROR_REINTENTAR]);
+      expect(toasts()[1]).toEqual({ color: 'danger', position: 'bottom', duration: 4000, message: MSG_ERROR_REINTENTAR });
       expect(overlaysStopped()).toBe(true);
       page.formEnviar();
       await flush();

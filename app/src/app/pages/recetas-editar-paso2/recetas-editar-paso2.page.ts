@@ -15,13 +15,13 @@ import {
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
+import { MSG_ERROR_REINTENTAR } from '../../core/forms';
 import {
   MedicamentoReceta, Receta, RecetaPaso2Body, RecetaPaso2EnBlancoBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, TratamientoProlongado,
   esTipo,
 } from '../../services/recetas.service';
 import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
 
-export const MSG_ERROR_CARGA = 'Atención. Hubo un error. Vuelva a intentarlo';
 /** The most medicines a prescription may hold; a prolonged treatment counts as two or three. */
 export const MAX_MEDICAMENTOS = 3;
 export const MAX_INDICACIONES = 100;
@@ -142,7 +142,7 @@ export class RecetasEditarPaso2Page {
         this._started.set(true);
       },
       error: () => {
-        this.events.toastPublish(MSG_ERROR_CARGA, { color: 'danger', position: 'bottom', duration: 4000 });
+        this.events.toastPublish(MSG_ERROR_REINTENTAR, { color: 'danger', position: 'bottom', duration: 4000 });
         this.cargado = false;
         this.validarFormulario();
         this._started.set(true);

@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.component';
 import { MedicamentosBuscarComponent } from '../../components/medicamentos-buscar/medicamentos-buscar.component';
 import { PacientesEntidadesComponent } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { environment } from '../../core/environment';
@@ -336,8 +338,10 @@ describe('RecetasEditarPage', () => {
     open();
     expect(page.maxFecha).toBe(`${new Date().getFullYear() + 1}-12-31`);
     await enter();
-    page.fechaElegida('2027-03-04T10:20:00-03:00');
-    expect(page.formulario.getRawValue().fecha).toBe('2027-03-04');
     expect(await text()).toContain('Fecha de la receta *');
+    const campo = fixture.debugElement.query(By.directive(FechaFieldComponent)).componentInstance as FechaFieldComponent;
+    expect(campo.max()).toBe(page.maxFecha);
+    campo.elegida('2027-03-04T10:20:00-03:00');
+    expect(page.formulario.getRawValue().fecha).toBe('2027-03-04');
   });
 });

@@ -3,24 +3,23 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonDatetime, IonHeader, IonIcon,
-  IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonText, IonTextarea, IonTitle, IonToolbar, ModalController,
-  NavController,
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonInput,
+  IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonText, IonTextarea, IonTitle, IonToolbar, ModalController, NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
+import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { MedicamentosBuscarComponent, MedicamentosBuscarResult } from '../../components/medicamentos-buscar/medicamentos-buscar.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
-import { MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
-import { PriceFormat, pacienteAbona } from '../../services/medicamentos.service';
+import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
+import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
-import { fechaDDMMYYYY, isSet } from '../pacientes-editar/pacientes-editar.page';
-import { MSG_ERROR_REINTENTAR } from '../recetas-agregar/recetas-agregar.page';
+import { isSet } from '../pacientes-editar/pacientes-editar.page';
 
 /** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
 export const MAX_UNIDADES = 3;
@@ -36,12 +35,6 @@ export function unidades(lineas: readonly MedicamentoReceta[]): number {
 /** A flag as the server may send it: JSON true, 1 or their texts. */
 export function esVerdadero(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-/** "Descuento (15%) :", or "Descuento :" without a percentage. */
-export function descuentoLabel(linea: Pick<MedicamentoReceta, 'descuento_porcentaje'>): string {
-  const porcentaje = linea.descuento_porcentaje;
-  return Number(porcentaje) > 0 ? `Descuento (${porcentaje}%) :` : 'Descuento :';
 }
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
@@ -63,8 +56,8 @@ type CoverPick = { manual: string } | { item: PickedRow } | null;
 @Component({
   selector: 'app-recetas-editar',
   imports: [
-    ReactiveFormsModule, FieldErrorsComponent, PriceFormat, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard,
-    IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea, IonModal, IonDatetime,
+    ReactiveFormsModule, FieldErrorsComponent, FechaFieldComponent, PriceFormat, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle,
+    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea,
     IonButton, IonIcon, IonList, IonText,
   ],
   templateUrl: './recetas-editar.page.html',
@@ -94,7 +87,6 @@ export class RecetasEditarPage {
    */
   readonly cargado = signal(false);
   readonly guardando = signal(false);
-  readonly fechaAbierta = signal(false);
 
   readonly formulario = inject(FormBuilder).nonNullable.group({
     usuarios_recetas_tipos_id: ['' as number | string],
@@ -139,7 +131,6 @@ export class RecetasEditarPage {
   };
   readonly perfilOptions = { header: 'Perfil', subHeader: 'Seleccione el perfil para esta receta' };
   readonly isSet = isSet;
-  readonly fechaDDMMYYYY = fechaDDMMYYYY;
   readonly descuentoLabel = descuentoLabel;
 
   constructor() {
@@ -221,19 +212,6 @@ export class RecetasEditarPage {
     numero_credencial.setValidators(manual ? [Validators.minLength(2), Validators.maxLength(30)] : Validators.maxLength(30));
     for (const control of [entidad, plan, numero_credencial]) control.updateValueAndValidity({ emitEvent: false });
     this.formulario.updateValueAndValidity();
-  }
-
-  fechaElegida(value: string | string[] | null | undefined): void {
-    const iso = Array.isArray(value) ? value[0] : value;
-    const control = this.formulario.controls.fecha;
-    control.setValue(iso ? iso.slice(0, 10) : '');
-    control.markAsDirty();
-    control.markAsTouched();
-  }
-
-  fechaCerrada(): void {
-    this.fechaAbierta.set(false);
-    this.formulario.controls.fecha.markAsTouched();
   }
 
   async abrirEntidades(): Promise<void> {

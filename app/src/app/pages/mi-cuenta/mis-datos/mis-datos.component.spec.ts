@@ -3,7 +3,8 @@ import { GeoLocalidadesSearchComponent } from '../../../components/geo-localidad
 import { environment } from '../../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../../testing/test-bed';
-import { MisDatosComponent, fechaDDMMYYYY } from './mis-datos.component';
+import { fechaDDMMYYYY } from '../../../components/fecha-field/fecha-field.component';
+import { MisDatosComponent } from './mis-datos.component';
 
 const url = environment.apiUrl + 'miperfil/';
 const DATOS = {

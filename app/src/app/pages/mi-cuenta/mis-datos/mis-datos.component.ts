@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonButton, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonSkeletonText, ModalController,
+  IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonSkeletonText, ModalController,
 } from '@ionic/angular';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { FechaFieldComponent } from '../../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
 import { GeoLocalidadesSearchComponent, localidadElegida } from '../../../components/geo-localidades-search/geo-localidades-search.component';
 import { STATUS_SUCCESS } from '../../../core/api-contract';
@@ -20,18 +20,12 @@ export const SAVED_TOAST_DELAY_MS = 1000;
 /** Longest name and surname; the error text names the same number. */
 const NAME_MAX = 30;
 
-/** "YYYY-MM-DD…" as "DD/MM/YYYY"; anything else as it stands. */
-export function fechaDDMMYYYY(iso: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : (iso ?? '');
-}
-
 /** The physician's personal data: a read view, and a form to change it. */
 @Component({
   selector: 'app-mis-datos',
   imports: [
-    ReactiveFormsModule, FieldErrorsComponent, IonList, IonItem, IonLabel, IonSkeletonText, IonButton, IonInput, IonSelect, IonSelectOption,
-    IonModal, IonDatetime,
+    ReactiveFormsModule, FieldErrorsComponent, FechaFieldComponent, IonList, IonItem, IonLabel, IonSkeletonText, IonButton, IonInput, IonSelect,
+    IonSelectOption,
   ],
   templateUrl: './mis-datos.component.html',
   styleUrl: './mis-datos.component.scss',
@@ -43,7 +37,6 @@ export class MisDatosComponent {
 
   datos = signal<Usuario>({});
   editar = signal(false);
-  fechaAbierta = signal(false);
 
   formulario = inject(FormBuilder).nonNullable.group({
     nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(NAME_MAX), Validators.pattern(NAME_PATTERN)]],
@@ -55,8 +48,6 @@ export class MisDatosComponent {
     localidadData: ['' as unknown],
   });
   valid = validity(this.formulario);
-  /** The birth date as the field shows it. */
-  fechaTxt = signal('');
 
   readonly messages = {
     nombre: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(NAME_MAX), pattern: MSG_SPECIAL_CHARS },
@@ -65,7 +56,6 @@ export class MisDatosComponent {
   };
 
   constructor() {
-    this.formulario.controls.fnacimiento.valueChanges.subscribe((value) => this.fechaTxt.set(fechaDDMMYYYY(value)));
     this.get();
   }
 
@@ -114,15 +104,6 @@ export class MisDatosComponent {
     const lugar = localidadElegida(data)?.data;
     if (!lugar?.formatted_address) return;
     this.formulario.patchValue({ localidadTxt: lugar.formatted_address, localidadData: lugar });
-  }
-
-  fechaElegida(value: string | string[] | null | undefined): void {
-    const fecha = Array.isArray(value) ? value[0] : value;
-    if (fecha) {
-      this.formulario.controls.fnacimiento.setValue(fecha.slice(0, 10));
-      this.formulario.controls.fnacimiento.markAsDirty();
-    }
-    this.fechaAbierta.set(false);
   }
 
   guardar(): void {
