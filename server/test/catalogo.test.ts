@@ -7,9 +7,7 @@ import { sanitizeRichText } from '../src/lib/rich-text.ts';
 import { descuentoCentavos, importe } from '../src/routes/medicamentos.ts';
 import { fechaTexto } from '../src/routes/plantillas.ts';
 import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed-catalogo.ts';
-import { apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
-
-type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
+import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 describe('rich text cleaning', () => {
   const cases: Array<[string, string]> = [
@@ -54,7 +52,7 @@ describe('medicamentos and plantillas', () => {
   let demo: ApiHeaders;
   let other: ApiHeaders;
   const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
-    app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+    apiCall(app, headers, method, url, payload);
   const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
     (await call(headers, method, url, payload)).json();
 

@@ -86,3 +86,10 @@ export async function createPhysician(
   });
   return { id, email, password };
 }
+
+export type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
+
+/** A call to the API as the app makes it, with its payload as JSON text when there is one. */
+export function apiCall(app: FastifyInstance, headers: ApiHeaders, method: Method, url: string, payload?: unknown) {
+  return app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+}

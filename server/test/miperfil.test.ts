@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { Jimp } from 'jimp';
 import { edad } from '../src/routes/miperfil.ts';
 import { DETALLE_DEFAULT } from '../src/seed-perfiles.ts';
-import { createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 async function pngDataUrl(width = 400, height = 200): Promise<string> {
   const image = new Jimp({ width, height, color: 0x3366ccff });
@@ -34,8 +34,8 @@ describe('miperfil', () => {
   let app: FastifyInstance;
   let demo: ApiHeaders;
   let other: ApiHeaders;
-  const call = (headers: ApiHeaders, method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, payload?: unknown) =>
-    app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
+    apiCall(app, headers, method, url, payload);
 
   before(async () => {
     app = await testApp();

@@ -5,7 +5,7 @@ import { ENTIDADES_PAGE_SIZE } from '../src/data/entidades.ts';
 import { PACIENTES_PAGE_SIZE } from '../src/data/pacientes.ts';
 import { seed } from '../src/seed.ts';
 import { DEMO_PACIENTES, ENTIDADES } from '../src/seed-pacientes.ts';
-import { apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 const FORM_KEYS = [
   'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
@@ -33,9 +33,9 @@ describe('pacientes and entidades', () => {
   let app: FastifyInstance;
   let demo: ApiHeaders;
   let other: ApiHeaders;
-  const call = (headers: ApiHeaders, method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, payload?: unknown) =>
-    app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
-  const json = async (headers: ApiHeaders, method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, payload?: unknown) =>
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
+    apiCall(app, headers, method, url, payload);
+  const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
     (await call(headers, method, url, payload)).json();
 
   /** An insurer of the catalogue by its description, and its plans. */

@@ -6,9 +6,7 @@ import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
 import { htmlParrafos, hoy } from '../src/routes/recetas.ts';
 import { DEMO_RECETAS } from '../src/seed-recetas.ts';
-import { createPhysician, sessionOf, signIn, testApp, type ApiHeaders } from './helpers.ts';
-
-type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
+import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 const LIST_KEYS = [
   'id', 'usuarios_recetas_tipos_id', 'nombre', 'fecha', 'edad', 'entidad', 'plan', 'medicamentos', 'generarPdf',
@@ -39,7 +37,7 @@ describe('recetas', () => {
   let otherPerfilId: number;
 
   const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
-    app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+    apiCall(app, headers, method, url, payload);
   const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
     (await call(headers, method, url, payload)).json();
   const success = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => {
