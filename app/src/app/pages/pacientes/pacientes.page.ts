@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, close, pencil, personAdd, settingsOutline, trash } from 'ionicons/icons';
-import { STATUS_SUCCESS } from '../../core/api-contract';
+import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Paciente, PacientesService, sexoEdad } from '../../services/pacientes.service';
@@ -100,29 +100,11 @@ export class PacientesPage implements OnDestroy {
     if (data === 'eliminar') await this.eliminarConfirm(paciente);
   }
 
-  async eliminarConfirm(paciente: Paciente): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirmar',
-      message: '¿Está seguro que desea eliminar a ' + paciente.nombre + '?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Eliminar', handler: () => this.eliminar(paciente) },
-      ],
-    });
-    await alert.present();
+  eliminarConfirm(paciente: Paciente): Promise<void> {
+    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar a ' + paciente.nombre + '?', 'Eliminar', () => this.eliminar(paciente));
   }
 
   private eliminar(paciente: Paciente): void {
-    this.pacientesService.delete(paciente.id).subscribe({
-      next: (reply) => {
-        if (reply.status === STATUS_SUCCESS) {
-          this.events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
-          void this.actualizar();
-        } else {
-          this.events.toastPublish(reply.message, { position: 'top', duration: 3000 });
-        }
-      },
-      error: () => this.events.toastPublish('No se pudo eliminar el paciente', { color: 'danger', position: 'top', duration: 3000 }),
-    });
+    eliminarConAviso(this.events, this.pacientesService.delete(paciente.id), 'No se pudo eliminar el paciente', () => void this.actualizar());
   }
 }

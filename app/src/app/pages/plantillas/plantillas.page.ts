@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, close, pencil, settingsOutline, trash } from 'ionicons/icons';
-import { STATUS_SUCCESS } from '../../core/api-contract';
+import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, SearchDebounce, refreshAfterDelay } from '../../core/paged-list';
 import { Plantilla, PlantillasService } from '../../services/plantillas.service';
@@ -118,16 +118,8 @@ export class PlantillasPage implements OnDestroy {
     await sheet.present();
   }
 
-  async eliminarConfirm(plantilla: Plantilla): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirmar',
-      message: '¿Está seguro que desea eliminar a ' + plantilla.nombre + '?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Eliminar', handler: () => this.eliminar(plantilla) },
-      ],
-    });
-    await alert.present();
+  eliminarConfirm(plantilla: Plantilla): Promise<void> {
+    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar a ' + plantilla.nombre + '?', 'Eliminar', () => this.eliminar(plantilla));
   }
 
   seleccionar(plantilla: Plantilla): void {
@@ -139,16 +131,6 @@ export class PlantillasPage implements OnDestroy {
   }
 
   private eliminar(plantilla: Plantilla): void {
-    this.plantillasService.delete(plantilla.id).subscribe({
-      next: (reply) => {
-        if (reply.status === STATUS_SUCCESS) {
-          this.events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
-          void this.actualizar();
-        } else {
-          this.events.toastPublish(reply.message, { position: 'top', duration: 3000 });
-        }
-      },
-      error: () => this.events.toastPublish('No se pudo eliminar la plantilla', { color: 'danger', position: 'top', duration: 3000 }),
-    });
+    eliminarConAviso(this.events, this.plantillasService.delete(plantilla.id), 'No se pudo eliminar la plantilla', () => void this.actualizar());
   }
 }

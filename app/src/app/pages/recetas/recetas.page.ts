@@ -14,6 +14,7 @@ import { FarmaciasPage, envioRealizado } from '../farmacias/farmacias.page';
 import { RecetasFiltrosComponent, filtrosElegidos } from '../../components/recetas-filtros/recetas-filtros.component';
 import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
+import { confirmar } from '../../core/confirmar';
 import { constants } from '../../core/constants';
 import { EventsService, ToastOptions } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
@@ -186,23 +187,11 @@ export class RecetasPage implements OnDestroy {
   }
 
   copiarConfirm(receta: Receta): Promise<void> {
-    return this.confirmar('¿Está seguro que desea copiar la receta de ' + (receta.nombre ?? '') + '?', 'Copiar', () => this.copiar(receta));
+    return confirmar(this.alertCtrl, '¿Está seguro que desea copiar la receta de ' + (receta.nombre ?? '') + '?', 'Copiar', () => this.copiar(receta));
   }
 
   eliminarConfirm(receta: Receta): Promise<void> {
-    return this.confirmar('¿Está seguro que desea eliminar la receta de ' + (receta.nombre ?? '') + '?', 'Eliminar', () => this.eliminar(receta));
-  }
-
-  private async confirmar(message: string, boton: string, accion: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirmar',
-      message,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: boton, handler: accion },
-      ],
-    });
-    await alert.present();
+    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar la receta de ' + (receta.nombre ?? '') + '?', 'Eliminar', () => this.eliminar(receta));
   }
 
   private copiar(receta: Receta): void {
