@@ -30,6 +30,8 @@ export interface Environment {
   readonly mapsKey: string;
   readonly mapsScriptUrl: string;
   readonly staticMapUrl: string;
+  /** Start of the public map-search link that a shared pharmacy carries. */
+  readonly mapsWebUrl: string;
   /** Addresses of the home screen's web links. */
   readonly webLinks: { readonly [name: string]: string };
 }
@@ -49,6 +51,7 @@ function buildEnvironment(root: string): Environment {
     mapsKey: typeof TALPIRO_MAPS_KEY === 'string' ? TALPIRO_MAPS_KEY : '',
     mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
     staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
+    mapsWebUrl: 'https://www.google.com',
     webLinks: Object.freeze({
       facebook: 'https://www.facebook.com/talpiro.ar',
       instagram: 'https://www.instagram.com/talpiro.ar',

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import type { PageQuery } from '../core/api-contract';
@@ -23,12 +23,6 @@ export interface FarmaciasQuery extends PageQuery {
   lat?: number;
   lng?: number;
 }
-
-/** Start of the public map-search link that a shared pharmacy carries. */
-export const MAPS_WEB_URL = new InjectionToken<string>('maps public web address', {
-  providedIn: 'root',
-  factory: () => 'https://www.google.com',
-});
 
 @Injectable({ providedIn: 'root' })
 export class FarmaciasService {

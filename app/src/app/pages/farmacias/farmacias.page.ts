@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, close, locate, location, locationOutline, shareSocial } from 'ionicons/icons';
 import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
+import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
@@ -15,7 +16,7 @@ import { FarmaciasFiltrosSearchComponent, lugarElegido } from '../../components/
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareFacility } from '../../platform/share';
 import {
-  Farmacia, FarmaciasQuery, FarmaciasService, MAPS_WEB_URL, distanciaTexto, domicilioTexto, mapaBusquedaUrl,
+  Farmacia, FarmaciasQuery, FarmaciasService, distanciaTexto, domicilioTexto, mapaBusquedaUrl,
 } from '../../services/farmacias.service';
 import { GeoService } from '../../services/geo.service';
 import { RecetasService } from '../../services/recetas.service';
@@ -57,7 +58,6 @@ export class FarmaciasPage implements OnDestroy {
   private events = inject(EventsService);
   private modalCtrl = inject(ModalController);
   private shareSheet = inject(ShareFacility);
-  private mapsWebUrl = inject(MAPS_WEB_URL);
 
   /** Dialog input: the prescription to send; set, the screen is the send-to-pharmacy dialog. */
   @Input() usuarios_recetas_id: string | number | null = null;
@@ -206,7 +206,7 @@ export class FarmaciasPage implements OnDestroy {
   async share(farmacia: Farmacia): Promise<void> {
     const text = this.shareText(farmacia);
     try {
-      await this.shareSheet.share({ title: text, text, url: mapaBusquedaUrl(this.mapsWebUrl, farmacia.formatted_address) });
+      await this.shareSheet.share({ title: text, text, url: mapaBusquedaUrl(environment.mapsWebUrl, farmacia.formatted_address) });
     } catch (e) {
       console.log(e);
     }
