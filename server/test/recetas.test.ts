@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
-import { htmlParrafos, hoy } from '../src/routes/recetas.ts';
+import { hoy } from '../src/routes/recetas.ts';
 import { DEMO_RECETAS } from '../src/seed-recetas.ts';
 import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
@@ -370,6 +370,34 @@ describe('recetas', () => {
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
     });
 
+    test('the list offers the documents exactly when the document route makes them, and a refusal says what is missing', async () => {
+      const enBlanco = async (rp: string, indicaciones = '') => {
+        const id = await crear(2);
+        await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+        await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones, rp });
+        return id;
+      };
+      const sinPerfil = 'Seleccione el perfil y la fecha de la receta para generar el PDF.';
+      const sinTexto = 'Escriba el contenido de la receta para generar el PDF.';
+      const estados: Array<[string, () => Promise<number>, string | null]> = [
+        ['new, with medicines', () => crear(1), sinPerfil],
+        ['new, blank', () => crear(2), sinPerfil],
+        ['a profile and no medicine', () => lista([]), 'Agregue al menos un medicamento para generar el PDF.'],
+        ['a profile and a medicine', () => lista([AMOXI]), null],
+        ['blank with a profile and no text', () => enBlanco(''), sinTexto],
+        ['blank with only blank lines', () => enBlanco('<p><br></p><p> </p>'), sinTexto],
+        ['blank with only directions', () => enBlanco('', '<p>En ayunas</p>'), sinTexto],
+        ['blank with only markup', () => enBlanco('<p><strong></strong><br></p>'), sinTexto],
+        ['blank with text', () => enBlanco('<p><u>Ecografía</u></p>'), null],
+      ];
+      for (const [estado, hacer, falta] of estados) {
+        const id = await hacer();
+        const reply = await pdfOf(id, false);
+        assert.deepEqual([(await fila(id)).generarPdf, reply.status], [falta === null, falta === null ? 'success' : 'error'], estado);
+        if (falta !== null) assert.equal(reply.message, falta, estado);
+      }
+    });
+
     test('refuses a draft, a prescription without medicines and a malformed flag', async () => {
       assert.equal((await pdfOf(await crear(1), false)).status, 'error');
       assert.equal((await pdfOf(await lista([]), false)).status, 'error');
@@ -408,17 +436,6 @@ describe('recetas', () => {
       assert.equal((await json(demo, 'DELETE', `pacientes/${patient.data}`)).status, 'error');
       assert.equal((await call(demo, 'GET', `recetas/${id}`)).statusCode, 200);
       assert.equal((await file(name)).statusCode, 200);
-    });
-
-    test('the rich text becomes plain paragraphs', () => {
-      const cases: Array<[string, string[]]> = [
-        ['<p>Hemograma</p><p><br></p><p>Glucemia&nbsp;en ayunas</p>', ['Hemograma', 'Glucemia en ayunas']],
-        ['<p><strong>RP</strong>: uno<br>dos</p>', ['RP: uno', 'dos']],
-        ['<ol><li>Uno</li><li>Dos &amp; tres</li></ol>', ['• Uno', '• Dos & tres']],
-        ['<p>&lt;b&gt; &#233;xito &#xF1;</p><script>alert(1)</script>', ['<b> éxito ñ']],
-        ['', []],
-      ];
-      for (const [html, parrafos] of cases) assert.deepEqual(htmlParrafos(html), parrafos, html);
     });
   });
 

@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import PDFDocument from 'pdfkit';
 import type { Db } from '../db.ts';
 import { entidadesData } from '../data/entidades.ts';
 import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
@@ -30,14 +29,16 @@ import { routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
+import { SEXOS, fechaTexto } from '../lib/textos.ts';
+import { renderPdf } from '../pdf/documento.ts';
+import { imagenDocumento } from '../pdf/imagenes.ts';
+import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
 import { notFound } from '../plugins/errors.ts';
 import { edad } from './miperfil.ts';
 import { badQuery, pageQuery } from './pacientes.ts';
 import { readPlantilla } from './plantillas.ts';
 
 const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
-const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
-const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
 /** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
 export const MAX_UNIDADES = 3;
 const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
@@ -52,12 +53,6 @@ const FILTRO_TEXTO_MAX = 100;
 /** Today's date (YYYY-MM-DD) in Argentina. */
 export function hoy(now = new Date()): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
-
-/** DD/MM/YYYY of an ISO date, empty without one. */
-export function fechaTexto(iso: string | null): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso ?? '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
 
 /** The date of an ISO 8601 date or date-time text (the date pickers may add a time); null when it is none. */
@@ -147,180 +142,6 @@ function lineaJson(row: LineaRow, historico?: string[]) {
   };
 }
 
-function generarPdf(row: RecetaRow): boolean {
-  return row.usuarios_perfiles_id !== null && row.fecha !== null;
-}
-
-/**
- * The text of the rich-text editor's HTML, one entry per paragraph, for the
- * PDF document. Empty paragraphs (the editor's spacers) are dropped.
- */
-export function htmlParrafos(html: string): string[] {
-  const plain = html
-    .replace(/<\s*(script|style)\b[^>]*>[\s\S]*?<\s*\/\s*\1\s*>/gi, '')
-    .replace(/<\s*br\s*\/?\s*>/gi, '\n')
-    .replace(/<\s*li\b[^>]*>/gi, '\n• ')
-    .replace(/<\s*\/\s*(p|div|h[1-6]|li|ul|ol|blockquote|pre)\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/&lt;/gi, '<')
-    .replace(/&gt;/gi, '>')
-    .replace(/&quot;/gi, '"')
-    .replace(/&#(\d{1,7});/g, (entity, code: string) => codePoint(Number(code)) ?? entity)
-    .replace(/&#x([0-9a-f]{1,6});/gi, (entity, code: string) => codePoint(parseInt(code, 16)) ?? entity)
-    .replace(/&amp;/gi, '&');
-  return plain
-    .split('\n')
-    .map((line) => line.replace(/[ \t\u00a0]+/g, ' ').trim())
-    .filter((line) => line !== '');
-}
-
-function codePoint(code: number): string | null {
-  return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : null;
-}
-
-/** What a document shows. */
-interface Documento {
-  receta: RecetaRow;
-  lineas: LineaRow[];
-  perfil: PerfilRow;
-  duplicado: boolean;
-  imagenesDir: string;
-}
-
-/** A file name of the images folder, or null when the file is gone. */
-function imagen(dir: string, archivo: string | null): string | null {
-  if (!archivo) return null;
-  const path = join(dir, basename(archivo));
-  return existsSync(path) ? path : null;
-}
-
-/** The prescription on one A4 page (more when the texts need them): letterhead, patient and cover, prescription, signature. */
-export function renderPdf({ receta, lineas, perfil, duplicado, imagenesDir }: Documento): Promise<Buffer> {
-  const nombre = `${TITULOS[perfil.titulo] ?? ''} ${perfil.nombre_apellido}`.trim();
-  const doc = new PDFDocument({
-    size: 'A4',
-    margins: { top: 40, bottom: 40, left: 50, right: 50 },
-    info: { Title: duplicado ? 'Receta (duplicado)' : 'Receta', Author: nombre, Creator: 'Talpiro' },
-  });
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-
-  const left = doc.page.margins.left;
-  const width = doc.page.width - left - doc.page.margins.right;
-  const ink = '#1a1a1a';
-  const soft = '#555555';
-  const rule = (y: number) => doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.7).strokeColor('#999999').stroke();
-
-  // Letterhead.
-  const top = doc.page.margins.top;
-  let x = left;
-  const logo = imagen(imagenesDir, perfil.logo);
-  if (logo) {
-    try {
-      doc.image(logo, left, top, { fit: [70, 70] });
-      x = left + 85;
-    } catch {
-      // An unreadable logo leaves the letterhead without it.
-    }
-  }
-  const headWidth = width - (x - left) - 95;
-  doc.fillColor(ink).font('Helvetica-Bold').fontSize(15).text(nombre, x, top, { width: headWidth });
-  doc.font('Helvetica').fontSize(10).fillColor(soft).text(perfil.especialidad, { width: headWidth });
-  doc.text(`Matrícula: ${perfil.matricula}`, { width: headWidth });
-  const headBottom = doc.y;
-  doc.font('Helvetica-Bold').fontSize(12);
-  if (duplicado) doc.fillColor('#c62828').text('DUPLICADO', left, top, { width, align: 'right' });
-  doc.font('Helvetica').fontSize(10).fillColor(ink).text(`Fecha: ${fechaTexto(receta.fecha)}`, left, top + (duplicado ? 18 : 0), { width, align: 'right' });
-  let y = Math.max(headBottom, logo && x > left ? top + 72 : 0, doc.y) + 8;
-  rule(y);
-
-  // Patient and cover.
-  doc.x = left;
-  doc.y = y + 10;
-  const line = (label: string, value: string) => {
-    doc.font('Helvetica-Bold').fillColor(ink).text(`${label}: `, { continued: true }).font('Helvetica').text(value || '-');
-  };
-  doc.fontSize(10.5);
-  line('Paciente', receta.paciente_nombre);
-  const years = edad(receta.paciente_fnacimiento);
-  const datos = [
-    receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : '',
-    years !== null ? `Edad: ${years} años` : '',
-    SEXOS[receta.paciente_sexos_id] ? `Sexo: ${SEXOS[receta.paciente_sexos_id]}` : '',
-  ].filter(Boolean);
-  if (datos.length) doc.font('Helvetica').text(datos.join('    '));
-  const cobertura = [receta.entidad, receta.plan].filter(Boolean).join(' - ');
-  line('Cobertura', cobertura || 'Sin cobertura médica');
-  if (cobertura && receta.numero_credencial) line('N° de credencial', receta.numero_credencial);
-  y = doc.y + 8;
-  rule(y);
-
-  // The prescription.
-  doc.x = left;
-  doc.y = y + 12;
-  doc.font('Helvetica-Bold').fontSize(18).fillColor(ink).text('Rp/');
-  doc.moveDown(0.4);
-  if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS) {
-    lineas.forEach((row, i) => {
-      const datosLinea = JSON.parse(row.datos) as Record<string, unknown>;
-      const campo = (key: string) => (typeof datosLinea[key] === 'string' ? (datosLinea[key] as string).trim() : '');
-      doc.font('Helvetica-Bold').fontSize(11.5).text(`${i + 1}. ${[campo('marca'), campo('presentacion')].filter(Boolean).join(' - ')}`, { width });
-      if (campo('principio_activo')) doc.font('Helvetica').fontSize(10).fillColor(soft).text(campo('principio_activo'), { width });
-      doc.fillColor(ink).fontSize(10.5);
-      if (row.tratamiento_prolongado) {
-        doc.font('Helvetica-Oblique').text(`Tratamiento prolongado: cantidad ${row.tratamiento_prolongado} (${row.tratamiento_prolongado === '2' ? 'dos' : 'tres'})`, { width });
-      }
-      if (row.indicaciones) line('Indicaciones', row.indicaciones);
-      doc.moveDown(0.7);
-    });
-    if (receta.diagnostico) {
-      doc.moveDown(0.3);
-      line('Diagnóstico', receta.diagnostico);
-    }
-  } else {
-    doc.font('Helvetica').fontSize(11);
-    for (const parrafo of htmlParrafos(receta.rp)) doc.text(parrafo, { width, paragraphGap: 3 });
-    const indicaciones = htmlParrafos(receta.indicaciones);
-    if (indicaciones.length) {
-      doc.moveDown(0.8);
-      doc.font('Helvetica-Bold').fontSize(12).text('Indicaciones');
-      doc.font('Helvetica').fontSize(11);
-      for (const parrafo of indicaciones) doc.text(parrafo, { width, paragraphGap: 3 });
-    }
-  }
-
-  // Signature and footer, at the foot of the last page.
-  const footer = [perfil.domicilio, perfil.telefonos ? `Tel.: ${perfil.telefonos}` : '', perfil.email, perfil.sitio_web]
-    .filter(Boolean)
-    .join('  ·  ');
-  const footHeight = 150;
-  const footTop = doc.page.height - doc.page.margins.bottom - footHeight;
-  if (doc.y > footTop - 10) doc.addPage();
-  const signX = left + width - 200;
-  const firma = imagen(imagenesDir, perfil.firma);
-  if (firma) {
-    try {
-      doc.image(firma, signX + 25, footTop, { fit: [150, 60], align: 'center' });
-    } catch {
-      // An unreadable signature leaves the line to sign by hand.
-    }
-  }
-  doc.moveTo(signX, footTop + 66).lineTo(signX + 200, footTop + 66).lineWidth(0.7).strokeColor('#333333').stroke();
-  doc.font('Helvetica-Bold').fontSize(10).fillColor(ink).text(nombre, signX, footTop + 72, { width: 200, align: 'center' });
-  doc.font('Helvetica').fontSize(9).fillColor(soft).text(`${perfil.especialidad} - Mat. ${perfil.matricula}`, { width: 200, align: 'center' });
-  rule(footTop + 108);
-  doc.fontSize(8.5).fillColor(soft).text(footer, left, footTop + 114, { width, align: 'center' });
-  if (perfil.detalle) doc.font('Helvetica-Oblique').fontSize(8).text(perfil.detalle, left, doc.y + 2, { width, align: 'center' });
-
-  doc.end();
-  return done;
-}
-
 export default async function recetas(app: FastifyInstance): Promise<void> {
   const db: Db = app.db;
   const data = recetasData(db);
@@ -374,7 +195,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
       entidad: row.entidad,
       plan: row.plan,
       medicamentos: data.lineas(row.id).map((linea) => lineaJson(linea)),
-      generarPdf: generarPdf(row),
+      generarPdf: generarPdf(row, data.lineas(row.id).length),
       recetaPdfFile: row.pdf_file ?? '',
       recetaPdfFileDuplicado: row.pdf_file_duplicado ?? '',
       recetaEnviadaAFarmacia: row.enviada_farmacia === 1,
@@ -516,7 +337,8 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
   async function documento(receta: RecetaRow, perfil: PerfilRow, duplicado: boolean): Promise<string> {
     const actual = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
     if (actual && existsSync(join(pdfDir, basename(actual)))) return actual;
-    const bytes = await renderPdf({ receta, lineas: data.lineas(receta.id), perfil, duplicado, imagenesDir });
+    const [logo, firma] = await Promise.all([imagenDocumento(imagenesDir, perfil.logo), imagenDocumento(imagenesDir, perfil.firma)]);
+    const bytes = await renderPdf({ receta, lineas: data.lineas(receta.id), perfil, duplicado, logo, firma });
     // 192 random bits: the documents are served without a session.
     const archivo = `${randomBytes(24).toString('base64url')}.pdf`;
     writeFileSync(join(pdfDir, archivo), bytes, { flag: 'wx' });
@@ -539,13 +361,8 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     const receta = id === null ? undefined : data.one(id, usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
     const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
-    if (!generarPdf(receta) || !perfil) return refuse('error', 'Seleccione el perfil y la fecha de la receta para generar el PDF.');
-    if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS && data.lineas(receta.id).length === 0) {
-      return refuse('error', 'Agregue al menos un medicamento para generar el PDF.');
-    }
-    if (receta.usuarios_recetas_tipos_id === TIPO_EN_BLANCO && htmlParrafos(receta.rp).length === 0) {
-      return refuse('error', 'Escriba el contenido de la receta para generar el PDF.');
-    }
+    const falta = faltaParaPdf(receta, data.lineas(receta.id).length);
+    if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
     const clave = `${receta.id}:${duplicado}`;
     let pending = enCurso.get(clave);
     if (!pending) {

@@ -1,0 +1,225 @@
+// The prescription as a pharmacist receives it: an A4 letterhead with the
+// patient and cover, the prescription itself, and the prescriber's
+// signature at the foot of the last page. A longer prescription continues on
+// pages that repeat who prescribes for whom, and every page names the
+// prescription by its number and date.
+import PDFDocument from 'pdfkit';
+import { TIPO_MEDICAMENTOS, type LineaRow, type RecetaRow } from '../data/recetas.ts';
+import type { PerfilRow } from '../data/miperfil.ts';
+import { SEXOS, fechaTexto } from '../lib/textos.ts';
+import { edad } from '../routes/miperfil.ts';
+import { TENUE, TINTA, escribir, parrafo, type Lienzo } from './maqueta.ts';
+import { parrafosHtml, type Parrafo } from './parrafos.ts';
+
+const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
+const CANTIDADES: Record<number, string> = { 1: 'uno', 2: 'dos', 3: 'tres' };
+const ROJO = '#c62828';
+const MARGENES = { top: 40, bottom: 40, left: 50, right: 50 };
+/** Room kept at the foot of every page for its number. */
+const PIE_NUMERO = 16;
+/** The signature and the letterhead's footer, at the foot of the last page. */
+const ALTO_FIRMA = 150;
+
+export interface Documento {
+  receta: RecetaRow;
+  lineas: LineaRow[];
+  perfil: PerfilRow;
+  duplicado: boolean;
+  /** Images as imagenDocumento() prepares them; null when the profile has none. */
+  logo: Buffer | null;
+  firma: Buffer | null;
+}
+
+/** Quantity in digits and words, as a prescription states it. */
+export function cantidadTexto(cantidad: number): string {
+  return `${cantidad} (${CANTIDADES[cantidad] ?? cantidad})`;
+}
+
+/** The paragraphs of a rich text, without the blank lines the editor leaves around it. */
+function parrafosDe(html: string): Parrafo[] {
+  const parrafos = parrafosHtml(html);
+  const lleno = (p: Parrafo) => p.tramos.length > 0;
+  const desde = parrafos.findIndex(lleno);
+  return desde < 0 ? [] : parrafos.slice(desde, parrafos.findLastIndex(lleno) + 1);
+}
+
+function campo(datos: Record<string, unknown>, key: string): string {
+  const value = datos[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Documento): Promise<Buffer> {
+  const nombre = `${TITULOS[perfil.titulo] ?? ''} ${perfil.nombre_apellido}`.trim();
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: MARGENES,
+    bufferPages: true,
+    info: { Title: duplicado ? 'Receta (duplicado)' : 'Receta', Author: nombre, Creator: 'Talpiro' },
+  });
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const left = MARGENES.left;
+  const width = doc.page.width - left - MARGENES.right;
+  const top = MARGENES.top;
+  const rule = (y: number) => doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.7).strokeColor('#999999').stroke();
+  const numero = `Receta N° ${receta.id}`;
+  const fecha = `Fecha: ${fechaTexto(receta.fecha)}`;
+  const paciente = [receta.paciente_nombre || '-', receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : ''].filter(Boolean).join('  ·  ');
+
+  /** Text ending at the right margin, on one line. */
+  const aLaDerecha = (texto: string, y: number): number => {
+    const ancho = doc.widthOfString(texto);
+    doc.text(texto, left + width - ancho, y, { lineBreak: false });
+    return ancho;
+  };
+
+  // A continuation page: who prescribes for whom, which prescription, then the text goes on.
+  const lienzo: Lienzo = {
+    doc,
+    left,
+    width,
+    limite: doc.page.height - MARGENES.bottom - PIE_NUMERO,
+    nuevaPagina() {
+      doc.addPage();
+      doc.font('Helvetica').fontSize(9.5).fillColor(TINTA);
+      let derecha = aLaDerecha(`${numero}  ·  ${fecha}`, top);
+      if (duplicado) {
+        doc.font('Helvetica-Bold').fillColor(ROJO);
+        derecha += aLaDerecha('DUPLICADO', top + 13);
+      }
+      const cabecera: Lienzo = { doc, left, width: width - derecha - 12, limite: Infinity, nuevaPagina() {} };
+      doc.y = top;
+      escribir(cabecera, parrafo([{ texto: nombre, bold: true }, `  ·  Matrícula: ${perfil.matricula}`]), { size: 9.5, gap: 1 });
+      escribir(cabecera, parrafo([{ texto: 'Paciente: ', bold: true }, paciente]), { size: 9.5, gap: 0 });
+      const y = Math.max(doc.y, top + 26) + 4;
+      rule(y);
+      doc.y = y + 12;
+      doc.x = left;
+    },
+  };
+
+  // Letterhead.
+  let x = left;
+  if (logo) {
+    try {
+      doc.image(logo, left, top, { fit: [70, 70] });
+      x = left + 85;
+    } catch {
+      // An unreadable logo leaves the letterhead without it.
+    }
+  }
+  const headWidth = width - (x - left) - 95;
+  doc.fillColor(TINTA).font('Helvetica-Bold').fontSize(15).text(nombre, x, top, { width: headWidth });
+  doc.font('Helvetica').fontSize(10).fillColor(TENUE).text(perfil.especialidad, { width: headWidth });
+  doc.text(`Matrícula: ${perfil.matricula}`, { width: headWidth });
+  const headBottom = doc.y;
+  let derechaY = top;
+  if (duplicado) {
+    doc.font('Helvetica-Bold').fontSize(12).fillColor(ROJO);
+    aLaDerecha('DUPLICADO', derechaY);
+    derechaY += 18;
+  }
+  doc.font('Helvetica').fontSize(10).fillColor(TINTA);
+  aLaDerecha(fecha, derechaY);
+  aLaDerecha(numero, derechaY + 14);
+  let y = Math.max(headBottom, logo && x > left ? top + 72 : 0, derechaY + 28) + 8;
+  rule(y);
+
+  // Patient and cover.
+  doc.x = left;
+  doc.y = y + 10;
+  const line = (label: string, value: string) => {
+    doc.font('Helvetica-Bold').fillColor(TINTA).text(`${label}: `, { continued: true }).font('Helvetica').text(value || '-');
+  };
+  doc.fontSize(10.5);
+  line('Paciente', receta.paciente_nombre);
+  const years = edad(receta.paciente_fnacimiento);
+  const datos = [
+    receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : '',
+    years !== null ? `Edad: ${years} años` : '',
+    SEXOS[receta.paciente_sexos_id] ? `Sexo: ${SEXOS[receta.paciente_sexos_id]}` : '',
+  ].filter(Boolean);
+  if (datos.length) doc.font('Helvetica').text(datos.join('    '));
+  const cobertura = [receta.entidad, receta.plan].filter(Boolean).join(' - ');
+  line('Cobertura', cobertura || 'Sin cobertura médica');
+  if (cobertura && receta.numero_credencial) line('N° de credencial', receta.numero_credencial);
+  y = doc.y + 8;
+  rule(y);
+
+  // The prescription.
+  doc.x = left;
+  doc.y = y + 12;
+  doc.font('Helvetica-Bold').fontSize(18).fillColor(TINTA).text('Rp/', left, doc.y, { lineBreak: false });
+  doc.y += doc.currentLineHeight(true) + 6;
+  if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS) {
+    lineas.forEach((row, i) => {
+      const datosLinea = JSON.parse(row.datos) as Record<string, unknown>;
+      const generico = campo(datosLinea, 'principio_activo');
+      const marca = campo(datosLinea, 'marca');
+      // The active ingredient leads; the brand and presentation follow it.
+      const resto = [generico ? marca : '', campo(datosLinea, 'presentacion')].filter(Boolean).join(' - ');
+      escribir(lienzo, parrafo([{ texto: `${i + 1}. ${generico || marca}`, bold: true }, resto ? ` - ${resto}` : '']), { size: 11.5, gap: 1 });
+      const cantidad = row.tratamiento_prolongado === '' ? 1 : Number(row.tratamiento_prolongado);
+      escribir(
+        lienzo,
+        parrafo([
+          { texto: 'Cantidad: ', bold: true },
+          cantidadTexto(cantidad),
+          ...(row.tratamiento_prolongado ? [{ texto: '  ·  Tratamiento prolongado', italic: true }] : []),
+        ]),
+        { size: 10.5, gap: 1 },
+      );
+      if (row.indicaciones) escribir(lienzo, parrafo([{ texto: 'Indicaciones: ', bold: true }, row.indicaciones]), { size: 10.5, gap: 1 });
+      doc.y += 9;
+    });
+    if (receta.diagnostico) {
+      doc.y += 3;
+      escribir(lienzo, parrafo([{ texto: 'Diagnóstico: ', bold: true }, receta.diagnostico]), { size: 10.5 });
+    }
+  } else {
+    for (const p of parrafosDe(receta.rp)) escribir(lienzo, p, { size: 11 });
+    const indicaciones = parrafosDe(receta.indicaciones);
+    if (indicaciones.length) {
+      doc.y += 10;
+      escribir(lienzo, parrafo([{ texto: 'Indicaciones', bold: true }]), { size: 12 });
+      for (const p of indicaciones) escribir(lienzo, p, { size: 11 });
+    }
+  }
+
+  // Signature and footer, at the foot of the last page.
+  const footer = [perfil.domicilio, perfil.telefonos ? `Tel.: ${perfil.telefonos}` : '', perfil.email, perfil.sitio_web]
+    .filter(Boolean)
+    .join('  ·  ');
+  const footTop = doc.page.height - MARGENES.bottom - ALTO_FIRMA;
+  if (doc.y > footTop - 10) lienzo.nuevaPagina();
+  const signX = left + width - 200;
+  if (firma) {
+    try {
+      doc.image(firma, signX + 25, footTop, { fit: [150, 60], align: 'center' });
+    } catch {
+      // An unreadable signature leaves the line to sign by hand.
+    }
+  }
+  doc.moveTo(signX, footTop + 66).lineTo(signX + 200, footTop + 66).lineWidth(0.7).strokeColor('#333333').stroke();
+  doc.font('Helvetica-Bold').fontSize(10).fillColor(TINTA).text(nombre, signX, footTop + 72, { width: 200, align: 'center' });
+  doc.font('Helvetica').fontSize(9).fillColor(TENUE).text(`${perfil.especialidad} - Mat. ${perfil.matricula}`, { width: 200, align: 'center' });
+  rule(footTop + 108);
+  doc.fontSize(8.5).fillColor(TENUE).text(footer, left, footTop + 114, { width, align: 'center' });
+  if (perfil.detalle) doc.font('Helvetica-Oblique').fontSize(8).text(perfil.detalle, left, doc.y + 2, { width, align: 'center' });
+
+  const { start, count } = doc.bufferedPageRange();
+  if (count > 1) {
+    for (let i = 0; i < count; i++) {
+      doc.switchToPage(start + i);
+      doc.font('Helvetica').fontSize(8.5).fillColor(TENUE);
+      aLaDerecha(`Página ${i + 1} de ${count}`, doc.page.height - MARGENES.bottom + 4);
+    }
+  }
+  doc.end();
+  return done;
+}
