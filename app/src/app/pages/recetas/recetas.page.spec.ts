@@ -295,13 +295,14 @@ describe('RecetasPage', () => {
   });
 
   describe('documents', () => {
-    it.each<[string, unknown, boolean]>([
-      ['success', { status: 'success', message: 'ok', data: 'abc.pdf' }, true],
-      ['a refusal', { status: 'error', message: 'Seleccione el perfil' }, false],
-      ['success without a file name', { status: 'success', message: 'ok', data: '' }, false],
-      ['success with no data at all', { status: 'success', message: 'ok' }, false],
-      ['a failed request', 'fail', false],
-    ])('generating the duplicate with %s', async (_name, reply, stored) => {
+    it.each<[string, unknown, boolean, string | null]>([
+      ['success', { status: 'success', message: 'ok', data: 'abc.pdf' }, true, null],
+      ['a refusal', { status: 'error', message: 'Seleccione el perfil' }, false, 'Seleccione el perfil'],
+      ['a refusal without a message', { status: 'error', message: '' }, false, 'No se pudo generar el pdf'],
+      ['success without a file name', { status: 'success', message: 'ok', data: '' }, false, 'No se pudo generar el pdf'],
+      ['success with no data at all', { status: 'success', message: 'ok' }, false, 'No se pudo generar el pdf'],
+      ['a failed request', 'fail', false, 'No se pudo generar el pdf'],
+    ])('generating the duplicate with %s', async (_name, reply, stored, toast) => {
       create();
       await entered(rows(1, 2));
       page.generarPdf(page.datos()[1], true);
@@ -314,7 +315,8 @@ describe('RecetasPage', () => {
       expect(overlayUp()).toBe(false);
       expect(page.datos()[1].recetaPdfFileDuplicado).toBe(stored ? 'abc.pdf' : '');
       expect(page.datos()[1].recetaPdfFile).toBe('');
-      expect(toasts().some((t) => t.message === 'No se pudo generar el pdf' && t.color === 'danger' && t.position === 'top')).toBe(!stored);
+      const danger = toasts().filter((t) => t.color === 'danger' && t.position === 'top').map((t) => t.message);
+      expect(danger).toEqual(toast === null ? [] : [toast]);
     });
 
     it('opens a document at its address through the URL opener', async () => {

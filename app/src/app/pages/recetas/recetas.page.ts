@@ -229,7 +229,11 @@ export class RecetasPage implements OnDestroy {
   /** Has the server make the document (or its duplicate) and keeps its file name on the row. */
   generarPdf(receta: Receta, duplicado: boolean): void {
     this.events.loadingStart(duplicado ? 'Generando duplicado...' : 'Generando receta...');
-    const fallido = () => this.events.toastPublish(MSG_PDF_FALLIDO, { color: 'danger', position: 'top', duration: 3000 });
+    // A refusal of the server says what the prescription still lacks; anything else gets the fixed text.
+    const fallido = (motivo?: unknown) => {
+      const message = typeof motivo === 'string' && motivo.trim() !== '' ? motivo : MSG_PDF_FALLIDO;
+      this.events.toastPublish(message, { color: 'danger', position: 'top', duration: 3000 });
+    };
     this.recetasService.pdfGet(receta.id!, duplicado).subscribe({
       next: (reply) => {
         this.events.loadingStop();
@@ -238,7 +242,7 @@ export class RecetasPage implements OnDestroy {
         if (reply?.status === STATUS_SUCCESS && typeof archivo === 'string' && archivo.trim() !== '') {
           this.cambiarFila(receta, duplicado ? { recetaPdfFileDuplicado: archivo } : { recetaPdfFile: archivo });
         } else {
-          fallido();
+          fallido(reply?.status === STATUS_SUCCESS ? undefined : reply?.message);
         }
       },
       error: () => {
