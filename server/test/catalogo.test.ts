@@ -25,7 +25,7 @@ describe('rich text cleaning', () => {
     ['<iframe src="//evil"></iframe><style>p{}</style>ok', 'ok'],
     ['<!-- <script>alert(1)</script> -->ok', 'ok'],
     ['1 < 2 & 3 > 2', '1 &lt; 2 &amp; 3 &gt; 2'],
-    ['<p>a &amp; b&nbsp;c</p>', '<p>a &amp; b\u00a0c</p>'],
+    ['<p>a &amp; b&nbsp;c\u00a0d</p>', '<p>a &amp; b&nbsp;c&nbsp;d</p>'],
     ['<p title="a>b">x</p>', '<p>x</p>'],
     ['<ol><li data-list="bullet" onmouseover="x">i</li></ol>', '<ol><li data-list="bullet">i</li></ol>'],
     ['&lt;script&gt;', '&lt;script&gt;'],

@@ -29,6 +29,8 @@ const OPTIONS: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
   nonTextTags: [...DROPPED_WITH_CONTENT],
   selfClosing: ['br'],
+  // The parser decodes entities; the editor writes a no-break space as the entity, and so is it kept.
+  textFilter: (text) => text.replaceAll('\u00a0', '&nbsp;'),
 };
 
 /** The HTML with only the editor's tags and classes left. */

@@ -60,7 +60,7 @@ export function parrafosHtml(html: string): Parrafo[] {
   const bloques: Bloque[] = [];
   const listas: Lista[] = [];
   const marcas: Record<keyof Estilo, number> = { bold: 0, italic: 0, underline: 0, strike: 0 };
-  /** Open elements: whether each counted as a block, a mark, or a list. */
+  /** Open elements: what each one opened (a block, a list, a mark's name) or '' for nothing. */
   const abiertos: string[] = [];
   let omitido = 0;
   let actual: Parrafo | null = null;
@@ -152,7 +152,7 @@ export function parrafosHtml(html: string): Parrafo[] {
         if (ultimo && mismoEstilo(ultimo, estilo)) ultimo.texto += texto;
         else parrafo.tramos.push({ texto, ...estilo });
       },
-      onclosetag(tag) {
+      onclosetag() {
         if (omitido) {
           omitido--;
           return;
@@ -167,7 +167,6 @@ export function parrafosHtml(html: string): Parrafo[] {
         } else if (abierto && abierto in marcas) {
           marcas[abierto as keyof Estilo]--;
         }
-        void tag;
       },
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: false },
