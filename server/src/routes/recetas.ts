@@ -186,6 +186,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
   }
 
   function listJson(row: RecetaRow) {
+    const lineas = data.lineas(row.id);
     return {
       id: row.id,
       usuarios_recetas_tipos_id: row.usuarios_recetas_tipos_id,
@@ -194,8 +195,8 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
       edad: edad(row.paciente_fnacimiento),
       entidad: row.entidad,
       plan: row.plan,
-      medicamentos: data.lineas(row.id).map((linea) => lineaJson(linea)),
-      generarPdf: generarPdf(row, data.lineas(row.id).length),
+      medicamentos: lineas.map((linea) => lineaJson(linea)),
+      generarPdf: generarPdf(row, lineas.length),
       recetaPdfFile: row.pdf_file ?? '',
       recetaPdfFileDuplicado: row.pdf_file_duplicado ?? '',
       recetaEnviadaAFarmacia: row.enviada_farmacia === 1,
