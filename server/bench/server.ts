@@ -185,6 +185,7 @@ figures.push(await measure('recetas, fdesde (last 30 days)', () => 'recetas?' + 
 figures.push(await measure('recetas, fhasta (2 years ago)', () => 'recetas?' + q({ fhasta: isoDay(730), qpage: 0 })));
 figures.push(await measure('recetas, fdesde+fhasta (a month 3 years ago)', () => 'recetas?' + q({ fdesde: isoDay(1125), fhasta: isoDay(1095), qpage: 0 })));
 figures.push(await measure(`recetas, principio_activo "${principio.slice(0, 5)}"`, () => 'recetas?' + q({ principio_activo: principio.slice(0, 5), qpage: 0 })));
+figures.push(await measure('recetas, principio_activo "ina" (common)', () => 'recetas?' + q({ principio_activo: 'ina', qpage: 0 })));
 figures.push(await measure(`recetas, marca "${marca.slice(1, 5)}"`, () => 'recetas?' + q({ marca: marca.slice(1, 5), qpage: 0 })));
 figures.push(await measure('recetas, marca "zzz" (none)', () => 'recetas?' + q({ marca: 'zzz', qpage: 0 })));
 figures.push(await measure('recetas, marca "zz" (none, 2 letters)', () => 'recetas?' + q({ marca: 'zz', qpage: 0 })));

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { containsPattern } from '../src/data/entidades.ts';
 import { PACIENTES_PAGE_SIZE, pacientesData, pacientesPageQuery, type PacienteFields } from '../src/data/pacientes.ts';
-import { RECETAS_PAGE_SIZE, recetasData, recetasPageQuery, TIPO_MEDICAMENTOS, type Linea, type RecetasFiltros } from '../src/data/recetas.ts';
+import { RECETAS_PAGE_SIZE, recetasData, recetasPageQuery, TIPO_MEDICAMENTOS, type Linea, type PorIndice, type RecetasFiltros } from '../src/data/recetas.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
 import Database from 'better-sqlite3';
 import { migrate, openDb, type Db } from '../src/db.ts';
@@ -142,6 +142,11 @@ describe('the prescriptions list', () => {
     { fdesde: '2026-01-01', principioActivo: 'i', marca: 'én' },
   ];
 
+  const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>) => {
+    const { sql, params } = recetasPageQuery(filtros, choice);
+    return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
+  };
+
   test('finds the same prescriptions in the same order as LIKE, for each filter, page by page', () => {
     for (const medico of medicos) {
       for (const caso of casos) {
@@ -157,8 +162,16 @@ describe('the prescriptions list', () => {
             limit: RECETAS_PAGE_SIZE,
             offset: qpage * RECETAS_PAGE_SIZE,
           });
-          const actual = recetas.page(medico, filtros, qpage).map((r) => r.id);
-          assert.deepEqual(actual, expected.map((r) => r.id), `${JSON.stringify(caso)}, page ${qpage}`);
+          const page = { usuariosId: medico, limit: RECETAS_PAGE_SIZE, offset: qpage * RECETAS_PAGE_SIZE };
+          // The texts through the index and by reading the lines, as the list chooses for itself.
+          const ways: Array<[string, () => Array<{ id: number }>]> = [
+            ['page', () => recetas.page(medico, filtros, qpage)],
+            ['index', () => porIndice(filtros, () => true, page)],
+            ['reading', () => porIndice(filtros, () => false, page)],
+          ];
+          for (const [way, run] of ways) {
+            assert.deepEqual(run().map((r) => r.id), expected.map((r) => r.id), `${way}: ${JSON.stringify(caso)}, page ${qpage}`);
+          }
         }
       }
     }
@@ -193,17 +206,19 @@ describe('the lists\u2019 query plans', () => {
       .map((row) => (row as { detail: string }).detail);
   const sinFiltros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null };
 
-  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp]> = [
+  const lineByLine = /^SEARCH m USING INDEX sqlite_autoindex_usuarios_recetas_medicamentos_1 \(usuarios_recetas_id=\?\)$/;
+  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp, PorIndice?]> = [
     ['no filter', {}, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
     ['a patient', { usuariosPacientesId: 1 }, /^SEARCH r USING INDEX usuarios_recetas_usuarios_pacientes_id \(usuarios_pacientes_id=\?\)$/],
     ['dates', { fdesde: '2026-01-01', fhasta: '2026-02-01' }, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
     ['an active ingredient', { principioActivo: 'amox' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
     ['a brand', { marca: 'amix' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
-    ['a brand of two letters', { marca: 'am' }, /^SEARCH m USING INDEX sqlite_autoindex_usuarios_recetas_medicamentos_1 \(usuarios_recetas_id=\?\)$/],
+    ['a brand of two letters', { marca: 'am' }, lineByLine],
+    ['a brand in most lines', { marca: 'amix' }, lineByLine, () => false],
   ];
-  for (const [name, caso, expected] of recetasCases) {
+  for (const [name, caso, expected, choice] of recetasCases) {
     test(`prescriptions by ${name}`, () => {
-      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }), { usuariosId: 1 });
+      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice), { usuariosId: 1 });
       assert.ok(steps.some((s) => expected.test(s)), steps.join('\n'));
       // Only the page's rows are joined, by their ids.
       assert.ok(steps.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), steps.join('\n'));

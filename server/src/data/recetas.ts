@@ -134,12 +134,13 @@ export function claveLinea(marca: string, presentacion: string): string {
   return searchable(`${marca}|${presentacion}`);
 }
 
-type Contiene = 'busqueda_marca' | 'busqueda_principio_activo';
+export type Contiene = 'busqueda_marca' | 'busqueda_principio_activo';
 
 /**
- * A line's text contains the filter's: through the trigram index when the
- * text has a trigram, else by reading the prescription's lines (a text of one
- * or two letters is in most prescriptions, so the newest match comes soon).
+ * A line's text contains the filter's: through the trigram index, or by
+ * reading each prescription's lines newest first until the page is full. The
+ * index finds nothing for a text of one or two letters, which is in most
+ * prescriptions anyway, so the newest matches come soon.
  */
 function contiene(columna: Contiene, param: string, indexado: boolean): string {
   const like = `m.${columna} LIKE @${param} ESCAPE '\\'`;
@@ -150,12 +151,18 @@ function contiene(columna: Contiene, param: string, indexado: boolean): string {
     : `EXISTS (SELECT 1 FROM usuarios_recetas_medicamentos m WHERE m.usuarios_recetas_id = r.id AND ${like})`;
 }
 
+/** Whether a "contains" filter with a trigram goes through the index. */
+export type PorIndice = (columna: Contiene, frase: string) => boolean;
+
 /**
  * The list's statement for the filters that are set, and its parameters.
  * Only fixed fragments go into the text; the filters' values are parameters.
  * The page is chosen on prescription ids alone, and only its rows are joined.
  */
-export function recetasPageQuery(filtros: RecetasFiltros): { sql: string; params: Record<string, unknown> } {
+export function recetasPageQuery(
+  filtros: RecetasFiltros,
+  porIndice: PorIndice = () => true,
+): { sql: string; params: Record<string, unknown> } {
   const where = ['r.usuarios_id = @usuariosId'];
   const params: Record<string, unknown> = {};
   if (filtros.usuariosPacientesId !== null) {
@@ -177,9 +184,10 @@ export function recetasPageQuery(filtros: RecetasFiltros): { sql: string; params
   for (const [columna, param, texto] of textos) {
     if (texto === null) continue;
     const frase = trigramPhrase(texto);
-    where.push(contiene(columna, param, frase !== null));
+    const indexado = frase !== null && porIndice(columna, frase);
+    where.push(contiene(columna, param, indexado));
     params[param] = containsPattern(texto);
-    if (frase !== null) params[param + 'Frase'] = frase;
+    if (indexado) params[param + 'Frase'] = frase;
   }
   const sql = `
     WITH pagina AS MATERIALIZED (
@@ -205,6 +213,14 @@ export function recetasData(db: Db) {
   );
   // One statement per combination of filters set, prepared on first use.
   const pages = new Map<string, Statement<Record<string, unknown>, RecetaRow>>();
+  const ultimaLinea = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas_medicamentos').pluck();
+  const coincidencias = (columna: Contiene) =>
+    db
+      .prepare<[string, number], number>(
+        `SELECT count(*) FROM (SELECT 1 FROM usuarios_recetas_medicamentos_busqueda WHERE ${columna} MATCH ? LIMIT ?)`,
+      )
+      .pluck();
+  const contar = { busqueda_marca: coincidencias('busqueda_marca'), busqueda_principio_activo: coincidencias('busqueda_principio_activo') };
   const historico = db.prepare<[number, string, number, number], { indicaciones: string }>(
     `SELECT m.indicaciones FROM usuarios_recetas_medicamentos m
        JOIN usuarios_recetas r ON r.id = m.usuarios_recetas_id
@@ -369,10 +385,16 @@ export function recetasData(db: Db) {
   return {
     /** One page (from 0) of the physician's prescriptions, newest first. */
     page: (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaRow[] => {
-      const { sql, params } = recetasPageQuery(filtros);
+      const offset = qpage * RECETAS_PAGE_SIZE;
+      // The index costs a step per line it finds; reading the newest
+      // prescriptions costs about (offset + page) × lines per match. So a text
+      // found in more than the square root of their product goes by reading,
+      // which the count (stopped there) tells cheaply.
+      const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
+      const { sql, params } = recetasPageQuery(filtros, (columna, frase) => contar[columna].get(frase, umbral)! < umbral);
       let stmt = pages.get(sql);
       if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, RecetaRow>(sql)));
-      return stmt.all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset: qpage * RECETAS_PAGE_SIZE });
+      return stmt.all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset });
     },
     one: (id: number, usuariosId: number): RecetaRow | undefined => one.get(id, usuariosId),
     lineas: (recetaId: number): LineaRow[] => lineas.all(recetaId),
