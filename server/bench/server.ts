@@ -175,6 +175,7 @@ const figures: Figure[] = [];
 figures.push(await measure('pacientes, page 0', () => 'pacientes?' + q({ qpage: 0, buscar: '' })));
 figures.push(await measure('pacientes, page 300', () => 'pacientes?' + q({ qpage: 300, buscar: '' })));
 figures.push(await measure('pacientes, buscar "gonz"', () => 'pacientes?' + q({ qpage: 0, buscar: 'gonz' })));
+figures.push(await measure('pacientes, buscar "nez" (common)', () => 'pacientes?' + q({ qpage: 0, buscar: 'nez' })));
 figures.push(await measure('pacientes, buscar "maría josé núñez"', () => 'pacientes?' + q({ qpage: 0, buscar: 'maría josé núñez' })));
 figures.push(await measure('pacientes, buscar "zzz" (none)', () => 'pacientes?' + q({ qpage: 0, buscar: 'zzz' })));
 figures.push(await measure('pacientes, buscar "zz" (none, 2 letters)', () => 'pacientes?' + q({ qpage: 0, buscar: 'zz' })));

@@ -242,6 +242,22 @@ describe('the lists\u2019 query plans', () => {
   }
 });
 
+test('the trigram indexes stay in step with their tables, also when a physician goes with everything', () => {
+  const db = openDb(':memory:');
+  const { medicos, pacientesDe, pacientes, recetas } = fixture(db);
+  pacientes.update(pacientesDe[0]![0]!, medicos[0]!, paciente('Otro Nombre'));
+  pacientes.remove(pacientesDe[0]![1]!, medicos[0]!);
+  recetas.remove(recetas.page(medicos[0]!, { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null }, 0)[0]!.id, medicos[0]!);
+  db.prepare('DELETE FROM usuarios WHERE id = ?').run(medicos[1]!);
+  for (const tabla of ['usuarios_pacientes_busqueda', 'usuarios_recetas_medicamentos_busqueda']) {
+    // Compares every row of the index with its table's; throws on any difference.
+    db.prepare(`INSERT INTO ${tabla} (${tabla}, rank) VALUES ('integrity-check', 1)`).run();
+  }
+  const quedan = db.prepare("SELECT count(*) FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH '\"amixen\"'").pluck();
+  const enTabla = db.prepare("SELECT count(*) FROM usuarios_recetas_medicamentos WHERE busqueda_marca = 'amixen'").pluck();
+  assert.equal(quedan.get(), enTabla.get());
+});
+
 test('the indexes are built for a database that had its lists before them', () => {
   const db = new Database(':memory:');
   migrate(db, migrations.slice(0, -1));
