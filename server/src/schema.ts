@@ -344,4 +344,62 @@ export const migrations: Migration[] = [
       CREATE INDEX farmacias_nombre ON farmacias (nombre, id);
     `,
   },
+  {
+    name: '009-indices-de-listas',
+    sql: `
+      -- Trigram indexes of the searchable names, for the lists' "contains"
+      -- searches of three characters or more (shorter texts have no trigram
+      -- and are matched by LIKE alone). They hold no text of their own and
+      -- follow their tables through the triggers.
+      CREATE VIRTUAL TABLE usuarios_pacientes_busqueda USING fts5 (
+        busqueda, content = 'usuarios_pacientes', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER usuarios_pacientes_busqueda_alta AFTER INSERT ON usuarios_pacientes
+      BEGIN
+        INSERT INTO usuarios_pacientes_busqueda (rowid, busqueda) VALUES (NEW.id, NEW.busqueda);
+      END;
+      CREATE TRIGGER usuarios_pacientes_busqueda_baja AFTER DELETE ON usuarios_pacientes
+      BEGIN
+        INSERT INTO usuarios_pacientes_busqueda (usuarios_pacientes_busqueda, rowid, busqueda) VALUES ('delete', OLD.id, OLD.busqueda);
+      END;
+      CREATE TRIGGER usuarios_pacientes_busqueda_cambio AFTER UPDATE OF busqueda ON usuarios_pacientes
+      BEGIN
+        INSERT INTO usuarios_pacientes_busqueda (usuarios_pacientes_busqueda, rowid, busqueda) VALUES ('delete', OLD.id, OLD.busqueda);
+        INSERT INTO usuarios_pacientes_busqueda (rowid, busqueda) VALUES (NEW.id, NEW.busqueda);
+      END;
+      INSERT INTO usuarios_pacientes_busqueda (usuarios_pacientes_busqueda) VALUES ('rebuild');
+
+      CREATE VIRTUAL TABLE usuarios_recetas_medicamentos_busqueda USING fts5 (
+        busqueda_marca, busqueda_principio_activo,
+        content = 'usuarios_recetas_medicamentos', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER usuarios_recetas_medicamentos_busqueda_alta AFTER INSERT ON usuarios_recetas_medicamentos
+      BEGIN
+        INSERT INTO usuarios_recetas_medicamentos_busqueda (rowid, busqueda_marca, busqueda_principio_activo)
+          VALUES (NEW.id, NEW.busqueda_marca, NEW.busqueda_principio_activo);
+      END;
+      CREATE TRIGGER usuarios_recetas_medicamentos_busqueda_baja AFTER DELETE ON usuarios_recetas_medicamentos
+      BEGIN
+        INSERT INTO usuarios_recetas_medicamentos_busqueda
+            (usuarios_recetas_medicamentos_busqueda, rowid, busqueda_marca, busqueda_principio_activo)
+          VALUES ('delete', OLD.id, OLD.busqueda_marca, OLD.busqueda_principio_activo);
+      END;
+      CREATE TRIGGER usuarios_recetas_medicamentos_busqueda_cambio
+        AFTER UPDATE OF busqueda_marca, busqueda_principio_activo ON usuarios_recetas_medicamentos
+      BEGIN
+        INSERT INTO usuarios_recetas_medicamentos_busqueda
+            (usuarios_recetas_medicamentos_busqueda, rowid, busqueda_marca, busqueda_principio_activo)
+          VALUES ('delete', OLD.id, OLD.busqueda_marca, OLD.busqueda_principio_activo);
+        INSERT INTO usuarios_recetas_medicamentos_busqueda (rowid, busqueda_marca, busqueda_principio_activo)
+          VALUES (NEW.id, NEW.busqueda_marca, NEW.busqueda_principio_activo);
+      END;
+      INSERT INTO usuarios_recetas_medicamentos_busqueda (usuarios_recetas_medicamentos_busqueda) VALUES ('rebuild');
+
+      -- The list pages a physician's prescriptions newest first; with the date
+      -- in the index, the date filters are checked without reading the rows.
+      -- It starts with the columns of the index it replaces.
+      CREATE INDEX usuarios_recetas_lista ON usuarios_recetas (usuarios_id, id, fecha);
+      DROP INDEX usuarios_recetas_usuarios_id;
+    `,
+  },
 ];

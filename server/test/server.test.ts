@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, FastifyPluginAsync, InjectOptions } from 'fastify';
 import { loadConfig } from '../src/config.ts';
@@ -267,6 +268,13 @@ describe('files', () => {
     mkdirSync(appDir);
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Talpiro app</title>');
     writeFileSync(join(appDir, 'main-ABC123.js'), 'console.log("talpiro")');
+    // As a production build names them; big enough to be worth compressing.
+    const grande = (line: string) => line.repeat(200);
+    for (const file of ['chunk-2R7KQ3ZB.js', 'styles-5INURTSO.css', 'ngsw-worker.js', 'ngsw.json', 'manifest.webmanifest']) {
+      writeFileSync(join(appDir, file), grande(`/* ${file} */\n`));
+    }
+    mkdirSync(join(appDir, 'media'));
+    writeFileSync(join(appDir, 'media', 'slide-Q2W3E4R5.svg'), grande('<svg></svg>\n'));
     app = await testApp({ appDir, dataDir });
     await app.ready();
     writeFileSync(join(dataDir, 'imagenes', 'foto.png'), 'PNG-imagen');
@@ -294,6 +302,46 @@ describe('files', () => {
     }
     const index = await app.inject({ method: 'GET', url: '/pacientes' });
     assert.equal(index.headers['cache-control'], 'no-cache');
+  });
+
+  test('the app\u2019s files go compressed, the hashed ones cached for good', async () => {
+    const cases: Array<[url: string, encoding: string, forGood: boolean]> = [
+      ['/chunk-2R7KQ3ZB.js', 'br', true],
+      ['/styles-5INURTSO.css', 'gzip', true],
+      ['/media/slide-Q2W3E4R5.svg', 'br', true],
+      ['/ngsw-worker.js', 'gzip', false],
+      ['/ngsw.json', 'br', false],
+      ['/manifest.webmanifest', 'gzip', false],
+    ];
+    for (const [url, encoding, forGood] of cases) {
+      const plain = await app.inject({ method: 'GET', url });
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': `${encoding}, deflate` } });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(plain.headers['content-encoding'], undefined, url);
+      assert.equal(response.headers['content-encoding'], encoding, url);
+      const body = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : gunzipSync(response.rawPayload);
+      assert.equal(body.toString(), plain.body, url);
+      assert.ok(response.rawPayload.length < plain.rawPayload.length / 4, url);
+      const cacheControl = String(response.headers['cache-control']);
+      if (forGood) assert.equal(cacheControl, 'public, max-age=31536000, immutable', url);
+      else assert.doesNotMatch(cacheControl, /immutable|max-age=[1-9]/, url);
+    }
+    for (const url of ['/', '/pacientes/3']) {
+      const index = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+      assert.match(index.headers['cache-control'] as string, /^no-cache$/, url);
+    }
+  });
+
+  test('the API and the stored files go as they are', async () => {
+    writeFileSync(join(app.config.dataDir, 'archivos', 'notas.txt'), 'texto '.repeat(1000));
+    const headers = { ...(await signIn(app)), 'accept-encoding': 'gzip, br' };
+    for (const url of ['/api/archivos/notas.txt', '/api/v2/pacientes?qpage=0&buscar=']) {
+      const response = await app.inject({ method: 'GET', url, headers });
+      assert.equal(response.statusCode, 200, url);
+      assert.ok(response.rawPayload.length > 1024, url);
+      assert.equal(response.headers['content-encoding'], undefined, url);
+      assert.doesNotMatch(String(response.headers['cache-control']), /immutable/, url);
+    }
   });
 
   test('no index.html for what is not an app page', async () => {

@@ -29,6 +29,17 @@ export function containsPattern(text: string): string {
   return '%' + searchable(text).replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/**
+ * The full-text query of a trigram index that finds the rows whose searchable
+ * text contains `text`'s, or null when it is shorter than a trigram (such a
+ * query would find nothing). Quoted as one phrase, so no character of it is
+ * an operator; the rows it finds are those of containsPattern or more.
+ */
+export function trigramPhrase(text: string): string | null {
+  const phrase = searchable(text);
+  return [...phrase].length < 3 ? null : `"${phrase.replace(/"/g, '""')}"`;
+}
+
 export function entidadesData(db: Db) {
   const page = db.prepare<[string, number, number], EntidadRow>(
     `SELECT id, descripcion, nombre, siglas FROM entidades

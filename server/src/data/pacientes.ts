@@ -1,5 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { containsPattern, searchable } from './entidades.ts';
+import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 
 /** Patients per page of the list: small, so a physician with a few dozen patients scrolls through several pages. */
 export const PACIENTES_PAGE_SIZE = 15;
@@ -38,13 +39,39 @@ const SELECT = `
 
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
+/**
+ * The list's statement for a search, and its parameters. A search of one or
+ * two letters has no trigram and is matched by LIKE alone, along the name index.
+ * The page is chosen on the patients' index alone, and only its rows are joined.
+ */
+export function pacientesPageQuery(buscar: string): { sql: string; params: Record<string, unknown> } {
+  const params: Record<string, unknown> = {};
+  let where = '';
+  if (searchable(buscar) !== '') {
+    const frase = trigramPhrase(buscar);
+    if (frase !== null) {
+      where += ' AND p.id IN (SELECT rowid FROM usuarios_pacientes_busqueda WHERE usuarios_pacientes_busqueda MATCH @frase)';
+      params['frase'] = frase;
+    }
+    where += " AND p.busqueda LIKE @patron ESCAPE '\\'";
+    params['patron'] = containsPattern(buscar);
+  }
+  const sql = `
+    WITH pagina AS MATERIALIZED (
+      SELECT p.id FROM usuarios_pacientes p
+       WHERE p.usuarios_id = @usuariosId${where}
+       ORDER BY p.busqueda, p.id LIMIT @limit OFFSET @offset)
+    ${SELECT}
+      JOIN pagina ON pagina.id = p.id
+     ORDER BY p.busqueda, p.id`;
+  return { sql, params };
+}
+
 // Every statement on a patient names its physician as well as its id, so a
 // patient id of another physician finds nothing.
 export function pacientesData(db: Db) {
-  const page = db.prepare<[number, string, number, number], PacienteRow>(
-    `${SELECT} WHERE p.usuarios_id = ? AND p.busqueda LIKE ? ESCAPE '\\'
-      ORDER BY p.busqueda, p.id LIMIT ? OFFSET ?`,
-  );
+  // One statement per kind of search, prepared on first use.
+  const pages = new Map<string, Statement<Record<string, unknown>, PacienteRow>>();
   const one = db.prepare<[number, number], PacienteRow>(`${SELECT} WHERE p.id = ? AND p.usuarios_id = ?`);
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM usuarios_pacientes WHERE usuarios_id = ?');
   const insert = db.prepare<PacienteFields & { usuariosId: number; busqueda: string }>(
@@ -70,8 +97,12 @@ export function pacientesData(db: Db) {
 
   return {
     /** One page (from 0) of the physician's patients whose name contains `buscar`, by name. */
-    page: (usuariosId: number, buscar: string, qpage: number): PacienteRow[] =>
-      page.all(usuariosId, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE),
+    page: (usuariosId: number, buscar: string, qpage: number): PacienteRow[] => {
+      const { sql, params } = pacientesPageQuery(buscar);
+      let stmt = pages.get(sql);
+      if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, PacienteRow>(sql)));
+      return stmt.all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset: qpage * PACIENTES_PAGE_SIZE });
+    },
     one: (id: number, usuariosId: number): PacienteRow | undefined => one.get(id, usuariosId),
     count: (usuariosId: number): number => count.get(usuariosId)!.n,
     create: (usuariosId: number, paciente: PacienteFields): number =>

@@ -1,5 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { containsPattern, searchable } from './entidades.ts';
+import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 
 /** Prescriptions per page of the list. */
 export const RECETAS_PAGE_SIZE = 10;
@@ -133,40 +134,93 @@ export function claveLinea(marca: string, presentacion: string): string {
   return searchable(`${marca}|${presentacion}`);
 }
 
+export type Contiene = 'busqueda_marca' | 'busqueda_principio_activo';
+
+/**
+ * A line's text contains the filter's: through the trigram index, or by
+ * reading each prescription's lines newest first until the page is full. The
+ * index finds nothing for a text of one or two letters, which is in most
+ * prescriptions anyway, so the newest matches come soon.
+ */
+function contiene(columna: Contiene, param: string, indexado: boolean): string {
+  const like = `m.${columna} LIKE @${param} ESCAPE '\\'`;
+  return indexado
+    ? `r.id IN (SELECT m.usuarios_recetas_id FROM usuarios_recetas_medicamentos m
+                 WHERE m.id IN (SELECT rowid FROM usuarios_recetas_medicamentos_busqueda WHERE ${columna} MATCH @${param}Frase)
+                   AND ${like})`
+    : `EXISTS (SELECT 1 FROM usuarios_recetas_medicamentos m WHERE m.usuarios_recetas_id = r.id AND ${like})`;
+}
+
+/** Whether a "contains" filter with a trigram goes through the index. */
+export type PorIndice = (columna: Contiene, frase: string) => boolean;
+
+/**
+ * The list's statement for the filters that are set, and its parameters.
+ * Only fixed fragments go into the text; the filters' values are parameters.
+ * The page is chosen on prescription ids alone, and only its rows are joined.
+ */
+export function recetasPageQuery(
+  filtros: RecetasFiltros,
+  porIndice: PorIndice = () => true,
+): { sql: string; params: Record<string, unknown> } {
+  const where = ['r.usuarios_id = @usuariosId'];
+  const params: Record<string, unknown> = {};
+  if (filtros.usuariosPacientesId !== null) {
+    where.push('r.usuarios_pacientes_id = @pacienteId');
+    params['pacienteId'] = filtros.usuariosPacientesId;
+  }
+  if (filtros.fdesde !== null) {
+    where.push('r.fecha >= @fdesde');
+    params['fdesde'] = filtros.fdesde;
+  }
+  if (filtros.fhasta !== null) {
+    where.push('r.fecha <= @fhasta');
+    params['fhasta'] = filtros.fhasta;
+  }
+  const textos: Array<[Contiene, string, string | null]> = [
+    ['busqueda_principio_activo', 'principioActivo', filtros.principioActivo],
+    ['busqueda_marca', 'marca', filtros.marca],
+  ];
+  for (const [columna, param, texto] of textos) {
+    if (texto === null) continue;
+    const frase = trigramPhrase(texto);
+    const indexado = frase !== null && porIndice(columna, frase);
+    where.push(contiene(columna, param, indexado));
+    params[param] = containsPattern(texto);
+    if (indexado) params[param + 'Frase'] = frase;
+  }
+  const sql = `
+    WITH pagina AS MATERIALIZED (
+      SELECT r.id FROM usuarios_recetas r
+       WHERE ${where.join('\n         AND ')}
+       ORDER BY r.id DESC LIMIT @limit OFFSET @offset)
+    ${SELECT}
+      JOIN pagina ON pagina.id = r.id
+     ORDER BY r.id DESC`;
+  return { sql, params };
+}
+
 // Every statement on a prescription names its physician as well as its id, so
 // a prescription id of another physician finds nothing.
 export function recetasData(db: Db) {
-  // A filter left empty is a null parameter, which the matching condition lets pass.
-  const page = db.prepare<
-    {
-      usuariosId: number;
-      pacienteId: number | null;
-      fdesde: string | null;
-      fhasta: string | null;
-      principioActivo: string | null;
-      marca: string | null;
-      limit: number;
-      offset: number;
-    },
-    RecetaRow
-  >(
-    `${SELECT}
-      WHERE r.usuarios_id = @usuariosId
-        AND (@pacienteId IS NULL OR r.usuarios_pacientes_id = @pacienteId)
-        AND (@fdesde IS NULL OR r.fecha >= @fdesde)
-        AND (@fhasta IS NULL OR r.fecha <= @fhasta)
-        AND (@principioActivo IS NULL OR EXISTS (
-              SELECT 1 FROM usuarios_recetas_medicamentos m
-               WHERE m.usuarios_recetas_id = r.id AND m.busqueda_principio_activo LIKE @principioActivo ESCAPE '\\'))
-        AND (@marca IS NULL OR EXISTS (
-              SELECT 1 FROM usuarios_recetas_medicamentos m
-               WHERE m.usuarios_recetas_id = r.id AND m.busqueda_marca LIKE @marca ESCAPE '\\'))
-      ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-  );
   const one = db.prepare<[number, number], RecetaRow>(`${SELECT} WHERE r.id = ? AND r.usuarios_id = ?`);
   const lineas = db.prepare<[number], LineaRow>(
     'SELECT * FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ? ORDER BY orden',
   );
+  const lineasDe = db.prepare<[string], LineaRow>(
+    `SELECT * FROM usuarios_recetas_medicamentos
+      WHERE usuarios_recetas_id IN (SELECT value FROM json_each(?)) ORDER BY usuarios_recetas_id, orden`,
+  );
+  // One statement per combination of filters set, prepared on first use.
+  const pages = new Map<string, Statement<Record<string, unknown>, RecetaRow>>();
+  const ultimaLinea = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas_medicamentos').pluck();
+  const coincidencias = (columna: Contiene) =>
+    db
+      .prepare<[string, number], number>(
+        `SELECT count(*) FROM (SELECT 1 FROM usuarios_recetas_medicamentos_busqueda WHERE ${columna} MATCH ? LIMIT ?)`,
+      )
+      .pluck();
+  const contar = { busqueda_marca: coincidencias('busqueda_marca'), busqueda_principio_activo: coincidencias('busqueda_principio_activo') };
   const historico = db.prepare<[number, string, number, number], { indicaciones: string }>(
     `SELECT m.indicaciones FROM usuarios_recetas_medicamentos m
        JOIN usuarios_recetas r ON r.id = m.usuarios_recetas_id
@@ -330,19 +384,26 @@ export function recetasData(db: Db) {
 
   return {
     /** One page (from 0) of the physician's prescriptions, newest first. */
-    page: (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaRow[] =>
-      page.all({
-        usuariosId,
-        pacienteId: filtros.usuariosPacientesId,
-        fdesde: filtros.fdesde,
-        fhasta: filtros.fhasta,
-        principioActivo: filtros.principioActivo === null ? null : containsPattern(filtros.principioActivo),
-        marca: filtros.marca === null ? null : containsPattern(filtros.marca),
-        limit: RECETAS_PAGE_SIZE,
-        offset: qpage * RECETAS_PAGE_SIZE,
-      }),
+    page: (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaRow[] => {
+      const offset = qpage * RECETAS_PAGE_SIZE;
+      // The index costs a step per line it finds; reading the newest
+      // prescriptions costs about (offset + page) × lines per match. So a text
+      // found in more than the square root of their product goes by reading,
+      // which the count (stopped there) tells cheaply.
+      const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
+      const { sql, params } = recetasPageQuery(filtros, (columna, frase) => contar[columna].get(frase, umbral)! < umbral);
+      let stmt = pages.get(sql);
+      if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, RecetaRow>(sql)));
+      return stmt.all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset });
+    },
     one: (id: number, usuariosId: number): RecetaRow | undefined => one.get(id, usuariosId),
     lineas: (recetaId: number): LineaRow[] => lineas.all(recetaId),
+    /** The lines of several prescriptions at once, by prescription id, each in its order. */
+    lineasDe: (recetaIds: readonly number[]): Map<number, LineaRow[]> => {
+      const porReceta = new Map<number, LineaRow[]>(recetaIds.map((id) => [id, []]));
+      for (const linea of lineasDe.all(JSON.stringify(recetaIds))) porReceta.get(linea.usuarios_recetas_id)?.push(linea);
+      return porReceta;
+    },
     /** The directions this physician gave before for the medicine, other than on this prescription. */
     historico: (usuariosId: number, clave: string, recetaId: number): string[] =>
       historico.all(usuariosId, clave, recetaId, HISTORICO_MAX).map((row) => row.indicaciones),

@@ -2,7 +2,8 @@
 // images, files and prescription PDFs under TALPIRO_DATA_DIR, whose URLs the
 // app shows in <img> and links (which cannot carry X-Authorization).
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
@@ -26,6 +27,18 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `;
 
+// The build names its bundles, style sheets and media after a hash of their
+// content ("chunk-2R7KQ3ZB.js"): a new build gives new names, so a copy may be
+// kept for good. Every other file (index.html, the service worker and its
+// ngsw.json, the manifest, assets) keeps its name across builds and is checked
+// again on each use.
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+
+export function isHashedName(path: string): boolean {
+  return HASHED.test(basename(path));
+}
+
 export function appIsBuilt(config: Pick<Config, 'appDir'>): boolean {
   return existsSync(join(config.appDir, 'index.html'));
 }
@@ -38,8 +51,9 @@ export function registerStatic(app: FastifyInstance, config: Pick<Config, 'appDi
   }
 
   // The build may appear or be replaced while the server runs, so its presence
-  // is checked per request rather than at start.
-  app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: false, list: false, suppressWarning: true });
+  // is checked per request rather than at start. This instance only gives
+  // replies sendFile, for the app's routes that answer with index.html.
+  app.register(fastifyStatic, { root: config.appDir, serve: false });
 
   const page = (reply: FastifyReply): FastifyReply => {
     if (!appIsBuilt(config)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
@@ -47,7 +61,23 @@ export function registerStatic(app: FastifyInstance, config: Pick<Config, 'appDi
     return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDir, { cacheControl: false });
   };
 
-  app.get('/', (_request, reply) => page(reply));
+  // The app's own files go compressed to a browser that takes it; the API and
+  // the stored files (images, PDFs) are left as they are.
+  app.register(async (files) => {
+    await files.register(fastifyCompress, { global: true });
+    files.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: false,
+      list: false,
+      decorateReply: false,
+      suppressWarning: true,
+      setHeaders: (reply, path) => {
+        if (isHashedName(path)) reply.header('cache-control', FOR_GOOD);
+      },
+    });
+    files.get('/', (_request, reply) => page(reply));
+  });
 
   // Any other GET is one of the app's own routes (/pacientes/3, /login;email=x):
   // the app's router resolves it once index.html is loaded.

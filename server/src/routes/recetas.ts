@@ -185,8 +185,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return farmacia(id);
   }
 
-  function listJson(row: RecetaRow) {
-    const lineas = data.lineas(row.id);
+  function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
       id: row.id,
       usuarios_recetas_tipos_id: row.usuarios_recetas_tipos_id,
@@ -351,7 +350,9 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     const page = pageQuery(request.query);
     const filtros = readFiltros(request.query);
     if (!page || !filtros) return badQuery(reply);
-    return data.page(request.usuario.id, filtros, page.qpage).map(listJson);
+    const rows = data.page(request.usuario.id, filtros, page.qpage);
+    const lineas = data.lineasDe(rows.map((row) => row.id));
+    return rows.map((row) => listJson(row, lineas.get(row.id) ?? []));
   });
 
   app.get<{ Params: { id: string } }>('/recetas/pdf/:id', async (request, reply) => {

@@ -1,0 +1,274 @@
+// The patients and prescriptions lists on their indexes: the same rows in the
+// same order as the plain LIKE statements they answer for, and plans that
+// stay on the indexes.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { containsPattern } from '../src/data/entidades.ts';
+import { PACIENTES_PAGE_SIZE, pacientesData, pacientesPageQuery, type PacienteFields } from '../src/data/pacientes.ts';
+import { RECETAS_PAGE_SIZE, recetasData, recetasPageQuery, TIPO_MEDICAMENTOS, type Linea, type PorIndice, type RecetasFiltros } from '../src/data/recetas.ts';
+import { usuariosData } from '../src/data/usuarios.ts';
+import Database from 'better-sqlite3';
+import { migrate, openDb, type Db } from '../src/db.ts';
+import { migrations } from '../src/schema.ts';
+
+// What the lists answered before they had the trigram indexes: the meaning the indexed statements keep.
+const PACIENTES_LIKE = `
+  SELECT id FROM usuarios_pacientes WHERE usuarios_id = ? AND busqueda LIKE ? ESCAPE '\\'
+   ORDER BY busqueda, id LIMIT ? OFFSET ?`;
+const RECETAS_LIKE = `
+  SELECT r.id FROM usuarios_recetas r
+    JOIN usuarios_pacientes p ON p.id = r.usuarios_pacientes_id AND p.usuarios_id = r.usuarios_id
+   WHERE r.usuarios_id = @usuariosId
+     AND (@pacienteId IS NULL OR r.usuarios_pacientes_id = @pacienteId)
+     AND (@fdesde IS NULL OR r.fecha >= @fdesde)
+     AND (@fhasta IS NULL OR r.fecha <= @fhasta)
+     AND (@principioActivo IS NULL OR EXISTS (
+           SELECT 1 FROM usuarios_recetas_medicamentos m
+            WHERE m.usuarios_recetas_id = r.id AND m.busqueda_principio_activo LIKE @principioActivo ESCAPE '\\'))
+     AND (@marca IS NULL OR EXISTS (
+           SELECT 1 FROM usuarios_recetas_medicamentos m
+            WHERE m.usuarios_recetas_id = r.id AND m.busqueda_marca LIKE @marca ESCAPE '\\'))
+   ORDER BY r.id DESC LIMIT @limit OFFSET @offset`;
+
+const NOMBRES = [
+  'José Pérez', 'JOSE PEREZ', 'Ana 100% Sosa', 'Ana_Sosa', 'Ana\\Sosa', 'AnaXSosa', 'María José Núñez', 'Ñandú Ríos',
+  'Ab', 'Zoe "Tata" Vera', 'Inés Ibáñez', 'Ines Ibanez',
+];
+const MEDICAMENTOS: Array<[marca: string, principio: string]> = [
+  ['Amixen', 'Amoxicilina'], ['Enalap 10%', 'Enalapril'], ['Ibu_Fort', 'Ibuprofeno'], ['Ibu\\Fort', 'Ibuprofeno'],
+  ['Diclofén', 'Diclofenac sódico'], ['Ácido Fólico', 'Ácido fólico'], ['X', 'Paracetamol'],
+];
+
+function paciente(nombre: string): PacienteFields {
+  return {
+    nombre, sexos_id: '1', dni: null, fnacimiento: null, entidades_id: null, entidades_txt: '',
+    entidades_planes_id: null, entidades_planes_txt: '', numero_credencial: '', observaciones: '',
+  };
+}
+
+function linea([marca, principio]: [string, string]): Linea {
+  return { datos: { marca, principio_activo: principio }, marca, presentacion: 'x 10', principio_activo: principio, indicaciones: '', tratamiento_prolongado: '' };
+}
+
+/** Two physicians with a few pages of patients and prescriptions each, names chosen to trip accents, case and LIKE's wildcards. */
+function fixture(db: Db) {
+  const usuarios = usuariosData(db);
+  const pacientes = pacientesData(db);
+  const recetas = recetasData(db);
+  const medicos = [1, 2].map((n) => usuarios.create({ email: `m${n}@x.test`, passwordHash: 'x', nombre: 'M', apellido: String(n), validado: true }));
+  const pacientesDe = medicos.map((medico) =>
+    [...NOMBRES, ...Array.from({ length: 30 }, (_, i) => `Paciente ${i} ${NOMBRES[i % NOMBRES.length]}`)].map((nombre) =>
+      pacientes.create(medico, paciente(nombre)),
+    ),
+  );
+  medicos.forEach((medico, m) => {
+    for (let i = 0; i < 60; i++) {
+      recetas.create(medico, {
+        tipo: TIPO_MEDICAMENTOS,
+        usuariosPacientesId: pacientesDe[m]![i % 7]!,
+        usuariosPerfilesId: null,
+        // Out of id order, and some without a date yet.
+        fecha: i % 9 === 0 ? null : `2026-${String((i * 5) % 12 + 1).padStart(2, '0')}-${String((i * 7) % 28 + 1).padStart(2, '0')}`,
+        diagnostico: '', entidades_id: null, entidades_planes_id: null, entidad: '', plan: '', numero_credencial: '',
+        cobertura_ingreso_manual: false, rp: '', indicaciones: '',
+        lineas: Array.from({ length: i % 4 }, (_, k) => linea(MEDICAMENTOS[(i + k * 3) % MEDICAMENTOS.length]!)),
+      });
+    }
+  });
+  return { medicos, pacientesDe, pacientes, recetas };
+}
+
+const BUSQUEDAS = [
+  '', ' ', 'jose', 'JOSÉ PÉREZ', 'é', 'ez', 'pe', '%', '_', '\\', '100%', '0%', 'a_s', 'ana\\s', 'a\\', 'nun', 'josé núñez',
+  'ñandú', 'nandu', 'ines  ibanez', '"tata"', '"', 'x"y', 'zzz', 'n', 'paciente 1', 'ab',
+];
+
+describe('the patients list', () => {
+  const db = openDb(':memory:');
+  const { medicos, pacientes } = fixture(db);
+  const like = db.prepare<[number, string, number, number], { id: number }>(PACIENTES_LIKE);
+
+  test('finds the same patients in the same order as LIKE, page by page', () => {
+    for (const medico of medicos) {
+      for (const buscar of BUSQUEDAS) {
+        for (let qpage = 0; qpage < 4; qpage++) {
+          const expected = like.all(medico, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE).map((r) => r.id);
+          const actual = pacientes.page(medico, buscar, qpage).map((r) => r.id);
+          assert.deepEqual(actual, expected, `buscar ${JSON.stringify(buscar)}, page ${qpage}`);
+        }
+      }
+    }
+  });
+
+  test('follows renamed and deleted patients', () => {
+    const [medico] = medicos;
+    const ids = (buscar: string) => pacientes.page(medico!, buscar, 0).map((r) => r.id);
+    const id = ids('maría josé')[0]!;
+    pacientes.update(id, medico!, paciente('Rosa Quiroga'));
+    assert.ok(!ids('maría josé').includes(id));
+    assert.deepEqual(ids('rosa quir'), [id]);
+    pacientes.remove(id, medico!);
+    assert.deepEqual(pacientes.page(medico!, 'rosa quir', 0), []);
+  });
+});
+
+describe('the prescriptions list', () => {
+  const db = openDb(':memory:');
+  const { medicos, pacientesDe, recetas } = fixture(db);
+  const like = db.prepare<Record<string, unknown>, { id: number }>(RECETAS_LIKE);
+  const sinFiltros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null };
+  const casos: Array<Partial<RecetasFiltros>> = [
+    {},
+    { usuariosPacientesId: pacientesDe[0]![2]! },
+    // Another physician's patient finds nothing.
+    { usuariosPacientesId: pacientesDe[1]![2]! },
+    { fdesde: '2026-06-01' },
+    { fhasta: '2026-03-15' },
+    { fdesde: '2026-03-01', fhasta: '2026-08-31' },
+    { principioActivo: 'ibuprofeno' },
+    { principioActivo: 'ACIDO FÓL' },
+    { principioActivo: 'so' },
+    { principioActivo: 'c' },
+    { principioActivo: 'zzz' },
+    { marca: 'amix' },
+    { marca: '10%' },
+    { marca: '%' },
+    { marca: 'u_f' },
+    { marca: 'u\\f' },
+    { marca: '_' },
+    { marca: 'diclofen' },
+    { marca: 'x' },
+    { usuariosPacientesId: pacientesDe[0]![1]!, fdesde: '2026-02-01', fhasta: '2026-11-30', principioActivo: 'ibu', marca: 'fort' },
+    { fdesde: '2026-01-01', principioActivo: 'i', marca: 'én' },
+  ];
+
+  const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>) => {
+    const { sql, params } = recetasPageQuery(filtros, choice);
+    return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
+  };
+
+  test('finds the same prescriptions in the same order as LIKE, for each filter, page by page', () => {
+    for (const medico of medicos) {
+      for (const caso of casos) {
+        const filtros = { ...sinFiltros, ...caso };
+        for (let qpage = 0; qpage < 7; qpage++) {
+          const expected = like.all({
+            usuariosId: medico,
+            pacienteId: filtros.usuariosPacientesId,
+            fdesde: filtros.fdesde,
+            fhasta: filtros.fhasta,
+            principioActivo: filtros.principioActivo === null ? null : containsPattern(filtros.principioActivo),
+            marca: filtros.marca === null ? null : containsPattern(filtros.marca),
+            limit: RECETAS_PAGE_SIZE,
+            offset: qpage * RECETAS_PAGE_SIZE,
+          });
+          const page = { usuariosId: medico, limit: RECETAS_PAGE_SIZE, offset: qpage * RECETAS_PAGE_SIZE };
+          // The texts through the index and by reading the lines, as the list chooses for itself.
+          const ways: Array<[string, () => Array<{ id: number }>]> = [
+            ['page', () => recetas.page(medico, filtros, qpage)],
+            ['index', () => porIndice(filtros, () => true, page)],
+            ['reading', () => porIndice(filtros, () => false, page)],
+          ];
+          for (const [way, run] of ways) {
+            assert.deepEqual(run().map((r) => r.id), expected.map((r) => r.id), `${way}: ${JSON.stringify(caso)}, page ${qpage}`);
+          }
+        }
+      }
+    }
+  });
+
+  test('reads the lines of a page in one go, each prescription in its own order', () => {
+    const rows = recetas.page(medicos[0]!, sinFiltros, 0);
+    const lineas = recetas.lineasDe(rows.map((r) => r.id));
+    assert.deepEqual([...lineas.keys()], rows.map((r) => r.id));
+    for (const row of rows) assert.deepEqual(lineas.get(row.id), recetas.lineas(row.id));
+    assert.ok([...lineas.values()].some((l) => l.length > 1));
+  });
+
+  test('follows changed lines and deleted prescriptions', () => {
+    const [medico] = medicos;
+    const filtros = { ...sinFiltros, marca: 'nuevafort' };
+    const id = recetas.page(medico!, { ...sinFiltros, marca: 'amix' }, 0)[0]!.id;
+    db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'nuevafort' WHERE usuarios_recetas_id = ?").run(id);
+    assert.deepEqual(recetas.page(medico!, filtros, 0).map((r) => r.id), [id]);
+    recetas.remove(id, medico!);
+    assert.deepEqual(recetas.page(medico!, filtros, 0), []);
+    assert.equal(db.prepare("SELECT count(*) AS n FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH '\"nuevafort\"'").pluck().get(), 0);
+  });
+});
+
+describe('the lists\u2019 query plans', () => {
+  const db = openDb(':memory:');
+  const plan = ({ sql, params }: { sql: string; params: Record<string, unknown> }, page: Record<string, unknown>) =>
+    db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all({ ...params, ...page, limit: 10, offset: 0 })
+      .map((row) => (row as { detail: string }).detail);
+  const sinFiltros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null };
+
+  const lineByLine = /^SEARCH m USING INDEX sqlite_autoindex_usuarios_recetas_medicamentos_1 \(usuarios_recetas_id=\?\)$/;
+  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp, PorIndice?]> = [
+    ['no filter', {}, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
+    ['a patient', { usuariosPacientesId: 1 }, /^SEARCH r USING INDEX usuarios_recetas_usuarios_pacientes_id \(usuarios_pacientes_id=\?\)$/],
+    ['dates', { fdesde: '2026-01-01', fhasta: '2026-02-01' }, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
+    ['an active ingredient', { principioActivo: 'amox' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
+    ['a brand', { marca: 'amix' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
+    ['a brand of two letters', { marca: 'am' }, lineByLine],
+    ['a brand in most lines', { marca: 'amix' }, lineByLine, () => false],
+  ];
+  for (const [name, caso, expected, choice] of recetasCases) {
+    test(`prescriptions by ${name}`, () => {
+      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice), { usuariosId: 1 });
+      assert.ok(steps.some((s) => expected.test(s)), steps.join('\n'));
+      // Only the page's rows are joined, by their ids.
+      assert.ok(steps.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), steps.join('\n'));
+      assert.ok(!steps.some((s) => /^SCAN (r|p|m)\b/.test(s)), steps.join('\n'));
+    });
+  }
+
+  const pacientesCases: Array<[string, string, RegExp]> = [
+    ['all', '', /^SEARCH p USING COVERING INDEX usuarios_pacientes_usuarios_id \(usuarios_id=\?\)$/],
+    ['name', 'gonz', /^SCAN usuarios_pacientes_busqueda VIRTUAL TABLE/],
+    ['two letters', 'go', /^SEARCH p USING COVERING INDEX usuarios_pacientes_usuarios_id \(usuarios_id=\?\)$/],
+  ];
+  for (const [name, buscar, expected] of pacientesCases) {
+    test(`patients by ${name}`, () => {
+      const steps = plan(pacientesPageQuery(buscar), { usuariosId: 1 });
+      assert.ok(steps.some((s) => expected.test(s)), steps.join('\n'));
+      // The name index gives the order; only the page's rows are joined.
+      assert.ok(steps.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), steps.join('\n'));
+      assert.ok(!steps.some((s) => /^SCAN p\b/.test(s)), steps.join('\n'));
+    });
+  }
+});
+
+test('the trigram indexes stay in step with their tables, also when a physician goes with everything', () => {
+  const db = openDb(':memory:');
+  const { medicos, pacientesDe, pacientes, recetas } = fixture(db);
+  pacientes.update(pacientesDe[0]![0]!, medicos[0]!, paciente('Otro Nombre'));
+  pacientes.remove(pacientesDe[0]![1]!, medicos[0]!);
+  recetas.remove(recetas.page(medicos[0]!, { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null }, 0)[0]!.id, medicos[0]!);
+  db.prepare('DELETE FROM usuarios WHERE id = ?').run(medicos[1]!);
+  for (const tabla of ['usuarios_pacientes_busqueda', 'usuarios_recetas_medicamentos_busqueda']) {
+    // Compares every row of the index with its table's; throws on any difference.
+    db.prepare(`INSERT INTO ${tabla} (${tabla}, rank) VALUES ('integrity-check', 1)`).run();
+  }
+  const quedan = db.prepare("SELECT count(*) FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH '\"amixen\"'").pluck();
+  const enTabla = db.prepare("SELECT count(*) FROM usuarios_recetas_medicamentos WHERE busqueda_marca = 'amixen'").pluck();
+  assert.equal(quedan.get(), enTabla.get());
+});
+
+test('the indexes are built for a database that had its lists before them', () => {
+  const db = new Database(':memory:');
+  migrate(db, migrations.slice(0, -1));
+  db.exec(`
+    INSERT INTO usuarios (id, email, password_hash) VALUES (1, 'm@x.test', 'x');
+    INSERT INTO usuarios_pacientes (id, usuarios_id, nombre, busqueda, sexos_id) VALUES (1, 1, 'Ñandú', 'nandu', '1');
+    INSERT INTO usuarios_recetas (id, usuarios_id, usuarios_recetas_tipos_id, usuarios_pacientes_id) VALUES (1, 1, 1, 1);
+    INSERT INTO usuarios_recetas_medicamentos (usuarios_recetas_id, orden, datos, clave, busqueda_marca, busqueda_principio_activo)
+      VALUES (1, 0, '{}', 'amixen', 'amixen', 'amoxicilina')`);
+  assert.deepEqual(migrate(db, migrations), [migrations.at(-1)!.name]);
+  assert.deepEqual(pacientesData(db).page(1, 'ÑANDÚ', 0).map((p) => p.id), [1]);
+  const filtros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: 'amoxi', marca: 'mixe' };
+  assert.deepEqual(recetasData(db).page(1, filtros, 0).map((r) => r.id), [1]);
+});
