@@ -1,11 +1,5 @@
 import { Routes } from '@angular/router';
 
-/** A screen that a later release fills in: its title alone. */
-const placeholder = (title: string) => ({
-  loadComponent: () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 /** Every screen address of the app; the first row whose path matches wins. */
 export const routes: Routes = [
   { path: '', loadComponent: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },

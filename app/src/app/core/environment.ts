@@ -8,6 +8,14 @@ declare const TALPIRO_SERVER_ROOT: string;
 /** Browser key of the maps service, also a build setting (`--define TALPIRO_MAPS_KEY="'key'"`). */
 declare const TALPIRO_MAPS_KEY: string;
 
+/**
+ * Production builds replace `ngDevMode` with `false` at compile time; development
+ * builds and tests leave it to Angular, so they run in development mode.
+ */
+function isProductionBuild(): boolean {
+  return typeof ngDevMode !== 'undefined' && !ngDevMode;
+}
+
 function serverRoot(): string {
   const configured = typeof TALPIRO_SERVER_ROOT === 'string' ? TALPIRO_SERVER_ROOT : '';
   const root = configured || globalThis.location?.origin || '';
@@ -38,7 +46,7 @@ export interface Environment {
 
 function buildEnvironment(root: string): Environment {
   return Object.freeze({
-    production: true,
+    production: isProductionBuild(),
     apiUrl: root + '/api/v2/',
     apiPath: root + '/api/',
     uploadImagesUrl: root + '/api/upload/imagenes/',
