@@ -3,6 +3,7 @@ import { environment } from '../../core/environment';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { MiPerfilPage } from './mi-perfil.page';
+import { TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const DATOS = { nombre: 'Laura', apellido: 'Giménez', edad: 46, email: 'demo@talpiro.ar' };
@@ -105,6 +106,15 @@ describe('MiPerfilPage', () => {
     expect(ctx.fakes.nav.calls).toEqual([
       ['forward', '/mi-cuenta', undefined], ['forward', '/mi-perfil/perfiles/agregar', undefined], ['forward', ['/mi-perfil/perfiles', '8'], undefined],
     ]);
+  });
+
+  it.each(TEXT_IDS)('"Editar" opens a profile whose id is the text %j', async (id) => {
+    open();
+    const perfil = { ...PEDIATRA, id };
+    await enter(DATOS, [perfil]);
+    await page.perfilesOpenMenu(perfil);
+    await sheets.last!.tap('Editar');
+    expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', id], undefined]]);
   });
 
   it('deleting asks first; a confirmed delete shows the message at the top and reloads', async () => {

@@ -10,6 +10,7 @@ import { MedicamentoReceta, Receta } from '../../services/recetas.service';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { RecetasEditarPage, unidades } from './recetas-editar.page';
+import { REFUSED_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const ERROR = 'Atención. Hubo un error. Vuelva a intentarlo';
@@ -77,7 +78,7 @@ describe('RecetasEditarPage', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('.agregar-medicamento');
   };
 
-  it.each(['new', 'abc', '../pacientes'])('sends an address id that is not a prescription\'s (%s) back to the list, asking nothing', async (id) => {
+  it.each(REFUSED_IDS)('sends an address id that is not a prescription\'s (%j) back to the list, asking nothing', async (id) => {
     open(id);
     page.ionViewWillEnter();
     await flush();

@@ -11,6 +11,7 @@ import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { FarmaciasPage } from '../farmacias/farmacias.page';
 import { RecetasPage } from './recetas.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const list = (query = '') => `${api}recetas?${query}`;
@@ -164,12 +165,20 @@ describe('RecetasPage', () => {
       ]);
     });
 
-    it('ignores a patient id that is not one of the server', async () => {
-      create({ usuarios_pacientes_id: '7/../1', pacienteTxt: 'X' });
+    it.each(REFUSED_IDS)('ignores a patient id %j that names no record', async (id) => {
+      create({ usuarios_pacientes_id: id, pacienteTxt: 'X' });
       await entered([], 'qpage=0');
       expect(page.modoPaciente()).toBe(false);
       page.recetasAgregar();
       expect(ctx.fakes.nav.calls).toEqual([['forward', '/recetas-agregar', undefined]]);
+    });
+
+    it.each(TEXT_IDS)('keeps patient mode for the text patient id %j', async (id) => {
+      create({ usuarios_pacientes_id: id, pacienteTxt: 'Ana' });
+      await entered([], `usuarios_pacientes_id=${encodeURIComponent(id)}&pacienteTxt=Ana&qpage=0`);
+      expect(page.modoPaciente()).toBe(true);
+      page.recetasAgregar();
+      expect(ctx.fakes.nav.calls).toEqual([['forward', ['/recetas-agregar', { usuarios_pacientes_id: id }], undefined]]);
     });
 
     it.each<[string, unknown, string, boolean]>([
