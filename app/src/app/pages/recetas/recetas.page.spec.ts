@@ -10,7 +10,7 @@ import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overl
 import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { FarmaciasPage } from '../farmacias/farmacias.page';
-import { RecetasPage } from './recetas.page';
+import { RecetasPage, archivoPdf } from './recetas.page';
 import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
@@ -330,8 +330,12 @@ describe('RecetasPage', () => {
       create();
       page.abrirPdf({ id: 1, recetaPdfFile: 'abc.pdf', recetaPdfFileDuplicado: 'dup.pdf' }, true);
       page.abrirPdf({ id: 1, recetaPdfFile: '' }, false);
+      page.abrirPdf({ id: 1, recetaPdfFile: '2027/01/a b.pdf' }, false);
+      page.abrirPdf({ id: 1, recetaPdfFile: '../clave.pdf' }, false);
       await flush();
-      expect(ctx.fakes.opener.opened).toEqual([environment.apiPath + 'recetas/dup.pdf']);
+      expect(ctx.fakes.opener.opened).toEqual([environment.apiPath + 'recetas/dup.pdf', environment.apiPath + 'recetas/2027/01/a%20b.pdf']);
+      // A name that would leave the documents' folder offers no document at all.
+      expect(archivoPdf({ id: 1, recetaPdfFile: '../clave.pdf' }, false)).toBeNull();
     });
 
     it('shares the document as a file, with the physician named in the text', async () => {

@@ -34,7 +34,7 @@ export function marcado(value: unknown): boolean {
 /** The file name of a generated document, or null when the row has none. */
 export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
   const archivo = duplicado ? receta.recetaPdfFileDuplicado : receta.recetaPdfFile;
-  return typeof archivo === 'string' && archivo.trim() !== '' ? archivo : null;
+  return typeof archivo === 'string' && archivo.trim() !== '' && recetaPdfUrl(archivo) !== null ? archivo : null;
 }
 
 /**
@@ -250,7 +250,8 @@ export class RecetasPage implements OnDestroy {
 
   abrirPdf(receta: Receta, duplicado: boolean): void {
     const archivo = archivoPdf(receta, duplicado);
-    if (archivo) void this.opener.open(recetaPdfUrl(archivo));
+    const url = archivo && recetaPdfUrl(archivo);
+    if (url) void this.opener.open(url);
   }
 
   shareText(): string {
@@ -261,11 +262,12 @@ export class RecetasPage implements OnDestroy {
   /** Hands the document to the share sheet as a file, with the physician named in the text. */
   async share(receta: Receta, duplicado: boolean): Promise<void> {
     const archivo = archivoPdf(receta, duplicado);
-    if (!archivo) return;
+    const url = archivo && recetaPdfUrl(archivo);
+    if (!url) return;
     try {
       await this.platform.ready();
       const text = this.shareText();
-      await this.shareSheet.share({ title: text, text, files: [recetaPdfUrl(archivo)] });
+      await this.shareSheet.share({ title: text, text, files: [url] });
     } catch (e) {
       // Also a share the physician cancelled: nothing to tell.
       console.log(e);
