@@ -135,7 +135,9 @@ test('adds a profile through both steps with a cropped logo, edits it and delete
   await expect(page.locator('ion-modal app-image-upload')).toHaveCount(0);
   await expect(logoSlot.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   await expect(logoSlot.locator('.eliminar')).toBeVisible();
-  await step2(page).locator('ion-button', { hasText: 'Finalizar' }).click();
+  // The dialog left the screen beneath reachable: its buttons are found by their role.
+  await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+  await step2(page).getByRole('button', { name: 'Finalizar' }).click();
 
   await expect(page).toHaveURL(/\/mi-perfil$/);
   await entered(page, 'app-mi-perfil');
@@ -237,7 +239,9 @@ test('changes the password, signs out from the account screen and signs in with 
     changed = true;
     await expect(page.locator('ion-modal app-cambiar-clave')).toHaveCount(0);
 
-    await page.locator('app-micuenta ion-item.cerrar-sesion').click();
+    // The dialog left the screen beneath reachable: its buttons are found by their role.
+    await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+    await page.locator('app-micuenta').getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/welcome\?logout=true$/);
     await signIn(page, DEMO.email, nueva);
   } finally {

@@ -298,6 +298,19 @@ describe('NotificacionesPage', () => {
       expect(overlayStopped()).toBe(true);
     });
 
+    it('the sheet closes only once the overlay has left, and the reload waits for it', async () => {
+      const sheet = await openSheet();
+      await flush();
+      const left = ctx.fakes.loadings.last!.holdLeaving();
+      await answer('notificaciones/archivartodas', { status: 'success', message: '', data: { total: 0 } });
+      expect(sheet.open).toBe(true);
+      ctx.http.expectNone(environment.apiUrl + 'notificaciones');
+      left();
+      await flush();
+      expect(sheet.open).toBe(false);
+      await answer('notificaciones', []);
+    });
+
     it.each([
       ['refused', { status: 'error', message: 'Intente más tarde.' }, 'Intente más tarde.'],
       ['failed', 'fail' as const, 'Ops!\n\rHubo un error al conectar con el servidor.'],

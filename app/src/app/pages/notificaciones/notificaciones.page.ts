@@ -107,7 +107,7 @@ export class NotificacionesPage implements OnDestroy {
           icon: 'trash',
           role: 'destructive',
           handler: () => {
-            this.archivarTodas(() => void sheet.dismiss());
+            this.archivarTodas(() => sheet.dismiss());
             return false; // the sheet stays open until the server has answered
           },
         },
@@ -118,15 +118,18 @@ export class NotificacionesPage implements OnDestroy {
   }
 
   /** Archives every notification; `cerrar` closes the sheet once the server agreed. */
-  archivarTodas(cerrar: () => void): void {
+  archivarTodas(cerrar: () => Promise<unknown> | void): void {
     this.events.loadingStart('');
     this.notificacionesService.archivarTodas().subscribe({
       next: (reply) => {
         this.events.loadingStop();
         if (reply?.status === STATUS_SUCCESS) {
-          void this.get();
           this.publicarTotal(reply);
-          cerrar();
+          // The sheet closes once the overlay has left, or the screen beneath stays hidden; the reload's overlay follows it.
+          void this.events.loadingGone().then(async () => {
+            await cerrar();
+            void this.get();
+          });
         } else {
           this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
         }

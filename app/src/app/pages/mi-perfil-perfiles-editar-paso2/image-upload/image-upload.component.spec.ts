@@ -139,6 +139,22 @@ describe('ImageUploadComponent', () => {
       expect(modal.dismissed).toEqual([{ data: { selected: true, image: 'data:image/jpeg;base64,DOS', usuarios_imagenes_id: 31 }, role: undefined }]);
     });
 
+    it('closes only once the overlay has left, so the screen beneath is not left hidden', async () => {
+      open();
+      dialog.fileChangeEvent(new Event('change'));
+      crop('data:image/jpeg;base64,UNO');
+      dialog.guardar();
+      await flush();
+      const left = ctx.fakes.loadings.last!.holdLeaving();
+      ctx.http.expectOne(environment.apiUrl + 'upload/image').flush({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 31 } });
+      await flush();
+      expect(ctx.fakes.loadings.last!.dismissed).toBe(true);
+      expect(modal.dismissed).toEqual([]);
+      left();
+      await flush();
+      expect(modal.dismissed.map((d) => d.data)).toEqual([{ selected: true, image: 'data:image/jpeg;base64,UNO', usuarios_imagenes_id: 31 }]);
+    });
+
     it('a refused upload shows the message in red at the top for 3000 ms and stays open; cancel then gives selected false', async () => {
       open();
       dialog.fileChangeEvent(new Event('change'));

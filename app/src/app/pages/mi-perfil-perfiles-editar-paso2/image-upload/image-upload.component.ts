@@ -117,10 +117,12 @@ export class ImageUploadComponent {
         const id = reply?.data?.usuarios_imagenes_id;
         if (reply?.status === STATUS_SUCCESS && id !== undefined && id !== null && id !== '') {
           const result: ImageUploadResult = { selected: true, image, usuarios_imagenes_id: id };
-          void this.modalCtrl.dismiss(result);
-        } else {
-          this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
+          this.events.loadingStop();
+          // A dialog closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
+          void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
+          return;
         }
+        this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
         this.events.loadingStop();
       },
       error: () => {
