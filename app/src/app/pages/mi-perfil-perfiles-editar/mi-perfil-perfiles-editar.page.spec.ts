@@ -140,14 +140,19 @@ describe('MiPerfilPerfilesEditarPage', () => {
     expect(sent.url).toBe(api + 'miperfil/perfiles/5');
   });
 
-  it('a refused save shows the message in red at the bottom for 4000 ms and stays', async () => {
+  it.each([
+    ['a refused save', { status: 'error', message: 'La matrícula ya existe' }],
+    ['a "success" without data', { status: 'success', message: 'La matrícula ya existe' }],
+    ['a "success" whose data has no id', { status: 'success', message: 'La matrícula ya existe', data: { titulo: '2' } }],
+  ])('%s shows the message in red at the bottom for 4000 ms and the form stays', async (_name, reply) => {
     open('5');
     fixture.detectChanges();
     await answer('miperfil/especialidades', ESPECIALIDADES);
     await answer('miperfil/perfiles/5', STORED);
-    await save({ status: 'error', message: 'La matrícula ya existe' });
+    await save(reply);
     expect(toasts()).toEqual([{ color: 'danger', position: 'bottom', duration: 4000, message: 'La matrícula ya existe' }]);
     expect(ctx.fakes.nav.calls).toEqual([]);
+    expect(fixture.nativeElement.querySelector('form')).not.toBeNull();
   });
 
   it.each([
