@@ -112,6 +112,17 @@ describe('PacientesEditarPage', () => {
     expect(ctx.fakes.nav.calls).toEqual([['back', '/pacientes', undefined]]);
   });
 
+  it('a later visit whose record lacks keys leaves those fields empty, not as the earlier visit filled them', async () => {
+    open({ id: '12' });
+    await load('pacientes/12', STORED);
+    page.formulario.patchValue({ observaciones: 'escrito' });
+    const { numero_credencial: _n, observaciones: _o, dni: _d, entidades_planes_id: _p, ...partial } = STORED;
+    await load('pacientes/12', partial);
+    const v = page.formulario.getRawValue();
+    expect([v.numero_credencial, v.observaciones, v.dni, v.entidades_planes_id]).toEqual(['', '', null, null]);
+    expect([v.nombre, v.entidades_id]).toEqual(['Ana Pérez', 3]);
+  });
+
   it('a refused save shows the message in red at the bottom for 4000 ms and stays', async () => {
     open({ id: '12' });
     await load('pacientes/12', STORED);
