@@ -284,6 +284,17 @@ describe('RecetasEditarPage', () => {
     expect(page.isReadyToSave()).toBe(true);
   });
 
+  it('does not judge the saved cover shown read-only: an over-long saved credential leaves "Continuar" on', async () => {
+    open();
+    await enter({ ...RECETA, usuarios_perfiles_id: '8', diagnostico: 'Gripe', entidad: 'Obra Social Andina', plan: 'Plan 210', numero_credencial: 'C'.repeat(31), entidades_planes_id: 12 });
+    expect(await text()).toContain('N. Credencial ' + 'C'.repeat(31));
+    expect(page.formulario.controls.numero_credencial.valid).toBe(true);
+    expect(page.isReadyToSave()).toBe(true);
+    // Typed by hand, the same credential is the physician's to shorten.
+    await enter({ ...RECETA, entidad: 'Mutual Local', numero_credencial: 'C'.repeat(31), cobertura_ingreso_manual: true });
+    expect(page.formulario.controls.numero_credencial.valid).toBe(false);
+  });
+
   it('shows a saved cover read-only, or its hand-typed texts in the manual block', async () => {
     open();
     await enter({ ...RECETA, entidad: 'Obra Social Andina', plan: 'Plan 210', numero_credencial: 'A-77', entidades_planes_id: 12 });

@@ -207,9 +207,11 @@ export class RecetasEditarPage {
   private validarCoberturaManual(): void {
     const manual = esVerdadero(this.formulario.controls.cobertura_ingreso_manual.value);
     const { entidad, plan, numero_credencial } = this.formulario.controls;
+    // Without a hand-typed cover, a saved insurer name means the cover is shown read-only: nothing there to fix.
+    const guardada = !manual && isSet(entidad.value);
     entidad.setValidators(manual ? MANUAL_VALIDATORS.entidad : null);
     plan.setValidators(manual ? MANUAL_VALIDATORS.plan : null);
-    numero_credencial.setValidators(manual ? [Validators.minLength(2), Validators.maxLength(30)] : Validators.maxLength(30));
+    numero_credencial.setValidators(manual ? [Validators.minLength(2), Validators.maxLength(30)] : guardada ? null : Validators.maxLength(30));
     for (const control of [entidad, plan, numero_credencial]) control.updateValueAndValidity({ emitEvent: false });
     this.formulario.updateValueAndValidity();
   }
