@@ -159,7 +159,7 @@ describe('NotificacionesPage', () => {
   const ROWS = [
     row(1, { title: 'Bienvenida', body: 'Complete su perfil.' }, { falta: minutesAgo(5) }),
     row(2, { title: 'Pacientes', body: 'Cargue a sus pacientes.', action: { nav: '/pacientes', navParams: { desde: 'aviso' } } }, { leido: 1, bo_mobile_notificaciones_push_grupos_id: 2, falta: minutesAgo(2 * 24 * 60) }),
-    row(3, { title: 'Sin grupo', body: 'x' }, { bo_mobile_notificaciones_push_grupos_id: 3 }),
+    row(3, { title: 'Sin grupo', body: 'x' }, { leido: '0', bo_mobile_notificaciones_push_grupos_id: 3 }),
   ];
 
   afterEach(() => {

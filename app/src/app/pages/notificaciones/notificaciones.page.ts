@@ -14,6 +14,7 @@ import {
   Notificacion, NotificacionParametros, NotificacionesReply, NotificacionesService, leerParametros,
 } from '../../services/notificaciones.service';
 import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
+import { esVerdadero } from '../../core/flags';
 
 /** A listed notification with its content read and its time in words. */
 export interface NotificacionFila extends Omit<Notificacion, 'parametros'> {
@@ -55,6 +56,7 @@ export class NotificacionesPage implements OnDestroy {
   });
   readonly datos = this.lista.rows;
   readonly _started = this.lista.started;
+  readonly esVerdadero = esVerdadero;
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {

@@ -196,8 +196,8 @@ describe('RecetasEditarPaso2Page', () => {
       expect((await save(() => (guardar.handler as (v: object) => void)({ nombre: '' }))).body.nombre).toBe('');
     });
 
-    // Any non-empty text counts as set, "0" included.
-    it.each([[true], [1], ['1'], ['0']])('generado %j saves at once, without the offer', async (generado) => {
+    // The flag reads as every other flag of the server does.
+    it.each([[true], [1], ['1'], [2], ['S']])('generado %j saves at once, without the offer', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       const { path } = await save(() => page.preFormEnviar());
@@ -205,7 +205,7 @@ describe('RecetasEditarPaso2Page', () => {
       expect(alerts.created).toEqual([]);
     });
 
-    it.each([[0], [''], [false], [null]])('generado %j offers the template', async (generado) => {
+    it.each([[0], ['0'], [''], ['false'], [false], [null]])('generado %j offers the template', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       await page.preFormEnviar();

@@ -436,6 +436,17 @@ describe('RecetasPage', () => {
       expect(texts(lista, '.duplicado ion-button')).toEqual(['Generar Duplicado (PDF)']);
     });
 
+    it('reads the row flags by the one rule: "S" and 2 are set, "0" and "false" are not', async () => {
+      const { el } = await show([
+        { id: 1, nombre: 'A', generarPdf: 'S', recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf', recetaEnviadaAFarmacia: 2, recetaEnviadaAFarmaciaDuplicado: 'false' },
+        { id: 2, nombre: 'B', generarPdf: '0', recetaPdfFile: 'c.pdf' },
+      ]);
+      const [enviada, borrador] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
+      expect(texts(enviada, '.principal ion-chip')).toEqual(['Enviada a la farmacia']);
+      expect(texts(enviada, '.duplicado ion-chip')).toEqual([]);
+      expect(texts(borrador, '.borrador')).toEqual(['[Borrador - Falta seleccionar perfil]']);
+    });
+
     it('in a browser there is no share button', async () => {
       const { el } = await show([{ id: 2, nombre: 'Juan', generarPdf: 1, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: 'd.pdf' }]);
       expect(texts(el, '.documento ion-button')).toEqual(['Abrir Receta (PDF)', 'Enviar a Farmacia', 'Abrir Duplicado (PDF)', 'Enviar Duplic. a Farm.']);

@@ -23,13 +23,9 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { ShareFacility } from '../../platform/share';
 import { UrlOpener } from '../../platform/url-opener';
 import { Receta, RecetasFiltros, RecetasService, recetaPdfUrl } from '../../services/recetas.service';
+import { esVerdadero } from '../../core/flags';
 
 export const MSG_PDF_FALLIDO = 'No se pudo generar el pdf';
-
-/** A flag of the server: true, 1 or their texts. */
-export function marcado(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 /** The file name of a generated document, or null when the row has none. */
 export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
@@ -84,7 +80,7 @@ export class RecetasPage implements OnDestroy {
   userData: Usuario = {};
 
   readonly titulo = computed(() => (this.modoPaciente() ? 'Recetas del paciente' : constants.mainNameShort));
-  readonly marcado = marcado;
+  readonly esVerdadero = esVerdadero;
   readonly archivoPdf = archivoPdf;
 
   private refreshTimer?: ReturnType<typeof setTimeout>;
