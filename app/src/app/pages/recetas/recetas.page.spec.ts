@@ -173,6 +173,15 @@ describe('RecetasPage', () => {
       expect(ctx.fakes.nav.calls).toEqual([['forward', '/recetas-agregar', undefined]]);
     });
 
+    it.each([
+      ['without a name', { usuarios_pacientes_id: '7' }, 'usuarios_pacientes_id=7&qpage=0'],
+      ['with an empty name', { usuarios_pacientes_id: '7', pacienteTxt: '' }, 'usuarios_pacientes_id=7&qpage=0'],
+    ])('opened for a patient %s sends no pacienteTxt', async (_name, params, query) => {
+      create(params);
+      await entered([], query);
+      expect(page.modoPaciente()).toBe(true);
+    });
+
     it.each(TEXT_IDS)('keeps patient mode for the text patient id %j', async (id) => {
       create({ usuarios_pacientes_id: id, pacienteTxt: 'Ana' });
       await entered([], `usuarios_pacientes_id=${encodeURIComponent(id)}&pacienteTxt=Ana&qpage=0`);
@@ -420,7 +429,7 @@ describe('RecetasPage', () => {
             id: 1, nombre: 'Ana Pérez', edad: 41, fecha: '03/01/2027', entidad: 'Austral Salud', plan: 'A2', generarPdf: false,
             recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf', medicamentos: [{ marca: 'Amixen', principio_activo: 'Amoxicilina' }],
           },
-          { id: 2, nombre: 'Juan Díaz', generarPdf: true, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: '', recetaEnviadaAFarmacia: true },
+          { id: 2, nombre: 'Juan Díaz', plan: 'Plan 210', generarPdf: true, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: '', recetaEnviadaAFarmacia: true },
         ],
         {},
         new FakePlatformInfo().asPhone('ios'),
@@ -428,6 +437,7 @@ describe('RecetasPage', () => {
       const [borrador, lista] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
       expect(texts(borrador, 'h2')).toEqual(['Ana Pérez (41)']);
       expect(texts(borrador, '.fecha, .cobertura, .medicamento')).toEqual(['03/01/2027', 'Austral Salud - A2', 'Amixen Amoxicilina']);
+      expect(texts(lista, '.cobertura')).toEqual(['- Plan 210']);
       expect(texts(borrador, '.borrador')).toEqual(['[Borrador - Falta seleccionar perfil]']);
       expect(borrador.querySelectorAll('.documento')).toHaveLength(0);
       expect(borrador.querySelector('.acciones')).not.toBeNull();

@@ -92,10 +92,11 @@ export class RecetasPage implements OnDestroy {
     const params = this.route.snapshot.paramMap;
     const pacienteId = params.get('usuarios_pacientes_id');
     if (isServerId(pacienteId)) {
-      const nombre = params.get('pacienteTxt') ?? '';
+      const nombre = params.get('pacienteTxt');
       this.usuarios_pacientes_id.set(pacienteId);
-      this.pacienteTxt.set(nombre);
-      this.filters.set({ usuarios_pacientes_id: pacienteId, pacienteTxt: nombre });
+      this.pacienteTxt.set(nombre ?? '');
+      // Each filter travels only when it is set: a patient opened without a name sends none.
+      this.filters.set(nombre ? { usuarios_pacientes_id: pacienteId, pacienteTxt: nombre } : { usuarios_pacientes_id: pacienteId });
     }
     void this.authService
       .getAuthData()
