@@ -6,6 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
+import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
 import {
   Medicamento, MedicamentosFilters, MedicamentosService, Presentacion, PresentacionesFilters, PriceFormat, TipoBusqueda, descuentoLabel,
   pacienteAbona,
@@ -26,7 +27,7 @@ const PRESENTACIONES_DEBOUNCE = 500;
 @Component({
   selector: 'app-medicamentos-buscar',
   imports: [
-    PriceFormat, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSegment, IonSegmentButton,
+    ListaFallidaComponent, PriceFormat, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSegment, IonSegmentButton,
     IonLabel, IonSearchbar, IonList, IonItem, IonCard, IonCardContent, IonChip, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
   templateUrl: './medicamentos-buscar.component.html',

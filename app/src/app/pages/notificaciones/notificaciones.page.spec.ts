@@ -192,15 +192,21 @@ describe('NotificacionesPage', () => {
     expect(overlayStopped()).toBe(true);
   });
 
-  it('an empty list, and a failed first load, show "No tiene notificaciones"', async () => {
+  it('an empty list shows "No tiene notificaciones"; a failed load says so instead, and "Reintentar" loads again', async () => {
     create();
     let el = await load([]);
     expect(el.querySelector('.vacio')?.textContent).toBe('No tiene notificaciones');
     page.ionViewWillEnter();
     await answer('notificaciones', 'fail');
     el = await view();
-    expect(el.querySelector('.vacio')?.textContent).toBe('No tiene notificaciones');
+    expect(el.querySelector('.vacio')).toBeNull();
+    expect(el.querySelector('app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
     expect(overlayStopped()).toBe(true);
+    (el.querySelector('app-lista-fallida ion-button') as HTMLElement).click();
+    await answer('notificaciones', ROWS);
+    el = await view();
+    expect(rowsShown(el)).toHaveLength(3);
+    expect(el.querySelector('app-lista-fallida')).toBeNull();
   });
 
   it('a failed reload keeps the rows of the previous load', async () => {

@@ -15,6 +15,7 @@ import {
 } from '../../services/notificaciones.service';
 import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
 import { esVerdadero } from '../../core/flags';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 /** A listed notification with its content read and its time in words. */
 export interface NotificacionFila extends Omit<Notificacion, 'parametros'> {
@@ -36,7 +37,7 @@ function fila(row: Notificacion): NotificacionFila {
 @Component({
   selector: 'app-notificaciones',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonList, IonItem, IonLabel,
   ],
   templateUrl: './notificaciones.page.html',

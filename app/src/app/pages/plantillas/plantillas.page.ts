@@ -10,6 +10,7 @@ import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, SearchDebounce, refreshAfterDelay } from '../../core/paged-list';
 import { Plantilla, PlantillasService } from '../../services/plantillas.service';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 /** What the list hands back as a dialog: the chosen template, or `action` "close". */
 export type PlantillasResult = Plantilla | { action: 'close' };
@@ -24,7 +25,7 @@ const SEARCH_WAIT = 500;
 @Component({
   selector: 'app-plantillas',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonRefresher,
     IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
   templateUrl: './plantillas.page.html',

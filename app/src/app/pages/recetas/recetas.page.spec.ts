@@ -390,6 +390,24 @@ describe('RecetasPage', () => {
     }
     const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector), (e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
+    it('a failed first page says the list could not be loaded, never the texts of an empty account; "Reintentar" loads it', async () => {
+      create();
+      page.ngOnDestroy();
+      const fixture = TestBed.createComponent(RecetasPage);
+      page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      (await request('qpage=0')).error(new ProgressEvent('error'), { status: 0 });
+      await flush();
+      let el = await rendered(fixture);
+      expect(texts(el, 'app-lista-fallida p, app-lista-fallida ion-button')).toEqual(['No se pudo cargar la lista.', 'Reintentar']);
+      expect(el.querySelector('.pista, .vacio')).toBeNull();
+      (el.querySelector('app-lista-fallida ion-button') as HTMLElement).click();
+      await answer(await request('qpage=0'), rows(1, 2));
+      el = await rendered(fixture);
+      expect(el.querySelector('app-lista-fallida')).toBeNull();
+      expect(el.querySelectorAll('ion-item.receta')).toHaveLength(2);
+    });
+
     it('an empty unfiltered list invites to the first prescription', async () => {
       const { el } = await show([]);
       expect(texts(el, 'ion-title')).toEqual(['Talpiro']);

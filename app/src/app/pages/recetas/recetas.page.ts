@@ -24,6 +24,7 @@ import { ShareFacility } from '../../platform/share';
 import { UrlOpener } from '../../platform/url-opener';
 import { Receta, RecetasFiltros, RecetasService, recetaPdfUrl } from '../../services/recetas.service';
 import { esVerdadero } from '../../core/flags';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 export const MSG_PDF_FALLIDO = 'No se pudo generar el pdf';
 
@@ -41,7 +42,7 @@ export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
 @Component({
   selector: 'app-recetas',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonChip, IonFab,
     IonFabButton, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
