@@ -36,7 +36,7 @@ describe('MiPerfilPage', () => {
     await flush();
     fixture.detectChanges();
   }
-  async function enter(datos: object | 'fail', perfiles?: object) {
+  async function enter(datos: object | 'fail', perfiles?: object | 'fail') {
     page.ionViewWillEnter();
     await reply('miperfil/', datos);
     if (perfiles) await reply('miperfil/perfiles', perfiles);
@@ -115,6 +115,18 @@ describe('MiPerfilPage', () => {
     await page.perfilesOpenMenu(perfil);
     await sheets.last!.tap('Editar');
     expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', id], undefined]]);
+  });
+
+  it('profiles that fail to load are said to be missing, with "Reintentar", not listed as none', async () => {
+    open();
+    await enter(DATOS, 'fail');
+    const retry = fixture.nativeElement.querySelector('.mis-perfiles app-lista-fallida ion-button') as HTMLElement;
+    expect(fixture.nativeElement.querySelector('.mis-perfiles app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
+    retry.click();
+    await reply('miperfil/', DATOS);
+    await reply('miperfil/perfiles', [PEDIATRA]);
+    expect(fixture.nativeElement.querySelector('app-lista-fallida')).toBeNull();
+    expect(rows()).toHaveLength(1);
   });
 
   it('deleting asks first; a confirmed delete shows the message at the top and reloads', async () => {
