@@ -16,6 +16,7 @@ class StubCropper {
   imageBase64 = input<string>();
   maintainAspectRatio = input<boolean>();
   format = input<string>();
+  backgroundColor = input<string>();
   imageQuality = input<number>();
   output = input<string>();
   resizeToWidth = input<number>();
@@ -106,6 +107,23 @@ describe('ImageUploadComponent', () => {
       expect(cropper()!.maintainAspectRatio()).toBe(false);
       expect(buttons()).toEqual([]);
       expect(checkEnabled()).toBe(false);
+    });
+
+    it('names the file field in Spanish, with the chosen file\'s name once there is one', () => {
+      open();
+      const field = () => [...el().querySelectorAll('.file-field > span')].map((s) => s.textContent?.trim()).join(' ');
+      expect(field()).toBe('Elegir archivo Ningún archivo elegido');
+      const input = el().querySelector('input[type="file"]') as HTMLInputElement;
+      Object.defineProperty(input, 'files', { value: [new File(['x'], 'membrete.png', { type: 'image/png' })] });
+      input.dispatchEvent(new Event('change'));
+      fixture.detectChanges();
+      expect(field()).toBe('Elegir archivo membrete.png');
+    });
+
+    it('fills transparent pixels white before the JPEG is made', () => {
+      open();
+      expect(cropper()!.format()).toBe('jpeg');
+      expect(cropper()!.backgroundColor()).toBe('#ffffff');
     });
 
     it('saving waits for a crop of the current file; a new file or one that fails to load disables it again', () => {

@@ -40,6 +40,8 @@ export class ImageUploadComponent {
   readonly isDesktop = !inject(PlatformInfo).isNative();
   formData = signal<ImageUploadBody>({});
   imageChangedEvent = signal<Event | null>(null);
+  /** The chosen file's name, shown in the app's own words beside the hidden browser field. */
+  readonly archivoNombre = signal('');
   croppedImage = '';
   isReadyToSave = signal(false);
   firmarImagenShow = signal(false);
@@ -57,6 +59,7 @@ export class ImageUploadComponent {
   /** A new source: nothing of the previous picture may be saved until the cropper hands over a crop of this one. */
   fileChangeEvent(event: Event): void {
     this.forgetCrop();
+    this.archivoNombre.set((event.target as HTMLInputElement | null)?.files?.[0]?.name ?? '');
     this.imageChangedEvent.set(event);
   }
 
