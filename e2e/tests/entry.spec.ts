@@ -103,6 +103,8 @@ test('the notifications screen lists relative times, opens a notification\'s rou
   await sheet.getByRole('button', { name: 'Eliminar todas' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(screen.getByText('No tiene notificaciones')).toBeVisible();
+  await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(screen.getByRole('button', { name: 'Acciones' })).toBeVisible();
   await shot(page, 'notificaciones-vacia');
 });
 

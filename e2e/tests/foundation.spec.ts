@@ -65,5 +65,25 @@ test.describe('as an installed web app', () => {
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? ''), { timeout: 20_000 })
       .toContain('ngsw-worker.js');
+    // The slides, the logo and the menu icons come with the app shell, so the first offline start shows them.
+    const cached = async () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      });
+    await expect
+      .poll(cached, { timeout: 20_000 })
+      .toEqual(
+        expect.arrayContaining([
+          '/assets/img/slides/slide1.jpg',
+          '/assets/img/slides/desktop/slide3.jpg',
+          '/assets/img/logo.png',
+          '/assets/img/menu2.png',
+          '/assets/img/iconos/recetas.png',
+        ]),
+      );
   });
 });

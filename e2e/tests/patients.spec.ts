@@ -148,13 +148,16 @@ test('adds a patient with insurer and plan, opens their prescriptions, edits the
   await expect(list(page).filter({ hasText: nombre })).toHaveCount(0);
 });
 
-test('a crafted patient address reaches no other resource and lands on the list', async ({ page }) => {
+test('a crafted patient address reaches no other resource; one that names no record lands on the list', async ({ page }) => {
   const calls: string[] = [];
   page.on('request', (req) => {
-    if (req.url().includes('/api/v2/')) calls.push(`${req.method()} ${req.url()}`);
+    if (req.url().includes('/api/v2/')) calls.push(new URL(req.url()).pathname);
   });
   await page.goto('/pacientes/..%2Fmiperfil');
+  await expect.poll(() => calls.filter((c) => c.includes('miperfil'))).toEqual(['/api/v2/pacientes/..%2Fmiperfil']);
+  expect(calls.filter((c) => c.startsWith('/api/v2/miperfil'))).toEqual([]);
+
+  await page.goto('/pacientes/%0A');
   await expect(page).toHaveURL(/\/pacientes$/);
   await onPage(page, 'app-pacientes');
-  expect(calls.filter((c) => c.includes('miperfil'))).toEqual([]);
 });

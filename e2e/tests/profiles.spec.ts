@@ -1,8 +1,61 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { apiHeaders, DEMO, onPage, signIn } from './support';
 
-const LOGO_FILE = resolve(__dirname, '../../app/src/assets/img/logo.png');
+/** A PNG logo of 360 x 240 pixels: a dark block in the middle, transparent around it. */
+function transparentLogo(): Buffer {
+  const [width, height] = [360, 240];
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 4);
+    for (let x = 0; x < width; x++) {
+      if (x >= 120 && x < 240 && y >= 80 && y < 160) row.set([20, 40, 120, 255], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The colour of the top-left pixel of an image, read in the page. */
+function cornerColour(page: Page, src: string): Promise<number[]> {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return Array.from(ctx.getImageData(2, 2, 1, 1).data.slice(0, 3));
+  }, src);
+}
 
 /** A name of letters only, different on every run. */
 function uniqueName(prefix: string): string {
@@ -129,13 +182,18 @@ test('adds a profile through both steps with a cropped logo, edits it and delete
   await expect(dialog.getByText('Seleccione una imagen')).toBeVisible();
   const check = dialog.locator('ion-button.guardar');
   await expect(check).toHaveAttribute('disabled');
-  await dialog.locator('input[type="file"]').setInputFiles(LOGO_FILE);
+  await dialog.locator('input[type="file"]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: transparentLogo() });
   await expect(check).not.toHaveAttribute('disabled');
   await check.click();
   await expect(page.locator('ion-modal app-image-upload')).toHaveCount(0);
   await expect(logoSlot.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  // Transparent pixels of the logo come out white, not black.
+  const cropped = (await logoSlot.locator('img').getAttribute('src'))!;
+  for (const channel of await cornerColour(page, cropped)) expect(channel).toBeGreaterThan(240);
   await expect(logoSlot.locator('.eliminar')).toBeVisible();
-  await step2(page).locator('ion-button', { hasText: 'Finalizar' }).click();
+  // The dialog left the screen beneath reachable: its buttons are found by their role.
+  await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+  await step2(page).getByRole('button', { name: 'Finalizar' }).click();
 
   await expect(page).toHaveURL(/\/mi-perfil$/);
   await entered(page, 'app-mi-perfil');
@@ -237,7 +295,9 @@ test('changes the password, signs out from the account screen and signs in with 
     changed = true;
     await expect(page.locator('ion-modal app-cambiar-clave')).toHaveCount(0);
 
-    await page.locator('app-micuenta ion-item.cerrar-sesion').click();
+    // The dialog left the screen beneath reachable: its buttons are found by their role.
+    await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+    await page.locator('app-micuenta').getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/welcome\?logout=true$/);
     await signIn(page, DEMO.email, nueva);
   } finally {

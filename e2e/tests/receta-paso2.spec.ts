@@ -117,8 +117,8 @@ test('a blank prescription: a template copied in, the text edited, saved without
   await expect(page).toHaveURL(/\/recetas$/);
 
   const guardada = await (await request.get(`/api/v2/recetas/${id}`, { headers })).json();
-  expect(guardada.rp.replace(/&nbsp;/g, ' ')).toBe('<p>Radiografía de tórax y columna</p>');
-  expect(guardada.indicaciones.replace(/&nbsp;/g, ' ')).toBe('<p>Frente y perfil.</p>');
+  expect(guardada.rp).toBe('<p>Radiografía de tórax y columna</p>');
+  expect(guardada.indicaciones).toBe('<p>Frente y perfil.</p>');
 });
 
 test('more than three units show the limit card and hold "Finalizar" until a line goes back to "No"', async ({ page, request }) => {

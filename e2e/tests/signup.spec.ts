@@ -232,7 +232,7 @@ test('the sign-up screen opens the terms and conditions', async ({ page }) => {
   await expect(button(page, 'REGISTRARME')).toBeVisible();
 });
 
-test('static and landing pages show the server page; an id of another shape loads nothing', async ({ page }) => {
+test('static and landing pages show the server page; a crafted id stays one segment, an id of no page loads nothing', async ({ page }) => {
   await page.goto('/paginas/4');
   await onPage(page, 'app-paginas-estaticas');
   await expect(page.locator('app-paginas-estaticas ion-title')).toHaveText('Ayuda');
@@ -246,6 +246,13 @@ test('static and landing pages show the server page; an id of another shape load
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   await page.goto('/paginas/..%2Flogin');
+  await onPage(page, 'app-paginas-estaticas');
+  await expect.poll(() => requests.filter((u) => u.includes('paginas_estaticas')).map((u) => new URL(u).pathname)).toEqual([
+    '/api/v2/paginas_estaticas/..%2Flogin',
+  ]);
+
+  requests.length = 0;
+  await page.goto('/paginas/%0A');
   await onPage(page, 'app-paginas-estaticas');
   expect(requests.filter((u) => u.includes('paginas_estaticas'))).toEqual([]);
 });

@@ -24,12 +24,22 @@ export interface PageQuery {
 /** A request record whose members become query parameters, in member order. */
 export type QueryParams = Record<string, unknown>;
 
-/** Route ids the server hands out: positive integers. */
-const SERVER_ID = /^[1-9][0-9]{0,17}$/;
+/** Longest id accepted from a route or a reply; the server's ids are far shorter. */
+const MAX_ID_LENGTH = 200;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+/** Dot segments would climb out of the resource's path even encoded; `new` names a record still to be created. */
+const NOT_AN_ID = ['.', '..', NEW_ID];
 
-/** True for an id of the server's shape; route parameters are checked with it before they reach a path. */
+/**
+ * True for an id that may stand for a record: the server's ids are opaque (numbers,
+ * codes, UUIDs), so any finite number or non-blank text of a sane length without
+ * control characters qualifies.
+ */
 export function isServerId(id: unknown): id is string | number {
-  return (typeof id === 'string' || typeof id === 'number') && SERVER_ID.test(String(id));
+  if (typeof id === 'number') return Number.isFinite(id);
+  if (typeof id !== 'string') return false;
+  return id.trim() !== '' && id.length <= MAX_ID_LENGTH && !CONTROL_CHARACTER.test(id) && !NOT_AN_ID.includes(id);
 }
 
 /** One path segment, encoded so that no route parameter can change the path it lands in. */

@@ -180,6 +180,8 @@ describe('PagedList', () => {
     expect(await load).toBe('failed');
     expect(list.rows()).toEqual(['a']);
     expect(list.searching()).toBe(false);
+    // Rows are still shown: nothing to tell the screen beyond the client's toast.
+    expect([list.failed(), list.loadFailed()]).toEqual([true, false]);
 
     let page = list.next();
     await vi.advanceTimersByTimeAsync(500);
@@ -200,6 +202,13 @@ describe('PagedList', () => {
     await load;
     expect(list.started()).toBe(true);
     expect(list.rows()).toEqual([]);
+    expect(list.loadFailed()).toBe(true);
+    // A load that answers, even with nothing, clears it.
+    const again = list.reload();
+    await vi.advanceTimersByTimeAsync(500);
+    server.answer(1, []);
+    await again;
+    expect(list.loadFailed()).toBe(false);
   });
 
   it('completes the infinite scroll event also when no page was asked for', async () => {

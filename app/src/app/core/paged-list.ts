@@ -18,7 +18,7 @@
  * in their order, beside `qpage` and `buscar`. Call `dispose()` when the
  * screen or dialog is destroyed.
  */
-import { WritableSignal, signal } from '@angular/core';
+import { WritableSignal, computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { PageQuery } from './api-contract';
 
@@ -63,6 +63,10 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
   readonly searching: WritableSignal<boolean> = signal(false);
   /** True once a first load has ended, with rows or not. */
   readonly started: WritableSignal<boolean> = signal(false);
+  /** True while the latest fresh load failed. */
+  readonly failed: WritableSignal<boolean> = signal(false);
+  /** The latest fresh load failed and no rows are shown: the screen must say so, not that the account is empty. */
+  readonly loadFailed = computed(() => this.failed() && this.rows().length === 0);
   /** The search text as last reported by the search box (it may be too short to have been searched). */
   readonly buscar: WritableSignal<string>;
 
@@ -106,6 +110,7 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
       this.rows.set(rows);
       this.ended.set(!this.paged || rows.length === 0);
     }
+    this.failed.set(!rows);
     this.searching.set(false);
     this.started.set(true);
     return rows ? 'applied' : 'failed';

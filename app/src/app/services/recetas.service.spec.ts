@@ -181,8 +181,18 @@ describe('esTipo', () => {
 });
 
 describe('recetaPdfUrl', () => {
-  it('lies beside the API under recetas/', () => {
-    expect(recetaPdfUrl('a-b_c.pdf')).toBe(environment.apiPath + 'recetas/a-b_c.pdf');
-    expect(recetaPdfUrl('../x')).toBe(environment.apiPath + 'recetas/..%2Fx');
+  it.each([
+    ['a-b_c.pdf', 'a-b_c.pdf'],
+    ['2024/ab.pdf', '2024/ab.pdf'],
+    ['receta ñ 1.pdf', 'receta%20%C3%B1%201.pdf'],
+    ['receta%20ya%20codificada.pdf', 'receta%20ya%20codificada.pdf'],
+    ['100%.pdf', '100%25.pdf'],
+    ['a?b#c.pdf', 'a%3Fb%23c.pdf'],
+  ])('lies beside the API under recetas/: %j at %j', (archivo, path) => {
+    expect(recetaPdfUrl(archivo)).toBe(environment.apiPath + 'recetas/' + path);
+  });
+
+  it.each(['../x.pdf', 'a/../../x.pdf', './x.pdf', '/x.pdf', 'a//x.pdf', 'a/', '%2e%2e/x.pdf', 'a/%2E'])('has no address for %j', (archivo) => {
+    expect(recetaPdfUrl(archivo)).toBeNull();
   });
 });

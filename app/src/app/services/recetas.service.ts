@@ -118,9 +118,36 @@ export interface EnviarAFarmaciaBody {
   duplicado: boolean;
 }
 
-/** Where a generated document lies: beside the API, not under its data address. */
-export function recetaPdfUrl(archivo: string): string {
-  return environment.apiPath + 'recetas/' + segment(archivo);
+/** A percent escape the server may already have written into a file name. */
+const ESCAPE = /(%[0-9A-Fa-f]{2})/;
+
+/** One segment of a file name, encoded where needed; escapes already in it stay as they are. */
+function fileSegment(part: string): string {
+  return part
+    .split(ESCAPE)
+    .map((piece) => (ESCAPE.test(piece) ? piece : encodeURIComponent(piece)))
+    .join('');
+}
+
+/**
+ * Where a generated document lies: beside the API, not under its data address.
+ * The file name may hold folders ("2024/ab.pdf"); each of its segments is
+ * encoded on its own. A name with an empty or dot segment could land outside
+ * the documents' folder: it has no address (null).
+ */
+export function recetaPdfUrl(archivo: string): string | null {
+  const parts = archivo.split('/');
+  const dotOrEmpty = (part: string) => ['', '.', '..'].includes(safeDecode(part));
+  if (parts.some(dotOrEmpty)) return null;
+  return environment.apiPath + 'recetas/' + parts.map(fileSegment).join('/');
+}
+
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
 }
 
 @Injectable({ providedIn: 'root' })

@@ -140,8 +140,16 @@ export class FakeOverlay {
     await this.presentation;
     this.presented = true;
   }
+  private leaving?: Promise<void>;
+  /** Keeps the overlay on its way out until the returned function is called. */
+  holdLeaving(): () => void {
+    let release!: () => void;
+    this.leaving = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
   async dismiss(): Promise<boolean> {
     this.dismissed = true;
+    await this.leaving;
     return true;
   }
 }

@@ -84,10 +84,23 @@ describe('MedicamentosBuscarComponent', () => {
     expect(await medicineRows()).toEqual(['Droga 1', 'Droga 2']);
   });
 
-  it('a search that finds nothing quotes its text', async () => {
+  it('a search that finds nothing quotes its text, bold without its quote marks', async () => {
     await type('zz');
     await reply(await expectRequest('medicamentos/buscar/?qpage=0&tipo=1&buscar=zz'), []);
     expect(await card()).toBe('No encontramos ningún registro con el nombre: "zz"');
+    expect((await render()).querySelector('.paso1 ion-card b')?.textContent).toBe('zz');
+  });
+
+  it('the box shows the typed text at once, and a mode switch within the wait empties it and searches nothing', async () => {
+    const box = async () => ((await render()).querySelector('ion-searchbar.buscar-medicamento') as unknown as { value: string }).value;
+    dialog.tecleado(new CustomEvent('ionInput', { detail: { value: 'amox' } }));
+    expect(await box()).toBe('amox');
+    await vi.advanceTimersByTimeAsync(400);
+    dialog.segmentChanged(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    expect(await box()).toBe('');
+    await vi.advanceTimersByTimeAsync(3000);
+    ctx.http.expectNone(() => true);
+    expect(await card()).toBe('Debés ingresar al menos 2 caracteres para poder realizar la búsqueda');
   });
 
   it('switching to brand names empties text and list without a request; a late reply of the old mode is dropped', async () => {

@@ -6,6 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
+import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
 import {
   Medicamento, MedicamentosFilters, MedicamentosService, Presentacion, PresentacionesFilters, PriceFormat, TipoBusqueda, descuentoLabel,
   pacienteAbona,
@@ -26,7 +27,7 @@ const PRESENTACIONES_DEBOUNCE = 500;
 @Component({
   selector: 'app-medicamentos-buscar',
   imports: [
-    PriceFormat, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSegment, IonSegmentButton,
+    ListaFallidaComponent, PriceFormat, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSegment, IonSegmentButton,
     IonLabel, IonSearchbar, IonList, IonItem, IonCard, IonCardContent, IonChip, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
   templateUrl: './medicamentos-buscar.component.html',
@@ -42,6 +43,9 @@ export class MedicamentosBuscarComponent implements OnDestroy {
 
   readonly tipo = signal<TipoBusqueda>(1);
   readonly medicamentoSeleccionado = signal<Medicamento | null>(null);
+  /** What the boxes show: the typed text at once, while the search follows after its wait. */
+  readonly textoMedicamento = signal('');
+  readonly textoPresentacion = signal('');
   /** The medicine list of the current mode; a mode change starts a new one, so no reply of the old mode lands in it. */
   lista = this.nuevaLista();
   /** Only the first page of a medicine's presentations is asked for. */
@@ -86,16 +90,22 @@ export class MedicamentosBuscarComponent implements OnDestroy {
     this.cajaPresentaciones.cancel();
     this.lista.dispose();
     this.lista = this.nuevaLista();
+    this.textoMedicamento.set('');
     this.presentaciones.buscar.set('');
+    this.textoPresentacion.set('');
     this.presentaciones.rows.set([]);
   }
 
   tecleado(event: Event): void {
-    this.caja.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.textoMedicamento.set(text);
+    this.caja.input(text);
   }
 
   tecleadoPresentacion(event: Event): void {
-    this.cajaPresentaciones.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.textoPresentacion.set(text);
+    this.cajaPresentaciones.input(text);
   }
 
   /** A medicine search from 2 characters on, or of any text when forced. */

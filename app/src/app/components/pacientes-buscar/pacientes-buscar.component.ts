@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { close, squareOutline } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { Paciente, PacientesService, sexoEdad } from '../../services/pacientes.service';
+import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
 
 /** What the search hands back: the tapped patient, or nothing ({}). */
 export type PacientesBuscarResult = { item: Paciente } | Record<string, never>;
@@ -15,7 +16,7 @@ export type PacientesBuscarResult = { item: Paciente } | Record<string, never>;
 @Component({
   selector: 'app-pacientes-buscar',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSearchbar, IonList, IonItem, IonLabel,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSearchbar, IonList, IonItem, IonLabel,
     IonCard, IonCardContent, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
   templateUrl: './pacientes-buscar.component.html',

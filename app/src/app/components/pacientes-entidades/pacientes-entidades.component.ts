@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { close, squareOutline } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { Entidad, EntidadesService, Plan } from '../../services/entidades.service';
+import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
 
 /** What the picker hands back: a chosen row, a cover typed by hand, or nothing ({}). */
 export type PacientesEntidadesResult =
@@ -22,7 +23,7 @@ export type PacientesEntidadesResult =
 @Component({
   selector: 'app-pacientes-entidades',
   imports: [
-    IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonProgressBar, IonContent, IonList, IonItem, IonLabel, IonCard,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonProgressBar, IonContent, IonList, IonItem, IonLabel, IonCard,
     IonCardContent, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
   templateUrl: './pacientes-entidades.component.html',

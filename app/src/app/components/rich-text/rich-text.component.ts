@@ -1,7 +1,8 @@
-import { Component, ViewEncapsulation, input, viewChild } from '@angular/core';
+import { Component, ViewEncapsulation, effect, input, viewChild } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { QuillEditorComponent } from 'ngx-quill';
 import type { QuillModules } from 'ngx-quill/config';
+import type Quill from 'quill';
 
 /** Eight buttons and no others: bold, italic, underline, strike-through, then the four alignments. */
 export const RICH_TEXT_MODULES: QuillModules = {
@@ -12,6 +13,22 @@ export const RICH_TEXT_MODULES: QuillModules = {
 };
 /** An edit reaches the form this long after the last change in the editor (ms). */
 export const RICH_TEXT_DEBOUNCE = 500;
+/** Shown in an empty editor. */
+export const RICH_TEXT_PLACEHOLDER = 'Escriba aquí...';
+
+/** What the editor shows for no text at all. */
+const EMPTY_HTML = ['<p></p>', '<p><br></p>', '<div></div>', '<div><br></div>'];
+
+/**
+ * The editor's text as HTML ('' when empty). The editor writes every blank as
+ * `&nbsp;`, which would stop lines from wrapping in the document; a blank the
+ * physician typed goes out as an ordinary one. A non-breaking space in the
+ * text stays the character itself, so only blanks read `&nbsp;` here.
+ */
+export function richTextHtml(quill: Quill): string {
+  const html = quill.getSemanticHTML().replaceAll('&nbsp;', ' ');
+  return EMPTY_HTML.includes(html) ? '' : html;
+}
 
 /**
  * The rich-text field of the blank prescription and the template editor: the
@@ -27,8 +44,11 @@ export const RICH_TEXT_DEBOUNCE = 500;
     format="html"
     theme="snow"
     [modules]="modules"
+    [placeholder]="placeholder"
     [debounceTime]="debounce"
     [defaultEmptyValue]="''"
+    [valueGetter]="valueGetter"
+    (onEditorCreated)="watch($event)"
   />`,
   styleUrl: './rich-text.component.scss',
   // The editor builds its toolbar and text area itself, outside Angular's view.
@@ -38,17 +58,36 @@ export class RichTextComponent {
   readonly control = input.required<FormControl<string>>();
   readonly modules = RICH_TEXT_MODULES;
   readonly debounce = RICH_TEXT_DEBOUNCE;
+  readonly placeholder = RICH_TEXT_PLACEHOLDER;
+  readonly valueGetter = richTextHtml;
   private readonly editor = viewChild(QuillEditorComponent);
+  /** True from a keystroke until the control holds its result: only then has the editor something of its own. */
+  private edited = false;
+
+  constructor() {
+    effect((onCleanup) => {
+      // The control took a value (loaded, or the editor's own after its wait): the editor holds nothing newer.
+      const subscription = this.control().valueChanges.subscribe(() => (this.edited = false));
+      onCleanup(() => subscription.unsubscribe());
+    });
+  }
+
+  watch(quill: Quill): void {
+    quill.on('text-change', (_delta, _old, source) => {
+      if (source === 'user') this.edited = true;
+    });
+  }
 
   /**
    * Puts the editor's text into the control at once, for a save that starts
    * inside the wait after the last change: the last keystrokes are not lost.
+   * An untouched text stays exactly as it was loaded.
    */
   flush(): void {
-    const editor = this.editor();
-    const quill = editor?.quillEditor;
-    if (!editor || !quill) return;
-    const html = editor.valueGetter()(quill) ?? '';
+    const quill = this.editor()?.quillEditor;
+    if (!this.edited || !quill) return;
+    const html = richTextHtml(quill);
+    this.edited = false;
     if (html === this.control().value) return;
     this.control().setValue(html, { emitModelToViewChange: false });
     this.control().markAsDirty();

@@ -292,5 +292,6 @@ describe('FarmaciasPage', () => {
     const el = await render();
     expect(el.querySelector('.ubicacion')).not.toBeNull();
     expect(el.querySelectorAll('.farmacia')).toHaveLength(0);
+    expect(el.querySelector('app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
   });
 });

@@ -20,6 +20,7 @@ import {
 } from '../../services/farmacias.service';
 import { GeoService } from '../../services/geo.service';
 import { RecetasService } from '../../services/recetas.service';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 /** What the send-to-pharmacy dialog hands back: a sending done, or the close button's. */
 export type FarmaciasResult = { status: typeof STATUS_SUCCESS; message: string } | { action: 'close' };
@@ -43,7 +44,7 @@ export const MSG_ENVIO_FALLIDO = 'Atención. No se pudo enviar la receta';
 @Component({
   selector: 'app-farmacias',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
     IonRefresherContent, IonList, IonItem, IonLabel, IonBadge, IonSkeletonText, IonInfiniteScroll,
     IonInfiniteScrollContent, IonFooter, IonProgressBar,
   ],

@@ -5,6 +5,7 @@ import { FakeModalController, provideFakeModal } from '../../testing/fake-modal'
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { ImageUploadComponent } from './image-upload/image-upload.component';
 import { MiPerfilPerfilesEditarPaso2Page } from './mi-perfil-perfiles-editar-paso2.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const WITH_IMAGES = { id: 5, logo: 'logo.png', logo_id: 9, firma: 'firma.png', firma_id: 4 };
@@ -27,18 +28,18 @@ describe('MiPerfilPerfilesEditarPaso2Page', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
   }
-  async function load(reply: object | 'fail') {
+  async function load(reply: object | 'fail', path = 'miperfil/perfiles/5') {
     await flush();
-    const req = ctx.http.expectOne(api + 'miperfil/perfiles/5');
+    const req = ctx.http.expectOne(api + path);
     if (reply === 'fail') req.flush('x', { status: 500, statusText: 'Error' });
     else req.flush(reply);
     await flush();
     fixture.detectChanges();
   }
-  async function save(reply: object = { status: 'success', message: 'ok', data: { id: 5 } }) {
+  async function save(reply: object = { status: 'success', message: 'ok', data: { id: 5 } }, path = 'miperfil/perfiles/5') {
     page.formEnviar();
     await flush();
-    const req = ctx.http.expectOne(api + 'miperfil/perfiles/5');
+    const req = ctx.http.expectOne(api + path);
     expect(req.request.method).toBe('PUT');
     const body = req.request.body;
     req.flush(reply);
@@ -148,7 +149,18 @@ describe('MiPerfilPerfilesEditarPaso2Page', () => {
     expect(ctx.fakes.nav.calls).toEqual([['root', '/mi-perfil/perfiles/agregar', undefined]]);
   });
 
-  it.each(['..%2Fmiperfil', 'new', '5/../6', '-1'])('a crafted id %j reaches no request', async (id) => {
+  it.each(TEXT_IDS)('step 2 of the profile with the text id %j shows its images, links back to step 1 and saves under it', async (id) => {
+    open(id);
+    const path = 'miperfil/perfiles/' + encodeURIComponent(id);
+    await load({ ...WITH_IMAGES, id }, path);
+    expect(page._started()).toBe(true);
+    expect(slot('logo').trash).toBe(true);
+    expect(page.backRouterLink).toBe('/' + path.replace('miperfil', 'mi-perfil'));
+    await save({ status: 'success', message: 'ok', data: { id } }, path);
+    expect(ctx.fakes.nav.calls).toEqual([['root', '/mi-perfil', undefined]]);
+  });
+
+  it.each(REFUSED_IDS)('an id %j that names no record reaches no request', async (id) => {
     open(id);
     await flush();
     expect(ctx.http.match(() => true)).toHaveLength(0);

@@ -7,7 +7,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, chevronBack, trash } from 'ionicons/icons';
-import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
+import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
 import { MiPerfilService, PerfilPaso2Body } from '../../services/mi-perfil.service';
@@ -75,15 +75,16 @@ export class MiPerfilPerfilesEditarPaso2Page {
 
   actualizar(): void {
     this.events.loadingStart('');
-    if (!isServerId(this.id)) {
+    const routeId = this.id;
+    if (!isServerId(routeId)) {
       console.log('profile id not valid: ' + this.id);
       this.events.loadingStop();
       return;
     }
-    this.miPerfilService.perfilesGetOne(this.id).subscribe({
+    this.miPerfilService.perfilesGetOne(routeId).subscribe({
       next: (perfil) => {
         // A record without a usable id leaves the route's id in place.
-        if (isServerId(perfil?.id)) this.id = perfil.id;
+        this.id = isServerId(perfil?.id) ? perfil.id : routeId;
         // A key the record lacks goes as null, so the body always carries all four.
         this.formulario.patchValue({
           logo_id: perfil?.logo_id || null,
@@ -91,7 +92,7 @@ export class MiPerfilPerfilesEditarPaso2Page {
           firma_id: perfil?.firma_id ?? null,
           firma: perfil?.firma ?? null,
         });
-        this.backRouterLink = '/mi-perfil/perfiles/' + this.id;
+        this.backRouterLink = '/mi-perfil/perfiles/' + segment(this.id);
         this.events.loadingStop();
         this._started.set(true);
       },

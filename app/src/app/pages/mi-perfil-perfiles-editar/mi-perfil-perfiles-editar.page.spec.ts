@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { environment } from '../../core/environment';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { MiPerfilPerfilesEditarPage } from './mi-perfil-perfiles-editar.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const ESPECIALIDADES = [{ id: '3', label: 'Cardiología' }, { id: '22', label: 'Pediatría' }];
@@ -139,14 +140,19 @@ describe('MiPerfilPerfilesEditarPage', () => {
     expect(sent.url).toBe(api + 'miperfil/perfiles/5');
   });
 
-  it('a refused save shows the message in red at the bottom for 4000 ms and stays', async () => {
+  it.each([
+    ['a refused save', { status: 'error', message: 'La matrícula ya existe' }],
+    ['a "success" without data', { status: 'success', message: 'La matrícula ya existe' }],
+    ['a "success" whose data has no id', { status: 'success', message: 'La matrícula ya existe', data: { titulo: '2' } }],
+  ])('%s shows the message in red at the bottom for 4000 ms and the form stays', async (_name, reply) => {
     open('5');
     fixture.detectChanges();
     await answer('miperfil/especialidades', ESPECIALIDADES);
     await answer('miperfil/perfiles/5', STORED);
-    await save({ status: 'error', message: 'La matrícula ya existe' });
+    await save(reply);
     expect(toasts()).toEqual([{ color: 'danger', position: 'bottom', duration: 4000, message: 'La matrícula ya existe' }]);
     expect(ctx.fakes.nav.calls).toEqual([]);
+    expect(fixture.nativeElement.querySelector('form')).not.toBeNull();
   });
 
   it.each([
@@ -161,7 +167,28 @@ describe('MiPerfilPerfilesEditarPage', () => {
     expect(fixture.nativeElement.querySelector('form')).toBeNull();
   });
 
-  it.each(['..%2Fmiperfil', '../perfiles', '5abc', '0', ''])('a crafted id %j reaches no request', async (id) => {
+  it.each(TEXT_IDS)('a profile whose id is the text %j loads, saves under it and reaches step 2', async (id) => {
+    open(id);
+    fixture.detectChanges();
+    await answer('miperfil/especialidades', ESPECIALIDADES);
+    await answer('miperfil/perfiles/' + encodeURIComponent(id), { ...STORED, id });
+    expect(page._started()).toBe(true);
+    const sent = await save({ status: 'success', message: 'ok', data: { id } });
+    expect(sent.url).toBe(api + 'miperfil/perfiles/' + encodeURIComponent(id));
+    expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', id, 'paso2'], undefined]]);
+  });
+
+  it.each(TEXT_IDS)('a new profile answered with the text id %j reaches step 2', async (id) => {
+    open();
+    fixture.detectChanges();
+    await answer('miperfil/especialidades', ESPECIALIDADES);
+    await answer('miperfil/perfiles/detalle/default', { detalle: '' });
+    fillValid();
+    await save({ status: 'success', message: 'ok', data: { id } });
+    expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', id, 'paso2'], undefined]]);
+  });
+
+  it.each(REFUSED_IDS)('an id %j that names no record reaches no request', async (id) => {
     open(id);
     fixture.detectChanges();
     await flush();

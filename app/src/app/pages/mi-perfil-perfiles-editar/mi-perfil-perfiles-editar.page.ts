@@ -150,13 +150,8 @@ export class MiPerfilPerfilesEditarPage {
           void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(savedId), 'paso2']);
           return;
         }
-        if (reply?.status === STATUS_SUCCESS && this.id !== null) {
-          // Saved, but the reply names no id: the profile is the one being edited.
-          void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(this.id), 'paso2']);
-          return;
-        }
         this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
-        if (reply?.status === STATUS_SUCCESS) {
+        if (reply?.status === STATUS_SUCCESS && this.id === null) {
           // Created, but without its id this page cannot go on without creating it twice: the overview lists it.
           void this.navCtrl.navigateRoot('/mi-perfil');
         }

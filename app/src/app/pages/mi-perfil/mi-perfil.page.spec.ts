@@ -3,6 +3,7 @@ import { environment } from '../../core/environment';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { MiPerfilPage } from './mi-perfil.page';
+import { TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const DATOS = { nombre: 'Laura', apellido: 'Giménez', edad: 46, email: 'demo@talpiro.ar' };
@@ -35,7 +36,7 @@ describe('MiPerfilPage', () => {
     await flush();
     fixture.detectChanges();
   }
-  async function enter(datos: object | 'fail', perfiles?: object) {
+  async function enter(datos: object | 'fail', perfiles?: object | 'fail') {
     page.ionViewWillEnter();
     await reply('miperfil/', datos);
     if (perfiles) await reply('miperfil/perfiles', perfiles);
@@ -105,6 +106,27 @@ describe('MiPerfilPage', () => {
     expect(ctx.fakes.nav.calls).toEqual([
       ['forward', '/mi-cuenta', undefined], ['forward', '/mi-perfil/perfiles/agregar', undefined], ['forward', ['/mi-perfil/perfiles', '8'], undefined],
     ]);
+  });
+
+  it.each(TEXT_IDS)('"Editar" opens a profile whose id is the text %j', async (id) => {
+    open();
+    const perfil = { ...PEDIATRA, id };
+    await enter(DATOS, [perfil]);
+    await page.perfilesOpenMenu(perfil);
+    await sheets.last!.tap('Editar');
+    expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', id], undefined]]);
+  });
+
+  it('profiles that fail to load are said to be missing, with "Reintentar", not listed as none', async () => {
+    open();
+    await enter(DATOS, 'fail');
+    const retry = fixture.nativeElement.querySelector('.mis-perfiles app-lista-fallida ion-button') as HTMLElement;
+    expect(fixture.nativeElement.querySelector('.mis-perfiles app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
+    retry.click();
+    await reply('miperfil/', DATOS);
+    await reply('miperfil/perfiles', [PEDIATRA]);
+    expect(fixture.nativeElement.querySelector('app-lista-fallida')).toBeNull();
+    expect(rows()).toHaveLength(1);
   });
 
   it('deleting asks first; a confirmed delete shows the message at the top and reloads', async () => {

@@ -6,6 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, close, create, settingsOutline, trash } from 'ionicons/icons';
 import { MainToolbarComponent } from '../../components/main-toolbar/main-toolbar.component';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
@@ -16,7 +17,7 @@ import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 @Component({
   selector: 'app-mi-perfil',
   imports: [
-    MainToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonSkeletonText,
+    ListaFallidaComponent, MainToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonSkeletonText,
     IonButton, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, IonFab, IonFabButton,
   ],
   templateUrl: './mi-perfil.page.html',
@@ -33,6 +34,8 @@ export class MiPerfilPage {
   datos = signal<Usuario>({});
   perfiles = signal<Perfil[]>([]);
   _started = signal(false);
+  /** The last load of the profiles failed: the card says so instead of listing none. */
+  readonly fallida = signal(false);
 
   constructor() {
     addIcons({ add, close, create, settingsOutline, trash });
@@ -50,16 +53,17 @@ export class MiPerfilPage {
         this.miPerfilService.perfilesGet().subscribe({
           next: (perfiles) => {
             this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
-            this.loaded();
+            this.loaded(false);
           },
-          error: () => this.loaded(),
+          error: () => this.loaded(true),
         });
       },
-      error: () => this.loaded(),
+      error: () => this.loaded(true),
     });
   }
 
-  private loaded(): void {
+  private loaded(fallida: boolean): void {
+    this.fallida.set(fallida);
     this._started.set(true);
     this.events.loadingStop();
   }

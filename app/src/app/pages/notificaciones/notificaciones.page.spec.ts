@@ -159,7 +159,7 @@ describe('NotificacionesPage', () => {
   const ROWS = [
     row(1, { title: 'Bienvenida', body: 'Complete su perfil.' }, { falta: minutesAgo(5) }),
     row(2, { title: 'Pacientes', body: 'Cargue a sus pacientes.', action: { nav: '/pacientes', navParams: { desde: 'aviso' } } }, { leido: 1, bo_mobile_notificaciones_push_grupos_id: 2, falta: minutesAgo(2 * 24 * 60) }),
-    row(3, { title: 'Sin grupo', body: 'x' }, { bo_mobile_notificaciones_push_grupos_id: 3 }),
+    row(3, { title: 'Sin grupo', body: 'x' }, { leido: '0', bo_mobile_notificaciones_push_grupos_id: 3 }),
   ];
 
   afterEach(() => {
@@ -192,15 +192,21 @@ describe('NotificacionesPage', () => {
     expect(overlayStopped()).toBe(true);
   });
 
-  it('an empty list, and a failed first load, show "No tiene notificaciones"', async () => {
+  it('an empty list shows "No tiene notificaciones"; a failed load says so instead, and "Reintentar" loads again', async () => {
     create();
     let el = await load([]);
     expect(el.querySelector('.vacio')?.textContent).toBe('No tiene notificaciones');
     page.ionViewWillEnter();
     await answer('notificaciones', 'fail');
     el = await view();
-    expect(el.querySelector('.vacio')?.textContent).toBe('No tiene notificaciones');
+    expect(el.querySelector('.vacio')).toBeNull();
+    expect(el.querySelector('app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
     expect(overlayStopped()).toBe(true);
+    (el.querySelector('app-lista-fallida ion-button') as HTMLElement).click();
+    await answer('notificaciones', ROWS);
+    el = await view();
+    expect(rowsShown(el)).toHaveLength(3);
+    expect(el.querySelector('app-lista-fallida')).toBeNull();
   });
 
   it('a failed reload keeps the rows of the previous load', async () => {
@@ -296,6 +302,19 @@ describe('NotificacionesPage', () => {
       await answer('notificaciones', []);
       expect((await view()).querySelector('.vacio')?.textContent).toBe('No tiene notificaciones');
       expect(overlayStopped()).toBe(true);
+    });
+
+    it('the sheet closes only once the overlay has left, and the reload waits for it', async () => {
+      const sheet = await openSheet();
+      await flush();
+      const left = ctx.fakes.loadings.last!.holdLeaving();
+      await answer('notificaciones/archivartodas', { status: 'success', message: '', data: { total: 0 } });
+      expect(sheet.open).toBe(true);
+      ctx.http.expectNone(environment.apiUrl + 'notificaciones');
+      left();
+      await flush();
+      expect(sheet.open).toBe(false);
+      await answer('notificaciones', []);
     });
 
     it.each([

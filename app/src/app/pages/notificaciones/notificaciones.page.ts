@@ -14,6 +14,8 @@ import {
   Notificacion, NotificacionParametros, NotificacionesReply, NotificacionesService, leerParametros,
 } from '../../services/notificaciones.service';
 import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
+import { esVerdadero } from '../../core/flags';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 /** A listed notification with its content read and its time in words. */
 export interface NotificacionFila extends Omit<Notificacion, 'parametros'> {
@@ -35,7 +37,7 @@ function fila(row: Notificacion): NotificacionFila {
 @Component({
   selector: 'app-notificaciones',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonList, IonItem, IonLabel,
   ],
   templateUrl: './notificaciones.page.html',
@@ -55,6 +57,7 @@ export class NotificacionesPage implements OnDestroy {
   });
   readonly datos = this.lista.rows;
   readonly _started = this.lista.started;
+  readonly esVerdadero = esVerdadero;
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -107,7 +110,7 @@ export class NotificacionesPage implements OnDestroy {
           icon: 'trash',
           role: 'destructive',
           handler: () => {
-            this.archivarTodas(() => void sheet.dismiss());
+            this.archivarTodas(() => sheet.dismiss());
             return false; // the sheet stays open until the server has answered
           },
         },
@@ -118,15 +121,18 @@ export class NotificacionesPage implements OnDestroy {
   }
 
   /** Archives every notification; `cerrar` closes the sheet once the server agreed. */
-  archivarTodas(cerrar: () => void): void {
+  archivarTodas(cerrar: () => Promise<unknown> | void): void {
     this.events.loadingStart('');
     this.notificacionesService.archivarTodas().subscribe({
       next: (reply) => {
         this.events.loadingStop();
         if (reply?.status === STATUS_SUCCESS) {
-          void this.get();
           this.publicarTotal(reply);
-          cerrar();
+          // The sheet closes once the overlay has left, or the screen beneath stays hidden; the reload's overlay follows it.
+          void this.events.loadingGone().then(async () => {
+            await cerrar();
+            void this.get();
+          });
         } else {
           this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
         }

@@ -7,6 +7,7 @@ import { environment } from '../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { PacientesEditarPage } from './pacientes-editar.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 
@@ -111,6 +112,17 @@ describe('PacientesEditarPage', () => {
     expect(ctx.fakes.nav.calls).toEqual([['back', '/pacientes', undefined]]);
   });
 
+  it('a later visit whose record lacks keys leaves those fields empty, not as the earlier visit filled them', async () => {
+    open({ id: '12' });
+    await load('pacientes/12', STORED);
+    page.formulario.patchValue({ observaciones: 'escrito' });
+    const { numero_credencial: _n, observaciones: _o, dni: _d, entidades_planes_id: _p, ...partial } = STORED;
+    await load('pacientes/12', partial);
+    const v = page.formulario.getRawValue();
+    expect([v.numero_credencial, v.observaciones, v.dni, v.entidades_planes_id]).toEqual(['', '', null, null]);
+    expect([v.nombre, v.entidades_id]).toEqual(['Ana Pérez', 3]);
+  });
+
   it('a refused save shows the message in red at the bottom for 4000 ms and stays', async () => {
     open({ id: '12' });
     await load('pacientes/12', STORED);
@@ -135,13 +147,22 @@ describe('PacientesEditarPage', () => {
     expect(page.puedeGuardar()).toBe(true);
   });
 
-  it.each(['..%2Fmiperfil', '../miperfil', '12abc', '0', '-3', ''])('a crafted id %j reaches no request and leaves for the list', async (id) => {
+  it.each(REFUSED_IDS.filter((id) => id !== 'new'))('an id %j that names no record reaches no request and leaves for the list', async (id) => {
     open({ id });
     page.ionViewWillEnter();
     await flush();
     expect(ctx.http.match(() => true)).toHaveLength(0);
     expect(page.puedeGuardar()).toBe(false);
     expect(ctx.fakes.nav.calls).toEqual([['root', '/pacientes', undefined]]);
+  });
+
+  it.each(TEXT_IDS)('edits a patient whose id is the text %j: loads and saves under its encoded id', async (id) => {
+    open({ id });
+    await load('pacientes/' + encodeURIComponent(id), { ...STORED, id });
+    expect(ctx.fakes.nav.calls).toEqual([]);
+    expect(page.formulario.controls.nombre.value).toBe('Ana Pérez');
+    const sent = await save({ status: 'success', message: 'Paciente guardado' });
+    expect([sent.method, sent.url]).toEqual(['PUT', api + 'pacientes/' + encodeURIComponent(id)]);
   });
 
   describe('health cover', () => {

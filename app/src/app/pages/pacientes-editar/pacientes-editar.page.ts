@@ -107,12 +107,14 @@ export class PacientesEditarPage {
     });
   }
 
-  /** Fields take the reply's keys of the same name; values the load filled show no error until edited. */
+  /**
+   * Fields take the reply's keys of the same name; a key the reply lacks empties
+   * its field, so nothing of an earlier visit stays. Values the load filled show
+   * no error until edited.
+   */
   private llenar(record: PacienteRecord): void {
     const values: Partial<Record<keyof PacienteForm, unknown>> = {};
-    for (const key of FIELDS) {
-      if (record && Object.hasOwn(record, key)) values[key] = record[key] ?? (key === 'dni' || key.endsWith('_id') ? null : '');
-    }
+    for (const key of FIELDS) values[key] = record?.[key] ?? (key === 'dni' || key.endsWith('_id') ? null : '');
     this.formulario.patchValue(values as Partial<PacienteForm>);
     this.formulario.markAsPristine();
     this.formulario.markAsUntouched();

@@ -59,6 +59,24 @@ describe('PacientesPage', () => {
     expect(ctx.fakes.loadings.created).toHaveLength(1);
   });
 
+  it('a failed first page shows "No se pudo cargar la lista." and "Reintentar", not the empty-account texts', async () => {
+    page.ngOnDestroy();
+    const fixture = TestBed.createComponent(PacientesPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    (await request(0)).flush('x', { status: 500, statusText: 'Error' });
+    await flush();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
+    expect(el.querySelector('.vacio')).toBeNull();
+    (el.querySelector('app-lista-fallida ion-button') as HTMLElement).click();
+    await answer(await request(0), []);
+    fixture.detectChanges();
+    expect(el.querySelector('app-lista-fallida')).toBeNull();
+    expect(el.querySelector('.vacio')?.textContent).toContain('No tiene pacientes cargados.');
+  });
+
   it('after a failed first load shows the empty screen with no overlay left', async () => {
     page.ionViewWillEnter();
     (await request(0)).flush('x', { status: 500, statusText: 'Error' });

@@ -10,12 +10,13 @@ import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Paciente, PacientesService, sexoEdad } from '../../services/pacientes.service';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 /** The physician's patients, page by page: open their prescriptions, edit, delete, add. */
 @Component({
   selector: 'app-pacientes',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, IonProgressBar,
   ],
   templateUrl: './pacientes.page.html',

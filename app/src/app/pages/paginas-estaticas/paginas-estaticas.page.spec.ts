@@ -6,6 +6,7 @@ import { AuthData } from '../../core/session.types';
 import { SIGNED_OUT, TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { LandingPage } from '../landing/landing.page';
 import { PaginaEstaticaLoader, PaginasEstaticasPage } from './paginas-estaticas.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 describe('static page and landing screens', () => {
   let ctx: TestContext;
@@ -89,7 +90,21 @@ describe('static page and landing screens', () => {
     expect(ctx.fakes.loadings.last?.dismissed).toBe(true);
   });
 
-  it.each(['..%2Flogin', '../login', '4?x=1', 'abc', '0', '-1', ''])('a route id %j of another shape sends no request and shows the empty frame', async (id) => {
+  it.each([
+    { name: 'the static page', screen: PaginasEstaticasPage },
+    { name: 'the landing page', screen: LandingPage },
+  ])('$name loads a page whose id is text', async ({ screen }) => {
+    for (const id of [...TEXT_IDS, '../login']) {
+      const f = await open(screen as Type<PaginaEstaticaLoader>, id);
+      await answer(f, encodeURIComponent(id), { titulo: 'Ayuda', contenido: '<p>Texto</p>' });
+      expect(el(f).querySelector('ion-title')?.textContent?.trim()).toBe('Ayuda');
+      expect(el(f).querySelector('.contenido')?.textContent).toBe('Texto');
+      ctx.http.verify();
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it.each(REFUSED_IDS)('a route id %j that names no page sends no request and shows the empty frame', async (id) => {
     const f = await open(PaginasEstaticasPage, id);
     ctx.http.expectNone(() => true);
     expect(f.componentInstance._started()).toBe(true);

@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { environment } from '../../core/environment';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { PlantillasEditarPage } from './plantillas-editar.page';
+import { REFUSED_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 
@@ -83,8 +84,8 @@ describe('PlantillasEditarPage', () => {
     expect(page.isReadyToSave()).toBe(false);
   });
 
-  it('an id of no server shape reaches no request and goes to the list', async () => {
-    const page = open('..%2Fmiperfil');
+  it.each(REFUSED_IDS.filter((id) => id !== 'new'))('an id %j that names no record reaches no request and goes to the list', async (id) => {
+    const page = open(id);
     page.ionViewWillEnter();
     await flush();
     ctx.http.expectNone(() => true);

@@ -70,6 +70,36 @@ describe('PlantillasPage', () => {
     await vi.advanceTimersByTimeAsync(500);
   }
 
+  it('without templates, a later entry keeps the notice and never shows the search box while it loads', async () => {
+    create();
+    await enter([]);
+    page.ionViewWillEnter();
+    for (const wait of [0, 250, 250]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      const el = await render();
+      expect(el.querySelector('ion-searchbar')).toBeNull();
+      expect(el.querySelector('.vacio')).not.toBeNull();
+    }
+    await answer(await request(0), plantillas(1, 1));
+    expect((await render()).querySelector('ion-searchbar')).not.toBeNull();
+    expect((await render()).querySelector('.vacio')).toBeNull();
+  });
+
+  it('a failed first page says so, with "Reintentar", instead of the no-templates notice', async () => {
+    create();
+    page.ionViewWillEnter();
+    (await request(0)).flush('x', { status: 500, statusText: 'Error' });
+    await flush();
+    let el = await render();
+    expect(el.querySelector('app-lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
+    expect(el.querySelector('.vacio, ion-searchbar')).toBeNull();
+    (el.querySelector('app-lista-fallida ion-button') as HTMLElement).click();
+    await answer(await request(0), []);
+    el = await render();
+    expect(el.querySelector('app-lista-fallida')).toBeNull();
+    expect(el.querySelector('.vacio')).not.toBeNull();
+  });
+
   it('without templates shows the notice, Crear Plantilla and the note, and no search box', async () => {
     create();
     page.ionViewWillEnter();

@@ -10,6 +10,7 @@ import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, SearchDebounce, refreshAfterDelay } from '../../core/paged-list';
 import { Plantilla, PlantillasService } from '../../services/plantillas.service';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 /** What the list hands back as a dialog: the chosen template, or `action` "close". */
 export type PlantillasResult = Plantilla | { action: 'close' };
@@ -24,7 +25,7 @@ const SEARCH_WAIT = 500;
 @Component({
   selector: 'app-plantillas',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonRefresher,
     IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
   templateUrl: './plantillas.page.html',
@@ -49,6 +50,8 @@ export class PlantillasPage implements OnDestroy {
   readonly _started = this.lista.started;
   /** A fresh load (entry, search) runs: the progress bar shows; refreshes and reloads after a delete run silently. */
   readonly filtrando = signal(false);
+  /** The last load of the whole list (no search text) found no template: a load under way does not bring the search box back. */
+  private readonly ninguna = signal(false);
   private readonly caja = new SearchDebounce((text) => this.filtrar(text), SEARCH_WAIT);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
@@ -84,17 +87,21 @@ export class PlantillasPage implements OnDestroy {
       return;
     }
     if (!this._started()) this.filtrando.set(true);
-    await this.lista.reload();
+    const outcome = await this.lista.reload();
+    if (outcome === 'applied' && (this.datos().length || this.filters.buscar === '')) this.ninguna.set(!this.datos().length);
     if (!this.lista.searching()) this.filtrando.set(false);
   }
 
-  /** The notice shows only once a load has told that there is nothing, not while one runs. */
+  /**
+   * The notice shows once a load has told that there is nothing; while a
+   * search runs it shows only if the physician is known to have no template.
+   */
   sinPlantillas(): boolean {
-    return !this.datos().length && !this.buscar() && !this.filtrando();
+    return !this.datos().length && !this.buscar() && (!this.filtrando() || this.ninguna());
   }
 
   conBuscador(): boolean {
-    return this.datos().length > 0 || this.buscar() !== '' || this.filtrando();
+    return this.datos().length > 0 || this.buscar() !== '' || (this.filtrando() && !this.ninguna());
   }
 
   doRefresh(event: Event): void {

@@ -7,6 +7,7 @@ import { FakeModalController, provideFakeModal } from '../../testing/fake-modal'
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { RecetasAgregarPage } from './recetas-agregar.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const PERFIL = { id: 8, especialidad: 'Clínica Médica', matricula: '123456', domicilio: 'Av. Siempre Viva 742' };
@@ -143,8 +144,18 @@ describe('RecetasAgregarPage', () => {
     expect(shown).not.toContain('Seleccione una opción:');
   });
 
-  it('never sends an address id that is not the server\'s to the server', async () => {
-    open({ usuarios_pacientes_id: '../recetas' });
+  it.each(TEXT_IDS)('loads the patient with the text id %j and creates the prescription for it', async (id) => {
+    open({ usuarios_pacientes_id: id, id: 'new' });
+    await enter();
+    await reply('miperfil/perfiles', [PERFIL]);
+    await reply('pacientes/' + encodeURIComponent(id), { ...ANA, id });
+    expect(toasts()).toEqual([]);
+    expect(page.formulario.getRawValue().usuarios_pacientes_id).toBe(id);
+    expect(await text()).toContain('Ana Pérez (46 años.)');
+  });
+
+  it.each(REFUSED_IDS.filter((id) => id !== ''))('never sends an address id %j that names no record to the server', async (id) => {
+    open({ usuarios_pacientes_id: id });
     await enter();
     await reply('miperfil/perfiles', [PERFIL]);
     expect(toasts()).toEqual([[ERROR, 'danger', 'bottom', 4000]]);

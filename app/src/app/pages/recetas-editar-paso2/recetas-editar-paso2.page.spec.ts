@@ -10,6 +10,7 @@ import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../test
 import { PlantillasPage } from '../plantillas/plantillas.page';
 import { MSG_ERROR_REINTENTAR } from '../../core/forms';
 import { RecetasEditarPaso2Page } from './recetas-editar-paso2.page';
+import { REFUSED_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 
@@ -195,8 +196,8 @@ describe('RecetasEditarPaso2Page', () => {
       expect((await save(() => (guardar.handler as (v: object) => void)({ nombre: '' }))).body.nombre).toBe('');
     });
 
-    // Any non-empty text counts as set, "0" included.
-    it.each([[true], [1], ['1'], ['0']])('generado %j saves at once, without the offer', async (generado) => {
+    // The flag reads as every other flag of the server does.
+    it.each([[true], [1], ['1'], [2], ['S']])('generado %j saves at once, without the offer', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       const { path } = await save(() => page.preFormEnviar());
@@ -204,7 +205,7 @@ describe('RecetasEditarPaso2Page', () => {
       expect(alerts.created).toEqual([]);
     });
 
-    it.each([[0], [''], [false], [null]])('generado %j offers the template', async (generado) => {
+    it.each([[0], ['0'], [''], ['false'], [false], [null]])('generado %j offers the template', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       await page.preFormEnviar();
@@ -277,8 +278,8 @@ describe('RecetasEditarPaso2Page', () => {
       expect(page.lineas()[0]!.indicaciones).toBe('cada 12 h');
     });
 
-    it('an id of no server shape reaches no request and opens the list', async () => {
-      const page = open('..%2Fplantillas');
+    it.each(REFUSED_IDS)('an id %j that names no record reaches no request and opens the list', async (id) => {
+      const page = open(id);
       page.ionViewWillEnter();
       await flush();
       ctx.http.expectNone(() => true);
@@ -333,21 +334,47 @@ describe('RecetasEditarPaso2Page on screen', () => {
     expect((await rendered(fixture)).querySelector('.limite')).toBeNull();
   });
 
-  it('a save tapped within the editors\' wait carries the last keystrokes', async () => {
-    const { fixture, page } = await show({ usuarios_recetas_tipos_id: 2, rp: '<p>Hemograma</p>', indicaciones: '', generado: 1 });
-    const editor = fixture.debugElement.query(By.directive(QuillEditorComponent))?.componentInstance as QuillEditorComponent;
-    // The editor library loads on demand: wait for it as the screen would.
-    for (let i = 0; i < 100 && !editor?.quillEditor; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await rendered(fixture);
+  describe('the rich-text editors', () => {
+    async function editorsOf(receta: object) {
+      const shown = await show({ usuarios_recetas_tipos_id: 2, indicaciones: '', generado: 1, ...receta });
+      const editors = shown.fixture.debugElement.queryAll(By.directive(QuillEditorComponent)).map((d) => d.componentInstance as QuillEditorComponent);
+      // The editor library loads on demand: wait for it as the screen would.
+      for (let i = 0; i < 100 && !editors.every((e) => e.quillEditor); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await rendered(shown.fixture);
+      }
+      expect(editors.every((e) => e.quillEditor)).toBe(true);
+      return { ...shown, quill: editors[0]!.quillEditor };
     }
-    expect(editor.quillEditor).toBeTruthy();
-    editor.quillEditor.insertText(editor.quillEditor.getLength() - 1, ' y glucemia', 'user');
-    expect(page.formularioTipo2.controls.rp.value).toBe('<p>Hemograma</p>');
-    page.formEnviar();
-    await flush();
-    const req = ctx.http.expectOne(api + 'recetas/5/paso2enblanco');
-    expect(req.request.body.rp.replace(/&nbsp;/g, ' ')).toBe('<p>Hemograma y glucemia</p>');
-    req.flush({ status: 'success', message: '' });
+    async function sent(page: { formEnviar(): void }) {
+      page.formEnviar();
+      await flush();
+      const req = ctx.http.expectOne(api + 'recetas/5/paso2enblanco');
+      req.flush({ status: 'success', message: '' });
+      return req.request.body;
+    }
+
+    it('a save tapped within the wait carries the last keystrokes, with ordinary blanks', async () => {
+      const { page, quill } = await editorsOf({ rp: '<p>Hemograma</p>' });
+      quill.insertText(quill.getLength() - 1, ' y  glucemia', 'user');
+      expect(page.formularioTipo2.controls.rp.value).toBe('<p>Hemograma</p>');
+      expect((await sent(page)).rp).toBe('<p>Hemograma y  glucemia</p>');
+    });
+
+    it.each([
+      '<p>Hemograma completo</p>',
+      '<p><b>Hemograma</b> completo,&nbsp;glucemia</p><p class="x">Orina</p>',
+      '<h2>Estudios</h2><ul><li>Uno</li></ul>',
+    ])('an untouched text %j goes back byte for byte', async (rp) => {
+      const { page } = await editorsOf({ rp, indicaciones: '<p>Tomar  agua</p>' });
+      const body = await sent(page);
+      expect([body.rp, body.indicaciones]).toEqual([rp, '<p>Tomar  agua</p>']);
+    });
+
+    it('the empty editor offers a Spanish placeholder', async () => {
+      const { fixture } = await editorsOf({ rp: '' });
+      const placeholders = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ql-editor')].map((e) => e.getAttribute('data-placeholder'));
+      expect(placeholders).toEqual(['Escriba aquí...', 'Escriba aquí...']);
+    });
   });
 });

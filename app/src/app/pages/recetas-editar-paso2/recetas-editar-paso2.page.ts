@@ -21,6 +21,7 @@ import {
   esTipo,
 } from '../../services/recetas.service';
 import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
+import { esVerdadero } from '../../core/flags';
 
 /** The most medicines a prescription may hold; a prolonged treatment counts as two or three. */
 export const MAX_MEDICAMENTOS = 3;
@@ -30,13 +31,6 @@ export const MAX_INDICACIONES = 100;
 export function unidades(linea: MedicamentoReceta): number {
   const cantidad = parseInt(String(linea.tratamiento_prolongado ?? ''), 10);
   return cantidad > 0 ? cantidad : 1;
-}
-
-/** A flag of the server: true, a number other than 0, or a non-empty text. */
-function marcado(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() !== '';
-  if (typeof value === 'number') return value !== 0;
-  return value === true;
 }
 
 const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -178,7 +172,7 @@ export class RecetasEditarPaso2Page {
   /** A prescription not yet generated may also become a template; otherwise it is saved at once. */
   async preFormEnviar(): Promise<void> {
     if (!this.isReadyToSave()) return;
-    if (marcado(this.datos().generado) || !esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) {
+    if (esVerdadero(this.datos().generado) || !esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) {
       this.formEnviar();
       return;
     }

@@ -10,6 +10,7 @@ import { MedicamentoReceta, Receta } from '../../services/recetas.service';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { RecetasEditarPage, unidades } from './recetas-editar.page';
+import { REFUSED_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const ERROR = 'Atención. Hubo un error. Vuelva a intentarlo';
@@ -77,7 +78,7 @@ describe('RecetasEditarPage', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('.agregar-medicamento');
   };
 
-  it.each(['new', 'abc', '../pacientes'])('sends an address id that is not a prescription\'s (%s) back to the list, asking nothing', async (id) => {
+  it.each(REFUSED_IDS)('sends an address id that is not a prescription\'s (%j) back to the list, asking nothing', async (id) => {
     open(id);
     page.ionViewWillEnter();
     await flush();
@@ -281,6 +282,17 @@ describe('RecetasEditarPage', () => {
     expect(page.isReadyToSave()).toBe(true);
     page.cancelarIngresoManualCobertura();
     expect(page.isReadyToSave()).toBe(true);
+  });
+
+  it('does not judge the saved cover shown read-only: an over-long saved credential leaves "Continuar" on', async () => {
+    open();
+    await enter({ ...RECETA, usuarios_perfiles_id: '8', diagnostico: 'Gripe', entidad: 'Obra Social Andina', plan: 'Plan 210', numero_credencial: 'C'.repeat(31), entidades_planes_id: 12 });
+    expect(await text()).toContain('N. Credencial ' + 'C'.repeat(31));
+    expect(page.formulario.controls.numero_credencial.valid).toBe(true);
+    expect(page.isReadyToSave()).toBe(true);
+    // Typed by hand, the same credential is the physician's to shorten.
+    await enter({ ...RECETA, entidad: 'Mutual Local', numero_credencial: 'C'.repeat(31), cobertura_ingreso_manual: true });
+    expect(page.formulario.controls.numero_credencial.valid).toBe(false);
   });
 
   it('shows a saved cover read-only, or its hand-typed texts in the manual block', async () => {

@@ -20,6 +20,7 @@ import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medic
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
 import { isSet } from '../pacientes-editar/pacientes-editar.page';
+import { esVerdadero } from '../../core/flags';
 
 /** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
 export const MAX_UNIDADES = 3;
@@ -30,11 +31,6 @@ export function unidades(lineas: readonly MedicamentoReceta[]): number {
     const prolongado = Number(linea?.tratamiento_prolongado);
     return sum + (prolongado === 2 || prolongado === 3 ? prolongado : 1);
   }, 0);
-}
-
-/** A flag as the server may send it: JSON true, 1 or their texts. */
-export function esVerdadero(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
@@ -207,9 +203,11 @@ export class RecetasEditarPage {
   private validarCoberturaManual(): void {
     const manual = esVerdadero(this.formulario.controls.cobertura_ingreso_manual.value);
     const { entidad, plan, numero_credencial } = this.formulario.controls;
+    // Without a hand-typed cover, a saved insurer name means the cover is shown read-only: nothing there to fix.
+    const guardada = !manual && isSet(entidad.value);
     entidad.setValidators(manual ? MANUAL_VALIDATORS.entidad : null);
     plan.setValidators(manual ? MANUAL_VALIDATORS.plan : null);
-    numero_credencial.setValidators(manual ? [Validators.minLength(2), Validators.maxLength(30)] : Validators.maxLength(30));
+    numero_credencial.setValidators(manual ? [Validators.minLength(2), Validators.maxLength(30)] : guardada ? null : Validators.maxLength(30));
     for (const control of [entidad, plan, numero_credencial]) control.updateValueAndValidity({ emitEvent: false });
     this.formulario.updateValueAndValidity();
   }

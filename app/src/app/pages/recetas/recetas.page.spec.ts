@@ -10,7 +10,8 @@ import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overl
 import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { FarmaciasPage } from '../farmacias/farmacias.page';
-import { RecetasPage } from './recetas.page';
+import { RecetasPage, archivoPdf } from './recetas.page';
+import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const list = (query = '') => `${api}recetas?${query}`;
@@ -164,12 +165,29 @@ describe('RecetasPage', () => {
       ]);
     });
 
-    it('ignores a patient id that is not one of the server', async () => {
-      create({ usuarios_pacientes_id: '7/../1', pacienteTxt: 'X' });
+    it.each(REFUSED_IDS)('ignores a patient id %j that names no record', async (id) => {
+      create({ usuarios_pacientes_id: id, pacienteTxt: 'X' });
       await entered([], 'qpage=0');
       expect(page.modoPaciente()).toBe(false);
       page.recetasAgregar();
       expect(ctx.fakes.nav.calls).toEqual([['forward', '/recetas-agregar', undefined]]);
+    });
+
+    it.each([
+      ['without a name', { usuarios_pacientes_id: '7' }, 'usuarios_pacientes_id=7&qpage=0'],
+      ['with an empty name', { usuarios_pacientes_id: '7', pacienteTxt: '' }, 'usuarios_pacientes_id=7&qpage=0'],
+    ])('opened for a patient %s sends no pacienteTxt', async (_name, params, query) => {
+      create(params);
+      await entered([], query);
+      expect(page.modoPaciente()).toBe(true);
+    });
+
+    it.each(TEXT_IDS)('keeps patient mode for the text patient id %j', async (id) => {
+      create({ usuarios_pacientes_id: id, pacienteTxt: 'Ana' });
+      await entered([], `usuarios_pacientes_id=${encodeURIComponent(id)}&pacienteTxt=Ana&qpage=0`);
+      expect(page.modoPaciente()).toBe(true);
+      page.recetasAgregar();
+      expect(ctx.fakes.nav.calls).toEqual([['forward', ['/recetas-agregar', { usuarios_pacientes_id: id }], undefined]]);
     });
 
     it.each<[string, unknown, string, boolean]>([
@@ -323,8 +341,12 @@ describe('RecetasPage', () => {
       create();
       page.abrirPdf({ id: 1, recetaPdfFile: 'abc.pdf', recetaPdfFileDuplicado: 'dup.pdf' }, true);
       page.abrirPdf({ id: 1, recetaPdfFile: '' }, false);
+      page.abrirPdf({ id: 1, recetaPdfFile: '2027/01/a b.pdf' }, false);
+      page.abrirPdf({ id: 1, recetaPdfFile: '../clave.pdf' }, false);
       await flush();
-      expect(ctx.fakes.opener.opened).toEqual([environment.apiPath + 'recetas/dup.pdf']);
+      expect(ctx.fakes.opener.opened).toEqual([environment.apiPath + 'recetas/dup.pdf', environment.apiPath + 'recetas/2027/01/a%20b.pdf']);
+      // A name that would leave the documents' folder offers no document at all.
+      expect(archivoPdf({ id: 1, recetaPdfFile: '../clave.pdf' }, false)).toBeNull();
     });
 
     it('shares the document as a file, with the physician named in the text', async () => {
@@ -370,6 +392,24 @@ describe('RecetasPage', () => {
     }
     const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector), (e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
+    it('a failed first page says the list could not be loaded, never the texts of an empty account; "Reintentar" loads it', async () => {
+      create();
+      page.ngOnDestroy();
+      const fixture = TestBed.createComponent(RecetasPage);
+      page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      (await request('qpage=0')).error(new ProgressEvent('error'), { status: 0 });
+      await flush();
+      let el = await rendered(fixture);
+      expect(texts(el, 'app-lista-fallida p, app-lista-fallida ion-button')).toEqual(['No se pudo cargar la lista.', 'Reintentar']);
+      expect(el.querySelector('.pista, .vacio')).toBeNull();
+      (el.querySelector('app-lista-fallida ion-button') as HTMLElement).click();
+      await answer(await request('qpage=0'), rows(1, 2));
+      el = await rendered(fixture);
+      expect(el.querySelector('app-lista-fallida')).toBeNull();
+      expect(el.querySelectorAll('ion-item.receta')).toHaveLength(2);
+    });
+
     it('an empty unfiltered list invites to the first prescription', async () => {
       const { el } = await show([]);
       expect(texts(el, 'ion-title')).toEqual(['Talpiro']);
@@ -409,7 +449,7 @@ describe('RecetasPage', () => {
             id: 1, nombre: 'Ana Pérez', edad: 41, fecha: '03/01/2027', entidad: 'Austral Salud', plan: 'A2', generarPdf: false,
             recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf', medicamentos: [{ marca: 'Amixen', principio_activo: 'Amoxicilina' }],
           },
-          { id: 2, nombre: 'Juan Díaz', generarPdf: true, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: '', recetaEnviadaAFarmacia: true },
+          { id: 2, nombre: 'Juan Díaz', plan: 'Plan 210', generarPdf: true, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: '', recetaEnviadaAFarmacia: true },
         ],
         {},
         new FakePlatformInfo().asPhone('ios'),
@@ -417,12 +457,24 @@ describe('RecetasPage', () => {
       const [borrador, lista] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
       expect(texts(borrador, 'h2')).toEqual(['Ana Pérez (41)']);
       expect(texts(borrador, '.fecha, .cobertura, .medicamento')).toEqual(['03/01/2027', 'Austral Salud - A2', 'Amixen Amoxicilina']);
+      expect(texts(lista, '.cobertura')).toEqual(['- Plan 210']);
       expect(texts(borrador, '.borrador')).toEqual(['[Borrador - Falta seleccionar perfil]']);
       expect(borrador.querySelectorAll('.documento')).toHaveLength(0);
       expect(borrador.querySelector('.acciones')).not.toBeNull();
 
       expect(texts(lista, '.principal ion-button, .principal ion-chip')).toEqual(['Abrir Receta (PDF)', 'Compartir', 'Enviada a la farmacia']);
       expect(texts(lista, '.duplicado ion-button')).toEqual(['Generar Duplicado (PDF)']);
+    });
+
+    it('reads the row flags by the one rule: "S" and 2 are set, "0" and "false" are not', async () => {
+      const { el } = await show([
+        { id: 1, nombre: 'A', generarPdf: 'S', recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf', recetaEnviadaAFarmacia: 2, recetaEnviadaAFarmaciaDuplicado: 'false' },
+        { id: 2, nombre: 'B', generarPdf: '0', recetaPdfFile: 'c.pdf' },
+      ]);
+      const [enviada, borrador] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
+      expect(texts(enviada, '.principal ion-chip')).toEqual(['Enviada a la farmacia']);
+      expect(texts(enviada, '.duplicado ion-chip')).toEqual([]);
+      expect(texts(borrador, '.borrador')).toEqual(['[Borrador - Falta seleccionar perfil]']);
     });
 
     it('in a browser there is no share button', async () => {

@@ -23,18 +23,15 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { ShareFacility } from '../../platform/share';
 import { UrlOpener } from '../../platform/url-opener';
 import { Receta, RecetasFiltros, RecetasService, recetaPdfUrl } from '../../services/recetas.service';
+import { esVerdadero } from '../../core/flags';
+import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
 export const MSG_PDF_FALLIDO = 'No se pudo generar el pdf';
-
-/** A flag of the server: true, 1 or their texts. */
-export function marcado(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 /** The file name of a generated document, or null when the row has none. */
 export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
   const archivo = duplicado ? receta.recetaPdfFileDuplicado : receta.recetaPdfFile;
-  return typeof archivo === 'string' && archivo.trim() !== '' ? archivo : null;
+  return typeof archivo === 'string' && archivo.trim() !== '' && recetaPdfUrl(archivo) !== null ? archivo : null;
 }
 
 /**
@@ -45,7 +42,7 @@ export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
 @Component({
   selector: 'app-recetas',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonChip, IonFab,
     IonFabButton, IonInfiniteScroll, IonInfiniteScrollContent,
   ],
@@ -84,7 +81,7 @@ export class RecetasPage implements OnDestroy {
   userData: Usuario = {};
 
   readonly titulo = computed(() => (this.modoPaciente() ? 'Recetas del paciente' : constants.mainNameShort));
-  readonly marcado = marcado;
+  readonly esVerdadero = esVerdadero;
   readonly archivoPdf = archivoPdf;
 
   private refreshTimer?: ReturnType<typeof setTimeout>;
@@ -96,10 +93,11 @@ export class RecetasPage implements OnDestroy {
     const params = this.route.snapshot.paramMap;
     const pacienteId = params.get('usuarios_pacientes_id');
     if (isServerId(pacienteId)) {
-      const nombre = params.get('pacienteTxt') ?? '';
+      const nombre = params.get('pacienteTxt');
       this.usuarios_pacientes_id.set(pacienteId);
-      this.pacienteTxt.set(nombre);
-      this.filters.set({ usuarios_pacientes_id: pacienteId, pacienteTxt: nombre });
+      this.pacienteTxt.set(nombre ?? '');
+      // Each filter travels only when it is set: a patient opened without a name sends none.
+      this.filters.set(nombre ? { usuarios_pacientes_id: pacienteId, pacienteTxt: nombre } : { usuarios_pacientes_id: pacienteId });
     }
     void this.authService
       .getAuthData()
@@ -254,7 +252,8 @@ export class RecetasPage implements OnDestroy {
 
   abrirPdf(receta: Receta, duplicado: boolean): void {
     const archivo = archivoPdf(receta, duplicado);
-    if (archivo) void this.opener.open(recetaPdfUrl(archivo));
+    const url = archivo && recetaPdfUrl(archivo);
+    if (url) void this.opener.open(url);
   }
 
   shareText(): string {
@@ -265,11 +264,12 @@ export class RecetasPage implements OnDestroy {
   /** Hands the document to the share sheet as a file, with the physician named in the text. */
   async share(receta: Receta, duplicado: boolean): Promise<void> {
     const archivo = archivoPdf(receta, duplicado);
-    if (!archivo) return;
+    const url = archivo && recetaPdfUrl(archivo);
+    if (!url) return;
     try {
       await this.platform.ready();
       const text = this.shareText();
-      await this.shareSheet.share({ title: text, text, files: [recetaPdfUrl(archivo)] });
+      await this.shareSheet.share({ title: text, text, files: [url] });
     } catch (e) {
       // Also a share the physician cancelled: nothing to tell.
       console.log(e);

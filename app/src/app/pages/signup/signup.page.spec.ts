@@ -168,6 +168,7 @@ describe('SignupPage', () => {
       expect(modals.last?.componentProps).toBeUndefined();
       expect(page.formularioRegistro.controls.localidadTxt.value).toBe(LUGAR.formatted_address);
       expect(page.formularioRegistro.controls.localidadData.value).toEqual(LUGAR);
+      expect(page.formularioRegistro.controls.localidadTxt.dirty).toBe(false);
       expect(errorsUnder('localidadTxt')).toEqual([]);
     });
 
@@ -176,13 +177,14 @@ describe('SignupPage', () => {
       ['the backdrop', undefined],
       ['a result without a place', { ciudadTxt: 'Córdoba' }],
       ['a place without an address', { ciudadTxt: 'Córdoba', data: { ...LUGAR, formatted_address: '' } }],
-    ])('closed by %s: nothing changes, and the empty field now says so', async (_how, result) => {
+    ])('closed by %s: nothing changes, and the field shows no error text', async (_how, result) => {
       modals.respondWith(result);
       await page.abrirGeoLocalidadesSearch();
       fixture.detectChanges();
       expect(page.formularioRegistro.controls.localidadTxt.value).toBe('');
       expect(page.formularioRegistro.controls.localidadData.value).toBe('');
-      expect(errorsUnder('localidadTxt')).toEqual(['Campo Obligatorio']);
+      expect(page.formularioRegistro.controls.localidadTxt.dirty).toBe(false);
+      expect(errorsUnder('localidadTxt')).toEqual([]);
       expect(hintShown()).toBe(true);
     });
 

@@ -154,9 +154,8 @@ export class SignupPage {
       await modal.present();
       const { data } = await modal.onDidDismiss<GeoLocalidadesSearchResult>();
       const lugar = lugarElegido(data);
+      // A value the screen sets itself is no change of the physician's: it shows no error text.
       if (lugar) this.formularioRegistro.patchValue({ localidadTxt: lugar.formatted_address, localidadData: lugar });
-      // The physician has used the field: from now on a missing locality says so.
-      this.formularioRegistro.controls.localidadTxt.markAsDirty();
     } finally {
       this.pickerAbierto = false;
     }

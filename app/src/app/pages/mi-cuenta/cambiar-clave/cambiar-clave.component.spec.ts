@@ -111,6 +111,21 @@ describe('CambiarClaveComponent', () => {
     expect(modal.dismissed).toEqual([{ data: { action: 'close' }, role: undefined }]);
   });
 
+  it('closes only once the overlay has left, so the screen beneath is not left hidden', async () => {
+    type('clave_actual', 'Demo2027');
+    type('password', 'Nueva2028');
+    type('password_confirmar', 'Nueva2028');
+    dialog.enviarFormulario();
+    await flush();
+    const left = ctx.fakes.loadings.last!.holdLeaving();
+    ctx.http.expectOne(environment.apiUrl + 'micuenta/cambiar-clave').flush({ status: 'success', message: 'Tu clave fue modificada.' });
+    await flush();
+    expect(modal.dismissed).toEqual([]);
+    left();
+    await flush();
+    expect(modal.dismissed).toEqual([{ data: { action: 'close' }, role: undefined }]);
+  });
+
   it.each<[string, object | 'fail', string[]]>([
     ['a refusal shows the server\'s words in red', { status: 'error', message: 'La clave actual es incorrecta.' }, ['La clave actual es incorrecta.']],
     ['a failed request leaves only the REST client\'s toast', 'fail', ['Ops!\n\rHubo un error al conectar con el servidor.']],

@@ -50,13 +50,14 @@ export class CambiarClaveComponent {
     const body: CambiarClaveBody = this.formulario.getRawValue();
     this.micuentaService.cambiarClave(body).subscribe({
       next: (reply) => {
+        this.events.loadingStop();
         if (reply?.status === STATUS_SUCCESS) {
           this.events.toastPublish(reply.message ?? '', { color: 'secondary' });
-          this.cerrar();
+          // Closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
+          void this.events.loadingGone().then(() => this.cerrar());
         } else {
           this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
         }
-        this.events.loadingStop();
       },
       error: () => this.events.loadingStop(),
     });

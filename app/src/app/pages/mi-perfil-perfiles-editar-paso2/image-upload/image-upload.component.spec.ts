@@ -16,6 +16,7 @@ class StubCropper {
   imageBase64 = input<string>();
   maintainAspectRatio = input<boolean>();
   format = input<string>();
+  backgroundColor = input<string>();
   imageQuality = input<number>();
   output = input<string>();
   resizeToWidth = input<number>();
@@ -108,6 +109,23 @@ describe('ImageUploadComponent', () => {
       expect(checkEnabled()).toBe(false);
     });
 
+    it('names the file field in Spanish, with the chosen file\'s name once there is one', () => {
+      open();
+      const field = () => [...el().querySelectorAll('.file-field > span')].map((s) => s.textContent?.trim()).join(' ');
+      expect(field()).toBe('Elegir archivo Ningún archivo elegido');
+      const input = el().querySelector('input[type="file"]') as HTMLInputElement;
+      Object.defineProperty(input, 'files', { value: [new File(['x'], 'membrete.png', { type: 'image/png' })] });
+      input.dispatchEvent(new Event('change'));
+      fixture.detectChanges();
+      expect(field()).toBe('Elegir archivo membrete.png');
+    });
+
+    it('fills transparent pixels white before the JPEG is made', () => {
+      open();
+      expect(cropper()!.format()).toBe('jpeg');
+      expect(cropper()!.backgroundColor()).toBe('#ffffff');
+    });
+
     it('saving waits for a crop of the current file; a new file or one that fails to load disables it again', () => {
       open();
       const file = new Event('change');
@@ -137,6 +155,22 @@ describe('ImageUploadComponent', () => {
       expect(body).toEqual({ image: 'data:image/jpeg;base64,DOS' });
       expect(ctx.fakes.loadings.last?.options['message']).toBe('Enviando imagen...');
       expect(modal.dismissed).toEqual([{ data: { selected: true, image: 'data:image/jpeg;base64,DOS', usuarios_imagenes_id: 31 }, role: undefined }]);
+    });
+
+    it('closes only once the overlay has left, so the screen beneath is not left hidden', async () => {
+      open();
+      dialog.fileChangeEvent(new Event('change'));
+      crop('data:image/jpeg;base64,UNO');
+      dialog.guardar();
+      await flush();
+      const left = ctx.fakes.loadings.last!.holdLeaving();
+      ctx.http.expectOne(environment.apiUrl + 'upload/image').flush({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 31 } });
+      await flush();
+      expect(ctx.fakes.loadings.last!.dismissed).toBe(true);
+      expect(modal.dismissed).toEqual([]);
+      left();
+      await flush();
+      expect(modal.dismissed.map((d) => d.data)).toEqual([{ selected: true, image: 'data:image/jpeg;base64,UNO', usuarios_imagenes_id: 31 }]);
     });
 
     it('a refused upload shows the message in red at the top for 3000 ms and stays open; cancel then gives selected false', async () => {

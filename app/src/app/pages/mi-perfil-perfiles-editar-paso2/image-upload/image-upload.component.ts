@@ -40,6 +40,8 @@ export class ImageUploadComponent {
   readonly isDesktop = !inject(PlatformInfo).isNative();
   formData = signal<ImageUploadBody>({});
   imageChangedEvent = signal<Event | null>(null);
+  /** The chosen file's name, shown in the app's own words beside the hidden browser field. */
+  readonly archivoNombre = signal('');
   croppedImage = '';
   isReadyToSave = signal(false);
   firmarImagenShow = signal(false);
@@ -57,6 +59,7 @@ export class ImageUploadComponent {
   /** A new source: nothing of the previous picture may be saved until the cropper hands over a crop of this one. */
   fileChangeEvent(event: Event): void {
     this.forgetCrop();
+    this.archivoNombre.set((event.target as HTMLInputElement | null)?.files?.[0]?.name ?? '');
     this.imageChangedEvent.set(event);
   }
 
@@ -117,10 +120,12 @@ export class ImageUploadComponent {
         const id = reply?.data?.usuarios_imagenes_id;
         if (reply?.status === STATUS_SUCCESS && id !== undefined && id !== null && id !== '') {
           const result: ImageUploadResult = { selected: true, image, usuarios_imagenes_id: id };
-          void this.modalCtrl.dismiss(result);
-        } else {
-          this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
+          this.events.loadingStop();
+          // A dialog closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
+          void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
+          return;
         }
+        this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
         this.events.loadingStop();
       },
       error: () => {
