@@ -344,4 +344,23 @@ export const migrations: Migration[] = [
       CREATE INDEX farmacias_nombre ON farmacias (nombre, id);
     `,
   },
+  {
+    name: '009-registros-pendientes-sesiones-vistas',
+    sql: `
+      -- Each sign-up of an account not validated yet, with the code mailed for
+      -- it: a code validates the data and password of its own sign-up only.
+      CREATE TABLE registros_pendientes (
+        id INTEGER PRIMARY KEY,
+        usuarios_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+        registro TEXT NOT NULL CHECK (json_valid(registro)),
+        codigo_hash TEXT NOT NULL,
+        intentos INTEGER NOT NULL DEFAULT 0,
+        expira_at TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX registros_pendientes_usuarios_id ON registros_pendientes (usuarios_id);
+      CREATE INDEX sesiones_last_seen_at ON sesiones (last_seen_at);
+      CREATE INDEX usuarios_imagenes_created_at ON usuarios_imagenes (created_at);
+    `,
+  },
 ];
