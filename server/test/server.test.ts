@@ -179,6 +179,20 @@ describe('stored secrets', () => {
     }
   });
 
+  test('passwords are hashed at N=2^17, r=8, p=1, and an older hash is raised at the next sign-in', async (t) => {
+    const app = await testApp();
+    t.after(() => app.close());
+    assert.match(await hashPassword('Clave 1'), /^scrypt\$131072\$8\$1\$/);
+    const medico = await createPhysician(app);
+    const weak = await hashPassword(medico.password, { N: 2 ** 14, r: 8, p: 1 });
+    const stored = () => app.db.prepare('SELECT password_hash FROM usuarios WHERE id = ?').pluck().get(medico.id) as string;
+    app.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?').run(weak, medico.id);
+    await signIn(app, medico.email, medico.password);
+    assert.match(stored(), /^scrypt\$131072\$8\$1\$/);
+    assert.equal(await verifyPassword(medico.password, stored()), true);
+    await signIn(app, medico.email, medico.password);
+  });
+
   test('a session keeps only the sha256 of its token', async (t) => {
     const app = await testApp();
     t.after(() => app.close());
@@ -191,6 +205,15 @@ describe('stored secrets', () => {
 });
 
 describe('database', () => {
+  test('a file database syncs every commit of its write-ahead log (durable across a power cut)', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'talpiro-db-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const db = openDb(join(dir, 'talpiro.db'));
+    t.after(() => db.close());
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
+  });
+
   test('migrations run once each, and a migration appended later runs on an existing file', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'talpiro-db-'));
     t.after(() => rmSync(dir, { recursive: true, force: true }));
