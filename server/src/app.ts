@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerErrors } from './plugins/errors.ts';
+import { registerHousekeeping } from './plugins/housekeeping.ts';
 import { registerStatic } from './plugins/static.ts';
 import { routes as allRoutes } from './routes/index.ts';
 
@@ -29,6 +30,7 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   });
 
   registerErrors(app, config);
+  registerHousekeeping(app);
   registerStatic(app, config);
   app.register(
     async (api) => {

@@ -361,6 +361,8 @@ export const migrations: Migration[] = [
       CREATE INDEX registros_pendientes_usuarios_id ON registros_pendientes (usuarios_id);
       CREATE INDEX sesiones_last_seen_at ON sesiones (last_seen_at);
       CREATE INDEX usuarios_imagenes_created_at ON usuarios_imagenes (created_at);
+      -- Both files of the picture, so each physician's share of the disk can be bounded.
+      ALTER TABLE usuarios_imagenes ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
     `,
   },
 ];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { readOutbox, type OutboxMail } from '../src/lib/mail.ts';
+import { housekeeping } from '../src/plugins/housekeeping.ts';
 import { apiHeaders, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
 const LUGAR = { formatted_address: 'Córdoba, Provincia de Córdoba, Argentina', place_id: 'ar-cordoba', geometry: { location: { lat: -31.4, lng: -64.2 } } };
@@ -347,5 +348,23 @@ describe('mail that cannot go out', () => {
     const contacto = await call(app, 'POST', 'contacto', { nombre: 'José', apellido: 'Núñez', email: 'jose@correo.ar', telefono: '', comentarios: 'Una consulta cualquiera.' });
     assert.deepEqual(contacto, { status: 'error', message: 'No pudimos enviar tu mensaje. Intentá nuevamente en unos minutos.' });
     assert.equal(app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM contactos').get()!.n, 0);
+  });
+});
+
+describe('housekeeping', () => {
+  test('removes sign-ups a day past their expiry with their never-validated accounts; keeps live ones and validated accounts', async (t) => {
+    const app = await testApp();
+    t.after(() => app.close());
+    const [stale, live] = [registro(), registro()];
+    for (const body of [stale, live]) await call(app, 'POST', 'signup', body);
+    const past = new Date(Date.now() - 26 * 60 * 60 * 1000).toISOString();
+    app.db.prepare('UPDATE registros_pendientes SET expira_at = ? WHERE usuarios_id = ?').run(past, usuario(app, stale.email)!.id);
+    app.db.prepare('UPDATE usuarios SET created_at = ?').run(past);
+    await housekeeping(app);
+    assert.equal(usuario(app, stale.email), undefined);
+    assert.equal(usuario(app, live.email)?.validado, 0);
+    assert.ok(usuario(app, app.config.demoEmail));
+    // The address is free again for its owner.
+    assert.equal((await call(app, 'POST', 'signup', stale)).status, 'success');
   });
 });

@@ -72,11 +72,11 @@ export function signupData(db: Db) {
   const removePendiente = db.prepare<[number, string]>('DELETE FROM registros_pendientes WHERE id = ? AND codigo_hash = ?');
   // Accounts never validated whose every sign-up expired before `before`, and
   // sign-ups expired before it, go: their codes can no longer be used.
-  const removeStaleUsuarios = db.prepare<[string]>(
+  const removeStaleUsuarios = db.prepare<[string, string]>(
     `DELETE FROM usuarios
       WHERE validado = 0
-        AND NOT EXISTS (SELECT 1 FROM registros_pendientes p WHERE p.usuarios_id = usuarios.id AND p.expira_at >= ?1)
-        AND created_at < ?1`,
+        AND NOT EXISTS (SELECT 1 FROM registros_pendientes p WHERE p.usuarios_id = usuarios.id AND p.expira_at >= ?)
+        AND created_at < ?`,
   );
   const removeStalePendientes = db.prepare<[string]>('DELETE FROM registros_pendientes WHERE expira_at < ?');
   const setPassword = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
@@ -124,7 +124,7 @@ export function signupData(db: Db) {
     removeStale: (before: Date): number =>
       db.transaction(() => {
         const iso = before.toISOString();
-        const removed = removeStaleUsuarios.run(iso).changes;
+        const removed = removeStaleUsuarios.run(iso, iso).changes;
         removeStalePendientes.run(iso);
         return removed;
       })(),
