@@ -4,6 +4,7 @@ import { openDb, type Db } from './db.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerErrors } from './plugins/errors.ts';
 import { registerHousekeeping } from './plugins/housekeeping.ts';
+import { registerLimits } from './plugins/limits.ts';
 import { registerStatic } from './plugins/static.ts';
 import { routes as allRoutes } from './routes/index.ts';
 
@@ -35,6 +36,7 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(
     async (api) => {
       registerAuth(api, config);
+      await registerLimits(api);
       for (const route of options.routes ?? allRoutes) await api.register(route);
     },
     { prefix: '/api/v2' },

@@ -5,6 +5,7 @@ import { email, personName, textBetween } from '../lib/campos.ts';
 import { InvalidInput, optionalText, readBody } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { limiter } from '../plugins/limits.ts';
 import { optionalSession } from '../plugins/auth.ts';
 
 /** Ordinary written text: letters of any language, digits, punctuation, symbols, spaces and line breaks. */
@@ -20,6 +21,7 @@ export function escapeHtml(value: string): string {
 export default async function contacto(app: FastifyInstance): Promise<void> {
   const contactos = contactosData(app.db);
   const mailer = createMailer(app.config);
+  const contactLimit = limiter(app, 'contact');
 
   app.post('/contacto', { config: { public: true } }, async (request) => {
     const body = readBody(request.body);
@@ -33,6 +35,9 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
     if (!COMENTARIO.test(mensaje.comentarios)) {
       throw new InvalidInput('El comentario solo admite letras, números, signos de puntuación y saltos de línea.');
     }
+
+    const limitado = await contactLimit(request);
+    if (limitado) return limitado;
 
     const remitente = optionalSession(request)?.usuario;
     try {

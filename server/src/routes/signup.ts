@@ -20,6 +20,7 @@ import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/in
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
+import { limited, limiter } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
 /** Sign-ups kept per pending address; an older one gives way to a newer one. */
@@ -101,6 +102,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
   const mailer = createMailer(app.config);
+  const mailLimit = limiter(app, 'mail');
 
   async function mail(request: FastifyRequest, message: Mail): Promise<boolean> {
     try {
@@ -197,6 +199,8 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     if (known?.validado) {
       return refuse('error', 'Ya existe una cuenta con este email. Ingresá con tu clave o recuperala con «Olvidé mi Clave».');
     }
+    const limitado = await mailLimit(request);
+    if (limitado) return limitado;
     if (known) {
       // Not validated yet: this sign-up waits beside the earlier ones with a
       // code of its own, and the code entered decides which one the account keeps.
@@ -221,7 +225,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un código de validación a tu email.');
   });
 
-  app.put('/signup/valid', { config: { public: true } }, async (request) => {
+  app.put('/signup/valid', { config: { public: true }, preHandler: limited(app, 'code') }, async (request) => {
     const body = readBody(request.body);
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
@@ -237,6 +241,8 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     const usuario = usuarios.byEmail(email(readBody(request.body)));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
+    const limitado = await mailLimit(request);
+    if (limitado) return limitado;
     if (!(await resendSignups(request, usuario))) return refuse('error', MAIL_FAILED);
     return ok('Te enviamos un nuevo código de validación a tu email.');
   });
@@ -244,11 +250,13 @@ export default async function signup(app: FastifyInstance): Promise<void> {
   app.put('/signup/recupero/enviar', { config: { public: true } }, async (request) => {
     const usuario = usuarios.byEmail(email(readBody(request.body)));
     if (!usuario) return refuse('error', NO_ACCOUNT);
+    const limitado = await mailLimit(request);
+    if (limitado) return limitado;
     if (!(await sendRecoveryCode(request, usuario))) return refuse('error', MAIL_FAILED);
     return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
   });
 
-  app.put('/signup/recupero/cambiar', { config: { public: true } }, async (request) => {
+  app.put('/signup/recupero/cambiar', { config: { public: true }, preHandler: limited(app, 'code') }, async (request) => {
     const body = readBody(request.body);
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
