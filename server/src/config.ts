@@ -10,7 +10,8 @@
  *                          (identifies the app build; it is not a credential)
  *   TALPIRO_DEMO_EMAIL     e-mail of the seeded demo physician     demo@talpiro.ar
  *   TALPIRO_DEMO_PASSWORD  password of the seeded demo physician   Demo2027
- *   TALPIRO_BODY_LIMIT_MB  largest request body, in MB             12  (images travel as data URLs)
+ *   TALPIRO_BODY_LIMIT_MB  largest request body of a signed-in     1   (sign-in and the public forms take
+ *                          route, in MB                                 a few kB; image upload its own limit)
  *   TALPIRO_LOG_LEVEL      fastify/pino level: silent, error, warn, info, debug   warn
  *   TALPIRO_SMTP_URL       SMTP server for outgoing mail, e.g.     (none: mails are written as files
  *                          smtps://user:password@mail.example.org   to <TALPIRO_DATA_DIR>/outbox/)
@@ -58,7 +59,7 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     apiKey: env.TALPIRO_API_KEY || 'vantro',
     demoEmail: env.TALPIRO_DEMO_EMAIL || 'demo@talpiro.ar',
     demoPassword: env.TALPIRO_DEMO_PASSWORD || 'Demo2027',
-    bodyLimit: integer('TALPIRO_BODY_LIMIT_MB', env.TALPIRO_BODY_LIMIT_MB, 12) * 1024 * 1024,
+    bodyLimit: integer('TALPIRO_BODY_LIMIT_MB', env.TALPIRO_BODY_LIMIT_MB, 1) * 1024 * 1024,
     logLevel: env.TALPIRO_LOG_LEVEL || 'warn',
     smtpUrl: env.TALPIRO_SMTP_URL || null,
     mailFrom: env.TALPIRO_MAIL_FROM || 'Talpiro <no-responder@talpiro.ar>',

@@ -105,7 +105,7 @@ describe('bodies and errors', () => {
     const cases: Array<[name: string, request: InjectOptions, status: number, message?: string]> = [
       ['malformed JSON', { method: 'POST', url: '/api/v2/login', headers, payload: '{"email":' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
       ['a poisoned prototype', { method: 'POST', url: '/api/v2/login', headers, payload: '{"__proto__":{"x":1}}' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
-      ['a body over 12 MB', { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(13 * MB) }) }, 413],
+      ['a sign-in body over 8 kB', { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(9 * 1024) }) }, 413, 'El cuerpo de la solicitud supera el máximo de 8 kB.'],
       ['text instead of JSON', { method: 'POST', url: '/api/v2/login', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'hola' }, 415],
       ['an unknown API path', { method: 'GET', url: '/api/v2/nada/', headers }, 404],
       ['an unknown POST', { method: 'POST', url: '/api/v2/nada', headers, payload: {} }, 404],
@@ -123,10 +123,35 @@ describe('bodies and errors', () => {
       method: 'POST',
       url: '/api/v2/login',
       headers: apiHeaders(app),
-      payload: JSON.stringify({ email: 'demo@talpiro.ar', password: 'x'.repeat(11 * MB) }),
+      payload: JSON.stringify({ email: 'demo@talpiro.ar', password: 'x'.repeat(7 * 1024) }),
     });
     assert.equal(response.statusCode, 200);
     assert.match(response.json().message, /clave no puede superar/);
+  });
+
+  // Anyone may send these, so none of them takes more than its form needs.
+  const limits: Array<[string, string, 'POST' | 'PUT', number, string]> = [
+    ['sign-in', 'login', 'POST', 8 * 1024, '8 kB'],
+    ['validation', 'signup/valid', 'PUT', 8 * 1024, '8 kB'],
+    ['re-sending', 'signup/valid/resend', 'PUT', 8 * 1024, '8 kB'],
+    ['recovery', 'signup/recupero/enviar', 'PUT', 8 * 1024, '8 kB'],
+    ['new password', 'signup/recupero/cambiar', 'PUT', 8 * 1024, '8 kB'],
+    ['contact', 'contacto', 'POST', 32 * 1024, '32 kB'],
+    ['sign-up', 'signup', 'POST', 96 * 1024, '96 kB'],
+  ];
+  for (const [name, url, method, limit, stated] of limits) {
+    test(`${name} refuses a body over ${stated}, stating the limit`, async () => {
+      const payload = JSON.stringify({ email: 'a@b.ar', relleno: 'x'.repeat(limit) });
+      const body = jsonError(await app.inject({ method, url: '/api/v2/' + url, headers: apiHeaders(app), payload }), 413);
+      assert.equal(body.message, `El cuerpo de la solicitud supera el máximo de ${stated}.`);
+    });
+  }
+
+  test('a signed-in route takes up to 1 MB, stated in MB', async () => {
+    const headers = await signIn(app);
+    const payload = JSON.stringify({ deviceId: 'x'.repeat(MB) });
+    const body = jsonError(await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload }), 413);
+    assert.equal(body.message, 'El cuerpo de la solicitud supera el máximo de 1 MB.');
   });
 
   test('malformed JSON changes nothing', async () => {
@@ -264,7 +289,7 @@ describe('configuration', () => {
     assert.equal(defaults.port, 8100);
     assert.equal(defaults.host, '127.0.0.1');
     assert.equal(defaults.apiKey, 'vantro');
-    assert.equal(defaults.bodyLimit, 12 * MB);
+    assert.equal(defaults.bodyLimit, 1 * MB);
     assert.match(defaults.db, /server\/data\/talpiro\.db$/);
     assert.match(defaults.appDir, /app\/dist\/browser$/);
 

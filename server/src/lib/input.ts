@@ -2,6 +2,19 @@
 // the error handler turns into an HTTP 200 refusal carrying the message, so a
 // handler reads its fields in a few lines and never answers with bad data.
 
+/**
+ * Bodies the public routes take, in bytes: what their fields allow, with room
+ * for the JSON around them, and no more, since anyone may send them.
+ */
+export const BODY_LIMITS = {
+  /** sign-in, validation, re-sending, recovery */
+  form: 8 * 1024,
+  /** the contact form's comment runs to 5000 characters */
+  contact: 32 * 1024,
+  /** the sign-up carries the place record of the maps autocomplete */
+  signup: 96 * 1024,
+} as const;
+
 export class InvalidInput extends Error {
   override name = 'InvalidInput';
 }

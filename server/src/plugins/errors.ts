@@ -7,6 +7,13 @@ export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refuse('error', 'Recurso no encontrado.'));
 }
 
+const MB = 1024 * 1024;
+
+/** A limit as the physician reads it: whole MB, or kB below one MB. */
+export function size(bytes: number): string {
+  return bytes >= MB ? `${Math.round(bytes / MB)} MB` : `${Math.round(bytes / 1024)} kB`;
+}
+
 export function registerErrors(app: FastifyInstance, config: { bodyLimit: number }): void {
   // JSON is the only body the API takes. The app sends Content-Type:
   // application/json on GET and DELETE too, with no body, which Fastify's own
@@ -22,8 +29,6 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
     parseJson(request, text, done);
   });
 
-  const megabytes = Math.round(config.bodyLimit / (1024 * 1024));
-
   app.setErrorHandler((error: FastifyError | InvalidInput, request, reply) => {
     if (error instanceof InvalidInput) {
       return reply.code(200).send(refuse('error', error.message));
@@ -34,7 +39,7 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply
           .code(413)
-          .send(refuse('error', `El cuerpo de la solicitud supera el máximo de ${megabytes} MB.`));
+          .send(refuse('error', `El cuerpo de la solicitud supera el máximo de ${size(request.routeOptions.bodyLimit ?? config.bodyLimit)}.`));
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send(refuse('error', 'Tipo de contenido no admitido: envíe application/json.'));
       case 'FST_STATIC_FORBIDDEN_PATH':

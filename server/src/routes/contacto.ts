@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { contactosData } from '../data/contactos.ts';
 import { email, personName, textBetween } from '../lib/campos.ts';
-import { InvalidInput, optionalText, readBody } from '../lib/input.ts';
+import { BODY_LIMITS, InvalidInput, optionalText, readBody } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { limiter } from '../plugins/limits.ts';
@@ -23,7 +23,7 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
   const mailer = createMailer(app.config);
   const contactLimit = limiter(app, 'contact');
 
-  app.post('/contacto', { config: { public: true } }, async (request) => {
+  app.post('/contacto', { config: { public: true }, bodyLimit: BODY_LIMITS.contact }, async (request) => {
     const body = readBody(request.body);
     const mensaje = {
       nombre: personName(body, 'nombre', 'el nombre', 20),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
 import { signupData, type Registro } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
-import { optionalText, readBody, text } from '../lib/input.ts';
+import { BODY_LIMITS, optionalText, readBody, text } from '../lib/input.ts';
 import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { limited } from '../plugins/limits.ts';
@@ -29,7 +29,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
     return false;
   }
 
-  app.post('/login', { config: { public: true }, preHandler: limited(app, 'signIn') }, async (request) => {
+  app.post('/login', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'signIn') }, async (request) => {
     const body = readBody(request.body);
     const email = text(body, 'email', { label: 'el email', max: 254 });
     const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });

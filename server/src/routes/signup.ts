@@ -16,7 +16,7 @@ import { signupData, type CodigoRow, type PendienteRow, type Registro, type Tipo
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
-import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { BODY_LIMITS, InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
@@ -193,7 +193,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return used ? null : refuse('error', CODE_GONE);
   }
 
-  app.post('/signup', { config: { public: true } }, async (request) => {
+  app.post('/signup', { config: { public: true }, bodyLimit: BODY_LIMITS.signup }, async (request) => {
     const registro = await readRegistro(readBody(request.body));
     const known = usuarios.byEmail(registro.email);
     if (known?.validado) {
@@ -225,7 +225,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un código de validación a tu email.');
   });
 
-  app.put('/signup/valid', { config: { public: true }, preHandler: limited(app, 'code') }, async (request) => {
+  app.put('/signup/valid', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') }, async (request) => {
     const body = readBody(request.body);
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
@@ -237,7 +237,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('¡Listo! Tu cuenta fue validada. Ya podés ingresar.');
   });
 
-  app.put('/signup/valid/resend', { config: { public: true } }, async (request) => {
+  app.put('/signup/valid/resend', { config: { public: true }, bodyLimit: BODY_LIMITS.form }, async (request) => {
     const usuario = usuarios.byEmail(email(readBody(request.body)));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
@@ -247,7 +247,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un nuevo código de validación a tu email.');
   });
 
-  app.put('/signup/recupero/enviar', { config: { public: true } }, async (request) => {
+  app.put('/signup/recupero/enviar', { config: { public: true }, bodyLimit: BODY_LIMITS.form }, async (request) => {
     const usuario = usuarios.byEmail(email(readBody(request.body)));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const limitado = await mailLimit(request);
@@ -256,7 +256,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
   });
 
-  app.put('/signup/recupero/cambiar', { config: { public: true }, preHandler: limited(app, 'code') }, async (request) => {
+  app.put('/signup/recupero/cambiar', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') }, async (request) => {
     const body = readBody(request.body);
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { imagenesData } from '../data/imagenes.ts';
-import { decodeImage, MAX_IMAGE_BYTES, storeImage } from '../lib/images.ts';
+import { decodeImage, storeImage } from '../lib/images.ts';
 import { optionalText, readBody, text } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
 
@@ -14,8 +14,8 @@ export const MAX_IMAGENES = 60;
 export const MAX_IMAGENES_BYTES = 60 * 1024 * 1024;
 /** An upload no profile took within this time is removed. */
 export const UNUSED_MS = 24 * 60 * 60 * 1000;
-/** The body this route takes: two data URLs of the largest picture, with room for the JSON around them. */
-export const UPLOAD_BODY_LIMIT = 2 * Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
+/** The body this route takes: its two data URLs, with room for the JSON around them. */
+export const UPLOAD_BODY_LIMIT = 2 * DATA_URL_MAX + 64 * 1024;
 
 /** Removes the uploads no profile took within UNUSED_MS, files first; of one physician when given. */
 export async function removeUnusedImages(app: FastifyInstance, usuariosId?: number): Promise<number> {
