@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import { registerAuth } from './plugins/auth.ts';
-import { registerErrors } from './plugins/errors.ts';
+import { frameworkErrorOptions, registerErrors } from './plugins/errors.ts';
 import { registerHousekeeping } from './plugins/housekeeping.ts';
 import { registerLimits } from './plugins/limits.ts';
 import { registerStatic } from './plugins/static.ts';
@@ -22,7 +22,7 @@ export interface BuildOptions {
 
 /** The whole server, not listening yet: `main.ts` listens, tests use `inject`. */
 export function buildApp(config: Config, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: config.bodyLimit });
+  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: config.bodyLimit, ...frameworkErrorOptions });
   const db = openDb(config.db);
   app.decorate('db', db);
   app.decorate('config', config);

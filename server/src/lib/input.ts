@@ -50,12 +50,24 @@ export function optionalText(body: Body, name: string, options: TextOptions = {}
   const raw = Object.hasOwn(body, name) ? body[name] : undefined;
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'string') throw new InvalidInput(`${capitalized(label(name, options))} debe ser texto.`);
+  if (!isPlainText(raw)) throw new InvalidInput(`Hay caracteres no válidos en ${label(name, options)}.`);
   const value = options.trim === false ? raw : raw.trim();
   const max = options.max ?? 1000;
   if (value.length > max) {
     throw new InvalidInput(`${capitalized(label(name, options))} no puede superar los ${max} caracteres.`);
   }
   return value === '' ? null : value;
+}
+
+// C0 controls but tab, line feed and carriage return, and DEL: NUL cuts a text short in
+// C libraries and PDFs, the others print as nothing or garble the document.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+// Half of a surrogate pair without the other half: no character, and invalid once encoded as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text a person could have typed: no control characters, no broken characters. */
+export function isPlainText(value: string): boolean {
+  return !CONTROL.test(value) && !LONE_SURROGATE.test(value);
 }
 
 function label(name: string, options: TextOptions): string {

@@ -25,6 +25,11 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
 
   app.post('/contacto', { config: { public: true }, bodyLimit: BODY_LIMITS.contact }, async (request) => {
     const body = readBody(request.body);
+    // The form's own rule for the comment comes before the general one on control characters.
+    const comentario = Object.hasOwn(body, 'comentarios') ? body['comentarios'] : undefined;
+    if (typeof comentario === 'string' && !COMENTARIO.test(comentario)) {
+      throw new InvalidInput('El comentario solo admite letras, números, signos de puntuación y saltos de línea.');
+    }
     const mensaje = {
       nombre: personName(body, 'nombre', 'el nombre', 20),
       apellido: personName(body, 'apellido', 'el apellido', 20),
@@ -32,9 +37,6 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
       telefono: optionalText(body, 'telefono', { label: 'el teléfono', max: 20 }) ?? '',
       comentarios: textBetween(body, 'comentarios', 'el comentario', 10, 5000),
     };
-    if (!COMENTARIO.test(mensaje.comentarios)) {
-      throw new InvalidInput('El comentario solo admite letras, números, signos de puntuación y saltos de línea.');
-    }
 
     const limitado = await contactLimit(request);
     if (limitado) return limitado;
