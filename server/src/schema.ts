@@ -136,7 +136,7 @@ export const migrations: Migration[] = [
         UNIQUE (usuarios_id, tipo)
       );
 
-      -- Messages of the contact form, HTML-escaped as they are stored.
+      -- Messages of the contact form, as written.
       CREATE TABLE contactos (
         id INTEGER PRIMARY KEY,
         usuarios_id INTEGER REFERENCES usuarios (id) ON DELETE SET NULL,

@@ -291,17 +291,18 @@ describe('contact form', () => {
   const stored = () =>
     app.db.prepare<[], { usuarios_id: number | null; nombre: string; comentarios: string }>('SELECT usuarios_id, nombre, comentarios FROM contactos ORDER BY id DESC').get();
 
-  test('signed out: mails the operators with the sender as reply address and stores the message escaped', async () => {
+  test('signed out: mails the operators, as plain text, with the sender as reply address, and stores the message as written', async () => {
     const reply = await call(app, 'POST', 'contacto', mensaje());
     assert.deepEqual(reply, { status: 'success', message: '¡Gracias! Recibimos tu mensaje y te responderemos a la brevedad.' });
     const mail = (await mailsTo(app, 'contacto@talpiro.ar')).at(-1)!;
     assert.equal(mail.replyTo, 'jose@correo.ar');
     assert.equal(mail.subject, 'Contacto de José Núñez');
+    assert.deepEqual(Object.keys(mail).sort(), ['date', 'from', 'replyTo', 'subject', 'text', 'to'], 'no HTML part to inject into');
     assert.ok(mail.text.includes('Hola, ¿cómo cargo 2 recetas?\nGracias — <b>José</b> & cía.'));
     assert.deepEqual(stored(), {
       usuarios_id: null,
       nombre: 'José',
-      comentarios: 'Hola, ¿cómo cargo 2 recetas?\nGracias — &lt;b&gt;José&lt;/b&gt; &amp; cía.',
+      comentarios: 'Hola, ¿cómo cargo 2 recetas?\nGracias — <b>José</b> & cía.',
     });
   });
 

@@ -11,13 +11,6 @@ import { optionalSession } from '../plugins/auth.ts';
 /** Ordinary written text: letters of any language, digits, punctuation, symbols, spaces and line breaks. */
 const COMENTARIO = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}\t\r\n]*$/u;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** What is stored may one day be shown as HTML: it is kept escaped. */
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
-
 export default async function contacto(app: FastifyInstance): Promise<void> {
   const contactos = contactosData(app.db);
   const mailer = createMailer(app.config);
@@ -56,14 +49,8 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
       request.log.error({ err: error instanceof Error ? error.message : String(error) }, 'contact mail not sent');
       return refuse('error', 'No pudimos enviar tu mensaje. Intentá nuevamente en unos minutos.');
     }
-    contactos.create({
-      usuarios_id: remitente?.id ?? null,
-      nombre: escapeHtml(mensaje.nombre),
-      apellido: escapeHtml(mensaje.apellido),
-      email: escapeHtml(mensaje.email),
-      telefono: escapeHtml(mensaje.telefono),
-      comentarios: escapeHtml(mensaje.comentarios),
-    });
+    // Kept as written: whatever shows it escapes it for its own medium (the mail above is plain text).
+    contactos.create({ usuarios_id: remitente?.id ?? null, ...mensaje });
     return ok('¡Gracias! Recibimos tu mensaje y te responderemos a la brevedad.');
   });
 }
