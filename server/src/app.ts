@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { frameworkErrorOptions, registerErrors } from './plugins/errors.ts';
+import { registerHeaders } from './plugins/headers.ts';
 import { registerHousekeeping } from './plugins/housekeeping.ts';
 import { registerLimits } from './plugins/limits.ts';
 import { registerStatic } from './plugins/static.ts';
@@ -31,6 +32,7 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   });
 
   registerErrors(app, config);
+  registerHeaders(app);
   registerHousekeeping(app);
   registerStatic(app, config);
   app.register(

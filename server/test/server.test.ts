@@ -327,6 +327,35 @@ describe('files', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  test('every answer carries the security headers; private answers are kept by no shared cache', async () => {
+    const headers = apiHeaders(app);
+    const cases: Array<[string, InjectOptions, RegExp | null]> = [
+      ['the app', { method: 'GET', url: '/' }, /^no-cache$/],
+      ['an app route', { method: 'GET', url: '/pacientes/3' }, /^no-cache$/],
+      ['a bundle', { method: 'GET', url: '/main-ABC123.js' }, null],
+      ['an API answer', { method: 'GET', url: '/api/v2/paginas_estaticas/1', headers }, /^no-store$/],
+      ['an API refusal', { method: 'GET', url: '/api/v2/pacientes' }, /^no-store$/],
+      ['a picture', { method: 'GET', url: '/api/upload/imagenes/foto.png' }, /^private/],
+      ['a prescription', { method: 'GET', url: '/api/recetas/receta-1.pdf' }, /^private/],
+      ['a missing file', { method: 'GET', url: '/api/archivos/nada.pdf' }, /^private/],
+    ];
+    for (const [name, request, cache] of cases) {
+      const response = await app.inject(request);
+      const csp = String(response.headers['content-security-policy']);
+      const directive = (key: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(key + ' ')) ?? '';
+      assert.match(directive('frame-ancestors'), /^frame-ancestors 'none'$/, name);
+      assert.match(directive('script-src'), /^script-src 'self'/, name);
+      assert.doesNotMatch(directive('script-src'), /unsafe/, name);
+      assert.match(directive('object-src'), /'none'/, name);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', name);
+      assert.equal(response.headers['x-frame-options'], 'DENY', name);
+      assert.match(String(response.headers['permissions-policy']), /geolocation=\(self\).*microphone=\(\)/, name);
+      assert.equal(response.headers['strict-transport-security'], undefined, `${name}: no HSTS over plain HTTP`);
+      if (cache) assert.match(String(response.headers['cache-control']), cache, name);
+    }
+  });
+
   test('the app, its files, and index.html for any of its own routes', async () => {
     const cases: Array<[url: string, body: RegExp]> = [
       ['/', /Talpiro app/],
