@@ -23,7 +23,12 @@ export interface BuildOptions {
 
 /** The whole server, not listening yet: `main.ts` listens, tests use `inject`. */
 export function buildApp(config: Config, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: config.bodyLimit, ...frameworkErrorOptions });
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    ...frameworkErrorOptions,
+  });
   const db = openDb(config.db);
   app.decorate('db', db);
   app.decorate('config', config);

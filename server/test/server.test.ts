@@ -356,6 +356,15 @@ describe('files', () => {
     }
   });
 
+  test('behind a trusted proxy, an answer over HTTPS carries HSTS', async (t) => {
+    const proxied = await testApp({ trustProxy: true });
+    t.after(() => proxied.close());
+    const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.match(String(https.headers['strict-transport-security']), /^max-age=31536000/);
+    const direct = await app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(direct.headers['strict-transport-security'], undefined, 'not trusted without the setting');
+  });
+
   test('the app, its files, and index.html for any of its own routes', async () => {
     const cases: Array<[url: string, body: RegExp]> = [
       ['/', /Talpiro app/],
