@@ -311,5 +311,8 @@ test('changes the password, signs out from the account screen and signs in with 
       expect((await reply.json()).status).toBe('success');
     }
   }
+  // That change, made from another session, ended this page's session with the rest.
+  await page.goto('/home');
+  await onPage(page, 'app-welcome');
   await signIn(page);
 });

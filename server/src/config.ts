@@ -10,7 +10,11 @@
  *                          (identifies the app build; it is not a credential)
  *   TALPIRO_DEMO_EMAIL     e-mail of the seeded demo physician     demo@talpiro.ar
  *   TALPIRO_DEMO_PASSWORD  password of the seeded demo physician   Demo2027
- *   TALPIRO_BODY_LIMIT_MB  largest request body, in MB             12  (images travel as data URLs)
+ *   TALPIRO_BODY_LIMIT_MB  largest request body of a signed-in     1   (sign-in and the public forms take
+ *                          route, in MB                                 a few kB; image upload its own limit)
+ *   TALPIRO_TRUST_PROXY    behind a reverse proxy: 1 to take the    0
+ *                          client's address and protocol from its
+ *                          X-Forwarded-* headers (per-client limits, HSTS)
  *   TALPIRO_LOG_LEVEL      fastify/pino level: silent, error, warn, info, debug   warn
  *   TALPIRO_SMTP_URL       SMTP server for outgoing mail, e.g.     (none: mails are written as files
  *                          smtps://user:password@mail.example.org   to <TALPIRO_DATA_DIR>/outbox/)
@@ -36,6 +40,8 @@ export interface Config {
   /** bytes */
   bodyLimit: number;
   logLevel: string;
+  /** Take client address and protocol from X-Forwarded-For/-Proto (only behind a proxy that sets them). */
+  trustProxy: boolean;
   /** null: no SMTP server, mails go to the outbox folder under dataDir */
   smtpUrl: string | null;
   mailFrom: string;
@@ -58,8 +64,9 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     apiKey: env.TALPIRO_API_KEY || 'vantro',
     demoEmail: env.TALPIRO_DEMO_EMAIL || 'demo@talpiro.ar',
     demoPassword: env.TALPIRO_DEMO_PASSWORD || 'Demo2027',
-    bodyLimit: integer('TALPIRO_BODY_LIMIT_MB', env.TALPIRO_BODY_LIMIT_MB, 12) * 1024 * 1024,
+    bodyLimit: integer('TALPIRO_BODY_LIMIT_MB', env.TALPIRO_BODY_LIMIT_MB, 1) * 1024 * 1024,
     logLevel: env.TALPIRO_LOG_LEVEL || 'warn',
+    trustProxy: flag('TALPIRO_TRUST_PROXY', env.TALPIRO_TRUST_PROXY),
     smtpUrl: env.TALPIRO_SMTP_URL || null,
     mailFrom: env.TALPIRO_MAIL_FROM || 'Talpiro <no-responder@talpiro.ar>',
     contactEmail: env.TALPIRO_CONTACT_EMAIL || 'contacto@talpiro.ar',
@@ -69,6 +76,12 @@ export function loadConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
     throw new Error(`TALPIRO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${config.logLevel}"`);
   }
   return config;
+}
+
+function flag(name: string, raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 0 or 1; got "${raw}"`);
 }
 
 // A typo in PORT should stop the start, not fall back silently to another port.

@@ -9,8 +9,11 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   // WAL lets the app's parallel reads go on while a write is in progress;
-  // an in-memory database has no journal file to switch.
+  // an in-memory database has no journal file to switch. synchronous=FULL
+  // syncs the WAL at every commit: an acknowledged prescription survives a power
+  // cut, not only a crash of the process (NORMAL keeps only the latter).
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

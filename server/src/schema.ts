@@ -136,7 +136,7 @@ export const migrations: Migration[] = [
         UNIQUE (usuarios_id, tipo)
       );
 
-      -- Messages of the contact form, HTML-escaped as they are stored.
+      -- Messages of the contact form, as written.
       CREATE TABLE contactos (
         id INTEGER PRIMARY KEY,
         usuarios_id INTEGER REFERENCES usuarios (id) ON DELETE SET NULL,
@@ -400,6 +400,27 @@ export const migrations: Migration[] = [
       -- It starts with the columns of the index it replaces.
       CREATE INDEX usuarios_recetas_lista ON usuarios_recetas (usuarios_id, id, fecha);
       DROP INDEX usuarios_recetas_usuarios_id;
+    `,
+  },
+  {
+    name: '010-registros-pendientes-sesiones-vistas',
+    sql: `
+      -- Each sign-up of an account not validated yet, with the code mailed for
+      -- it: a code validates the data and password of its own sign-up only.
+      CREATE TABLE registros_pendientes (
+        id INTEGER PRIMARY KEY,
+        usuarios_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+        registro TEXT NOT NULL CHECK (json_valid(registro)),
+        codigo_hash TEXT NOT NULL,
+        intentos INTEGER NOT NULL DEFAULT 0,
+        expira_at TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX registros_pendientes_usuarios_id ON registros_pendientes (usuarios_id);
+      CREATE INDEX sesiones_last_seen_at ON sesiones (last_seen_at);
+      CREATE INDEX usuarios_imagenes_created_at ON usuarios_imagenes (created_at);
+      -- Both files of the picture, so each physician's share of the disk can be bounded.
+      ALTER TABLE usuarios_imagenes ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
     `,
   },
 ];

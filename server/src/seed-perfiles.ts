@@ -90,7 +90,7 @@ export async function seedDemoPerfil(db: Db, config: Pick<Config, 'demoEmail'> &
   const logo = await storeImage(folder, await drawLogo(), 'png');
   const firma = await storeImage(folder, await drawFirma(), 'png');
   perfiles.updatePaso2(id, usuario.id, {
-    logoId: imagenes.create(usuario.id, logo.archivo, logo.archivoMin),
-    firmaId: imagenes.create(usuario.id, firma.archivo, firma.archivoMin),
+    logoId: imagenes.create(usuario.id, logo.archivo, logo.archivoMin, logo.bytes),
+    firmaId: imagenes.create(usuario.id, firma.archivo, firma.archivoMin, firma.bytes),
   });
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sesionesData } from '../src/data/sesiones.ts';
+import { readOutbox } from '../src/lib/mail.ts';
 import { sha256 } from '../src/lib/tokens.ts';
 import { apiHeaders, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Physician } from './helpers.ts';
 
@@ -149,7 +151,8 @@ describe('routes that need a session', () => {
   test('autologin records the version, device and time, and answers the physician', async () => {
     const headers = await signIn(app);
     const { token } = sessionOf(headers);
-    app.db.prepare("UPDATE sesiones SET last_seen_at = '2020-01-01T00:00:00.000Z' WHERE token_hash = ?").run(sha256(token));
+    const earlier = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
+    app.db.prepare('UPDATE sesiones SET last_seen_at = ? WHERE token_hash = ?').run(earlier, sha256(token));
 
     const response = await app.inject({ method: 'PUT', url: '/api/v2/login/autologin', headers, payload: { version: '2.0.0', deviceId: 'nuevo' } });
     assert.equal(response.statusCode, 200);
@@ -161,7 +164,7 @@ describe('routes that need a session', () => {
     const stored = sessionRow(app, token)!;
     assert.equal(stored.version, '2.0.0');
     assert.equal(stored.device_id, 'nuevo');
-    assert.ok(stored.last_seen_at > '2020-01-01T00:00:00.000Z');
+    assert.ok(stored.last_seen_at > earlier);
   });
 
   test('autologin without a device keeps the one stored', async () => {
@@ -205,5 +208,72 @@ describe('routes that need a session', () => {
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().status, 'error');
     assert.equal(sessionRow(app, sessionOf(headers).token)!.device_id, 'test-device');
+  });
+});
+
+describe('sessions end', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testApp();
+  });
+  after(() => app.close());
+
+  const alive = async (headers: ApiHeaders) =>
+    (await app.inject({ method: 'PUT', url: '/api/v2/login/autologin', headers, payload: {} })).statusCode === 200;
+
+  test('a password change ends the account\'s other sessions and keeps this one', async () => {
+    const medico = await createPhysician(app);
+    const [phone, stolen] = [await signIn(app, medico.email, medico.password), await signIn(app, medico.email, medico.password)];
+    const other = await signIn(app);
+    const reply = await app.inject({
+      method: 'PUT',
+      url: '/api/v2/micuenta/cambiar-clave',
+      headers: phone,
+      payload: { clave_actual: medico.password, password: 'nueva123', password_confirmar: 'nueva123' },
+    });
+    assert.equal(reply.json().status, 'success');
+    assert.deepEqual([await alive(phone), await alive(stolen), await alive(other)], [true, false, true]);
+  });
+
+  test('a recovery ends every session of the account', async () => {
+    const medico = await createPhysician(app);
+    const sessions = [await signIn(app, medico.email, medico.password), await signIn(app, medico.email, medico.password)];
+    await app.inject({ method: 'PUT', url: '/api/v2/signup/recupero/enviar', headers: apiHeaders(app), payload: { email: medico.email } });
+    const mail = (await readOutbox(app.config)).filter((m) => m.to === medico.email).at(-1)!;
+    const codigo = /: (\d{6})\n/.exec(mail.text)![1];
+    const reply = await app.inject({
+      method: 'PUT',
+      url: '/api/v2/signup/recupero/cambiar',
+      headers: apiHeaders(app),
+      payload: { email: medico.email, codigo, password: 'nueva123', password_confirmar: 'nueva123' },
+    });
+    assert.equal(reply.json().status, 'success');
+    for (const headers of sessions) assert.equal(await alive(headers), false);
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const ages: Array<[string, number, number, boolean]> = [
+    ['used yesterday, opened 100 days ago', 1, 100, true],
+    ['unused for 29 days', 29, 29, true],
+    ['unused for 31 days', 31, 31, false],
+    ['used every day but opened 181 days ago', 0, 181, false],
+  ];
+  for (const [name, idleDays, ageDays, expected] of ages) {
+    test(`a session ${name} is ${expected ? 'accepted' : 'refused with 401'}`, async () => {
+      const headers = await signIn(app);
+      const at = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+      app.db
+        .prepare('UPDATE sesiones SET last_seen_at = ?, created_at = ? WHERE token_hash = ?')
+        .run(at(idleDays), at(ageDays), sha256(sessionOf(headers).token));
+      assert.equal(await alive(headers), expected);
+    });
+  }
+
+  test('expired sessions are removed from the database, live ones kept', async () => {
+    const [old, live] = [await signIn(app), await signIn(app)];
+    app.db.prepare('UPDATE sesiones SET last_seen_at = ? WHERE token_hash = ?').run(new Date(Date.now() - 40 * DAY).toISOString(), sha256(sessionOf(old).token));
+    sesionesData(app.db).removeExpired();
+    assert.equal(sessionRow(app, sessionOf(old).token), undefined);
+    assert.ok(sessionRow(app, sessionOf(live).token));
   });
 });

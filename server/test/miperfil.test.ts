@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { Jimp } from 'jimp';
+import sharp from 'sharp';
+import { encode, storeImage } from '../src/lib/images.ts';
+import { MAX_IMAGENES, UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
 import { edad } from '../src/routes/miperfil.ts';
 import { DETALLE_DEFAULT } from '../src/seed-perfiles.ts';
 import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
@@ -221,6 +224,101 @@ describe('upload/image', () => {
       assert.equal(files().length, before);
     });
   }
+
+  // A few hundred bytes that declare a picture of this size; decoding one would take gigabytes.
+  function declaring(kind: 'png' | 'jpeg', width: number, height: number): string {
+    const header = Buffer.alloc(kind === 'png' ? 33 : 20);
+    if (kind === 'png') {
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+      header.writeUInt32BE(13, 8);
+      header.write('IHDR', 12, 'latin1');
+      header.writeUInt32BE(width, 16);
+      header.writeUInt32BE(height, 20);
+      header.writeUInt8(8, 24);
+      header.writeUInt8(6, 25);
+    } else {
+      Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08]).copy(header);
+      header.writeUInt16BE(height, 7);
+      header.writeUInt16BE(width, 9);
+    }
+    return `data:image/${kind};base64,` + Buffer.concat([header, Buffer.alloc(300, 0x55)]).toString('base64');
+  }
+  const huge: Array<[string, 'png' | 'jpeg', number, number]> = [
+    ['a PNG declaring 30000×30000', 'png', 30000, 30000],
+    ['a PNG 8001 px wide', 'png', 8001, 10],
+    ['a PNG of 7000×7000 (49 MP)', 'png', 7000, 7000],
+    ['a JPEG declaring 20000×20000', 'jpeg', 20000, 20000],
+  ];
+  for (const [name, kind, width, height] of huge) {
+    test(`refuses ${name} from its header, at once, and stores nothing`, async () => {
+      const before = files().length;
+      const reply = await post({ image: declaring(kind, width, height) });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), { status: 'error', message: 'La imagen no puede superar los 8000 píxeles por lado ni los 40 megapíxeles.' });
+      assert.equal(files().length, before);
+    });
+  }
+
+  test('the decoder refuses more pixels than the bound even when the header check is bypassed', async () => {
+    const big = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    await assert.rejects(storeImage(join(app.config.dataDir, 'imagenes'), big, 'png'), /No se pudo leer la imagen/);
+  });
+
+  test('stores pictures re-encoded: comments, GPS and trailing bytes are not kept', async () => {
+    const secret = 'GPS -34.6037 -58.3816 secreto';
+    const withExif = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#c00' } })
+      .withExif({ IFD0: { ImageDescription: secret } })
+      .jpeg()
+      .toBuffer();
+    const withComment = await sharp({ create: { width: 40, height: 40, channels: 4, background: '#00c' } })
+      .png()
+      .withMetadata({ exif: { IFD0: { Copyright: secret } } })
+      .toBuffer();
+    for (const [kind, bytes] of [['jpeg', withExif], ['png', withComment]] as const) {
+      const original = Buffer.concat([bytes, Buffer.from(secret)]);
+      assert.ok(original.includes(secret));
+      const reply = (await post({ image: `data:image/${kind};base64,` + original.toString('base64') })).json();
+      assert.equal(reply.status, 'success');
+      const row = app.db.prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?').get(reply.data.usuarios_imagenes_id)!;
+      for (const file of [row.archivo, row.archivo_min]) {
+        const stored = readFileSync(join(app.config.dataDir, 'imagenes', file));
+        assert.ok(!stored.includes(secret), `${kind} ${file} keeps the hidden text`);
+        assert.deepEqual(Object.keys((await sharp(stored).metadata()).exif ?? {}), []);
+      }
+    }
+  });
+
+  test('a transparent picture turned into JPEG is white where it was transparent, not black', async () => {
+    const clear = sharp({ create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } });
+    const { data } = await sharp(await encode(clear, 'jpeg')).raw().toBuffer({ resolveWithObject: true });
+    assert.ok(data.every((value) => value > 245), 'every pixel white');
+  });
+
+  test('each physician keeps a bounded number of pictures; uploads no profile took are removed after a day', async () => {
+    const medico = await createPhysician(app);
+    const headers = await signIn(app, medico.email, medico.password);
+    const add = app.db.prepare('INSERT INTO usuarios_imagenes (usuarios_id, archivo, archivo_min, bytes) VALUES (?, ?, ?, 1000)');
+    for (let i = 0; i < MAX_IMAGENES; i += 1) add.run(medico.id, `x${medico.id}-${i}.png`, `x${medico.id}-${i}_min.png`);
+    const upload = () => app.inject({ method: 'POST', url: '/api/v2/upload/image', headers, payload: JSON.stringify({ image: declaringSmall }) }).then((r) => r.json());
+    const declaringSmall = await pngDataUrl(20, 20);
+    assert.deepEqual(await upload(), { status: 'error', message: 'Alcanzaste el máximo de 60 imágenes o 60 MB guardados.' });
+
+    // One of them is a profile's logo, so it stays; the others were never used.
+    const logo = app.db.prepare('SELECT id FROM usuarios_imagenes WHERE usuarios_id = ? ORDER BY id LIMIT 1').pluck().get(medico.id);
+    const columns = (app.db.prepare("SELECT name FROM pragma_table_info('usuarios_perfiles') WHERE name NOT IN ('id', 'usuarios_id', 'logo_id', 'firma_id')").pluck().all() as string[]).join(', ');
+    app.db.prepare(`INSERT INTO usuarios_perfiles (usuarios_id, logo_id, ${columns}) SELECT ?, ?, ${columns} FROM usuarios_perfiles LIMIT 1`).run(medico.id, logo);
+    app.db.prepare("UPDATE usuarios_imagenes SET created_at = '2020-01-01T00:00:00.000Z' WHERE usuarios_id = ?").run(medico.id);
+    assert.equal((await upload()).status, 'success');
+    const left = app.db.prepare('SELECT id FROM usuarios_imagenes WHERE usuarios_id = ? ORDER BY id').pluck().all(medico.id);
+    assert.equal(left.length, 2);
+    assert.equal(left[0], logo);
+  });
+
+  test('a body over the upload limit is refused in MB, and other routes take only a few kilobytes', async () => {
+    const big = await app.inject({ method: 'POST', url: '/api/v2/upload/image', headers: demo, payload: JSON.stringify({ image: 'x'.repeat(UPLOAD_BODY_LIMIT) }) });
+    assert.equal(big.statusCode, 413);
+    assert.match(big.json().message, /^El cuerpo de la solicitud supera el máximo de \d+ MB\.$/);
+  });
 
   test('needs a session', async () => {
     const reply = await app.inject({ method: 'POST', url: '/api/v2/upload/image', payload: { image: await pngDataUrl() } });

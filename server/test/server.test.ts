@@ -106,7 +106,7 @@ describe('bodies and errors', () => {
     const cases: Array<[name: string, request: InjectOptions, status: number, message?: string]> = [
       ['malformed JSON', { method: 'POST', url: '/api/v2/login', headers, payload: '{"email":' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
       ['a poisoned prototype', { method: 'POST', url: '/api/v2/login', headers, payload: '{"__proto__":{"x":1}}' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
-      ['a body over 12 MB', { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(13 * MB) }) }, 413],
+      ['a sign-in body over 8 kB', { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(9 * 1024) }) }, 413, 'El cuerpo de la solicitud supera el máximo de 8 kB.'],
       ['text instead of JSON', { method: 'POST', url: '/api/v2/login', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'hola' }, 415],
       ['an unknown API path', { method: 'GET', url: '/api/v2/nada/', headers }, 404],
       ['an unknown POST', { method: 'POST', url: '/api/v2/nada', headers, payload: {} }, 404],
@@ -124,10 +124,35 @@ describe('bodies and errors', () => {
       method: 'POST',
       url: '/api/v2/login',
       headers: apiHeaders(app),
-      payload: JSON.stringify({ email: 'demo@talpiro.ar', password: 'x'.repeat(11 * MB) }),
+      payload: JSON.stringify({ email: 'demo@talpiro.ar', password: 'x'.repeat(7 * 1024) }),
     });
     assert.equal(response.statusCode, 200);
     assert.match(response.json().message, /clave no puede superar/);
+  });
+
+  // Anyone may send these, so none of them takes more than its form needs.
+  const limits: Array<[string, string, 'POST' | 'PUT', number, string]> = [
+    ['sign-in', 'login', 'POST', 8 * 1024, '8 kB'],
+    ['validation', 'signup/valid', 'PUT', 8 * 1024, '8 kB'],
+    ['re-sending', 'signup/valid/resend', 'PUT', 8 * 1024, '8 kB'],
+    ['recovery', 'signup/recupero/enviar', 'PUT', 8 * 1024, '8 kB'],
+    ['new password', 'signup/recupero/cambiar', 'PUT', 8 * 1024, '8 kB'],
+    ['contact', 'contacto', 'POST', 32 * 1024, '32 kB'],
+    ['sign-up', 'signup', 'POST', 96 * 1024, '96 kB'],
+  ];
+  for (const [name, url, method, limit, stated] of limits) {
+    test(`${name} refuses a body over ${stated}, stating the limit`, async () => {
+      const payload = JSON.stringify({ email: 'a@b.ar', relleno: 'x'.repeat(limit) });
+      const body = jsonError(await app.inject({ method, url: '/api/v2/' + url, headers: apiHeaders(app), payload }), 413);
+      assert.equal(body.message, `El cuerpo de la solicitud supera el máximo de ${stated}.`);
+    });
+  }
+
+  test('a signed-in route takes up to 1 MB, stated in MB', async () => {
+    const headers = await signIn(app);
+    const payload = JSON.stringify({ deviceId: 'x'.repeat(MB) });
+    const body = jsonError(await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload }), 413);
+    assert.equal(body.message, 'El cuerpo de la solicitud supera el máximo de 1 MB.');
   });
 
   test('malformed JSON changes nothing', async () => {
@@ -180,6 +205,20 @@ describe('stored secrets', () => {
     }
   });
 
+  test('passwords are hashed at N=2^17, r=8, p=1, and an older hash is raised at the next sign-in', async (t) => {
+    const app = await testApp();
+    t.after(() => app.close());
+    assert.match(await hashPassword('Clave 1'), /^scrypt\$131072\$8\$1\$/);
+    const medico = await createPhysician(app);
+    const weak = await hashPassword(medico.password, { N: 2 ** 14, r: 8, p: 1 });
+    const stored = () => app.db.prepare('SELECT password_hash FROM usuarios WHERE id = ?').pluck().get(medico.id) as string;
+    app.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?').run(weak, medico.id);
+    await signIn(app, medico.email, medico.password);
+    assert.match(stored(), /^scrypt\$131072\$8\$1\$/);
+    assert.equal(await verifyPassword(medico.password, stored()), true);
+    await signIn(app, medico.email, medico.password);
+  });
+
   test('a session keeps only the sha256 of its token', async (t) => {
     const app = await testApp();
     t.after(() => app.close());
@@ -192,6 +231,15 @@ describe('stored secrets', () => {
 });
 
 describe('database', () => {
+  test('a file database syncs every commit of its write-ahead log (durable across a power cut)', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'talpiro-db-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const db = openDb(join(dir, 'talpiro.db'));
+    t.after(() => db.close());
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
+  });
+
   test('migrations run once each, and a migration appended later runs on an existing file', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'talpiro-db-'));
     t.after(() => rmSync(dir, { recursive: true, force: true }));
@@ -242,7 +290,7 @@ describe('configuration', () => {
     assert.equal(defaults.port, 8100);
     assert.equal(defaults.host, '127.0.0.1');
     assert.equal(defaults.apiKey, 'vantro');
-    assert.equal(defaults.bodyLimit, 12 * MB);
+    assert.equal(defaults.bodyLimit, 1 * MB);
     assert.match(defaults.db, /server\/data\/talpiro\.db$/);
     assert.match(defaults.appDir, /app\/dist\/browser$/);
 
@@ -285,6 +333,44 @@ describe('files', () => {
   after(async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('every answer carries the security headers; private answers are kept by no shared cache', async () => {
+    const headers = apiHeaders(app);
+    const cases: Array<[string, InjectOptions, RegExp | null]> = [
+      ['the app', { method: 'GET', url: '/' }, /^no-cache$/],
+      ['an app route', { method: 'GET', url: '/pacientes/3' }, /^no-cache$/],
+      ['a bundle', { method: 'GET', url: '/main-ABC123.js' }, null],
+      ['an API answer', { method: 'GET', url: '/api/v2/paginas_estaticas/1', headers }, /^no-store$/],
+      ['an API refusal', { method: 'GET', url: '/api/v2/pacientes' }, /^no-store$/],
+      ['a picture', { method: 'GET', url: '/api/upload/imagenes/foto.png' }, /^private/],
+      ['a prescription', { method: 'GET', url: '/api/recetas/receta-1.pdf' }, /^private/],
+      ['a missing file', { method: 'GET', url: '/api/archivos/nada.pdf' }, /^private/],
+    ];
+    for (const [name, request, cache] of cases) {
+      const response = await app.inject(request);
+      const csp = String(response.headers['content-security-policy']);
+      const directive = (key: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(key + ' ')) ?? '';
+      assert.match(directive('frame-ancestors'), /^frame-ancestors 'none'$/, name);
+      assert.match(directive('script-src'), /^script-src 'self'/, name);
+      assert.doesNotMatch(directive('script-src'), /unsafe/, name);
+      assert.match(directive('object-src'), /'none'/, name);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', name);
+      assert.equal(response.headers['x-frame-options'], 'DENY', name);
+      assert.match(String(response.headers['permissions-policy']), /geolocation=\(self\).*microphone=\(\)/, name);
+      assert.equal(response.headers['strict-transport-security'], undefined, `${name}: no HSTS over plain HTTP`);
+      if (cache) assert.match(String(response.headers['cache-control']), cache, name);
+    }
+  });
+
+  test('behind a trusted proxy, an answer over HTTPS carries HSTS', async (t) => {
+    const proxied = await testApp({ trustProxy: true });
+    t.after(() => proxied.close());
+    const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.match(String(https.headers['strict-transport-security']), /^max-age=31536000/);
+    const direct = await app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(direct.headers['strict-transport-security'], undefined, 'not trusted without the setting');
   });
 
   test('the app, its files, and index.html for any of its own routes', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { readOutbox, type OutboxMail } from '../src/lib/mail.ts';
+import { housekeeping } from '../src/plugins/housekeeping.ts';
 import { apiHeaders, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
 const LUGAR = { formatted_address: 'Córdoba, Provincia de Córdoba, Argentina', place_id: 'ar-cordoba', geometry: { location: { lat: -31.4, lng: -64.2 } } };
@@ -84,7 +85,7 @@ describe('sign-up and validation', () => {
     const [mail] = await mailsTo(app, body.email);
     assert.equal(mail?.subject, 'Tu código de validación de Talpiro');
     const code = await lastCode(app, body.email);
-    const stored = app.db.prepare<[number], { codigo_hash: string }>('SELECT codigo_hash FROM usuarios_codigos WHERE usuarios_id = ?').get(row.id)!;
+    const stored = app.db.prepare<[number], { codigo_hash: string }>('SELECT codigo_hash FROM registros_pendientes WHERE usuarios_id = ?').get(row.id)!;
     assert.ok(!stored.codigo_hash.includes(code), 'only a hash of the code is kept');
 
     assert.equal((await login(app, body.email, 'clave12')).status, 'pending');
@@ -127,23 +128,58 @@ describe('sign-up and validation', () => {
     });
   }
 
-  test('a validated e-mail is refused; a pending one gets "valid-signup" and a new code that voids the old, its data untouched', async () => {
+  test('a validated e-mail is refused; a pending one gets "valid-signup" and a code for this sign-up', async () => {
     const demo = await call(app, 'POST', 'signup', registro({ email: 'DEMO@talpiro.ar' }));
     assert.equal(demo.status, 'error');
     assert.match(demo.message, /^Ya existe una cuenta con este email/);
 
     const first = registro();
     await call(app, 'POST', 'signup', first);
-    const oldCode = await lastCode(app, first.email);
     const again = await call(app, 'POST', 'signup', { ...first, nombre: 'Ana Lía', password: 'otra123', password_confirmar: 'otra123' });
-    assert.equal(again.status, 'valid-signup');
-    assert.equal(usuario(app, first.email)?.nombre, first.nombre);
-    const newCode = await lastCode(app, first.email);
+    assert.deepEqual(again, {
+      status: 'valid-signup',
+      message: 'Ya te habías registrado con este email: te enviamos nuevamente el código de validación. Ingresalo en «Ingresar código de validación».',
+    });
     assert.equal((await mailsTo(app, first.email)).length, 2);
-    if (newCode !== oldCode) assert.equal((await validar(app, first.email, oldCode)).status, 'error');
-    assert.equal((await validar(app, first.email, newCode)).status, 'success');
-    assert.equal((await login(app, first.email, 'otra123')).status, 'error');
-    assert.equal((await login(app, first.email, first.password)).status, 'success');
+    assert.match((await mailsTo(app, first.email)).at(-1)!.text, /a nombre de Ana Lía O'Neill/);
+  });
+
+  // Someone who knows a physician's address signs up with it before she does.
+  // Whatever order the sign-ups come in, the code she receives for her own
+  // validates her data and password, and the squatter's never signs in.
+  for (const order of ['squatter first', 'owner first'] as const) {
+    test(`an address taken by someone else's sign-up (${order}) validates the owner's own sign-up`, async () => {
+      const owner = registro({ nombre: 'Dueña', password: 'suya123', password_confirmar: 'suya123', telefono: '3511111111' });
+      const squatter = { ...owner, nombre: 'Intruso', password: 'ajena99', password_confirmar: 'ajena99', telefono: '3519999999' };
+      let ownerCode: string;
+      if (order === 'squatter first') {
+        await call(app, 'POST', 'signup', squatter);
+        assert.equal((await call(app, 'POST', 'signup', owner)).status, 'valid-signup');
+        ownerCode = await lastCode(app, owner.email);
+      } else {
+        await call(app, 'POST', 'signup', owner);
+        ownerCode = await lastCode(app, owner.email);
+        assert.equal((await call(app, 'POST', 'signup', squatter)).status, 'valid-signup');
+      }
+      assert.equal((await login(app, owner.email, 'suya123')).status, 'pending');
+      assert.equal((await validar(app, owner.email, ownerCode)).status, 'success');
+      const row = usuario(app, owner.email)!;
+      assert.deepEqual([row.nombre, row.telefono], ['Dueña', '3511111111']);
+      assert.equal((await login(app, owner.email, 'ajena99')).status, 'error');
+      assert.equal((await login(app, owner.email, 'suya123')).status, 'success');
+      assert.equal(app.db.prepare('SELECT count(*) AS n FROM registros_pendientes WHERE usuarios_id = ?').pluck().get(row.id), 0);
+    });
+  }
+
+  test('a wrong code costs a try of every waiting sign-up, so many sign-ups give no more guesses', async () => {
+    const body = registro();
+    for (let i = 0; i < 3; i += 1) await call(app, 'POST', 'signup', body);
+    const codes = new Set((await mailsTo(app, body.email)).map((mail) => /: (\d{6})\n/.exec(mail.text)![1]));
+    const wrong = ['000000', '111111', '222222', '333333', '444444', '555555', '666666'].find((c) => !codes.has(c))!;
+    const replies = [];
+    for (let i = 0; i < 6; i += 1) replies.push((await validar(app, body.email, wrong)).message);
+    assert.equal(replies[0], 'El código es incorrecto. Te quedan 4 intentos.');
+    assert.equal(replies.at(-1), 'Ingresaste un código incorrecto demasiadas veces. Pedí uno nuevo.');
   });
 
   test('a re-sent code voids the old one; unknown e-mails are told so', async () => {
@@ -164,7 +200,7 @@ describe('sign-up and validation', () => {
     const body = registro();
     await call(app, 'POST', 'signup', body);
     const code = await lastCode(app, body.email);
-    app.db.prepare('UPDATE usuarios_codigos SET expira_at = ? WHERE usuarios_id = ?').run(new Date(Date.now() - 1000).toISOString(), usuario(app, body.email)!.id);
+    app.db.prepare('UPDATE registros_pendientes SET expira_at = ? WHERE usuarios_id = ?').run(new Date(Date.now() - 1000).toISOString(), usuario(app, body.email)!.id);
     assert.deepEqual(await validar(app, body.email, code), { status: 'error', message: 'El código venció o ya fue usado. Pedí uno nuevo.' });
   });
 
@@ -175,7 +211,7 @@ describe('sign-up and validation', () => {
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const replies = await Promise.all(Array.from({ length: 12 }, () => validar(app, body.email, wrong)));
     assert.ok(replies.every((r) => r.status === 'error'));
-    const tries = app.db.prepare<[number], { intentos: number }>('SELECT intentos FROM usuarios_codigos WHERE usuarios_id = ?').get(usuario(app, body.email)!.id)!;
+    const tries = app.db.prepare<[number], { intentos: number }>('SELECT intentos FROM registros_pendientes WHERE usuarios_id = ?').get(usuario(app, body.email)!.id)!;
     assert.equal(tries.intentos, 5);
     const blocked = { status: 'error', message: 'Ingresaste un código incorrecto demasiadas veces. Pedí uno nuevo.' };
     assert.ok(replies.every((r) => r.message === blocked.message || r.message.startsWith('El código es incorrecto.')));
@@ -255,17 +291,18 @@ describe('contact form', () => {
   const stored = () =>
     app.db.prepare<[], { usuarios_id: number | null; nombre: string; comentarios: string }>('SELECT usuarios_id, nombre, comentarios FROM contactos ORDER BY id DESC').get();
 
-  test('signed out: mails the operators with the sender as reply address and stores the message escaped', async () => {
+  test('signed out: mails the operators, as plain text, with the sender as reply address, and stores the message as written', async () => {
     const reply = await call(app, 'POST', 'contacto', mensaje());
     assert.deepEqual(reply, { status: 'success', message: '¡Gracias! Recibimos tu mensaje y te responderemos a la brevedad.' });
     const mail = (await mailsTo(app, 'contacto@talpiro.ar')).at(-1)!;
     assert.equal(mail.replyTo, 'jose@correo.ar');
     assert.equal(mail.subject, 'Contacto de José Núñez');
+    assert.deepEqual(Object.keys(mail).sort(), ['date', 'from', 'replyTo', 'subject', 'text', 'to'], 'no HTML part to inject into');
     assert.ok(mail.text.includes('Hola, ¿cómo cargo 2 recetas?\nGracias — <b>José</b> & cía.'));
     assert.deepEqual(stored(), {
       usuarios_id: null,
       nombre: 'José',
-      comentarios: 'Hola, ¿cómo cargo 2 recetas?\nGracias — &lt;b&gt;José&lt;/b&gt; &amp; cía.',
+      comentarios: 'Hola, ¿cómo cargo 2 recetas?\nGracias — <b>José</b> & cía.',
     });
   });
 
@@ -312,5 +349,23 @@ describe('mail that cannot go out', () => {
     const contacto = await call(app, 'POST', 'contacto', { nombre: 'José', apellido: 'Núñez', email: 'jose@correo.ar', telefono: '', comentarios: 'Una consulta cualquiera.' });
     assert.deepEqual(contacto, { status: 'error', message: 'No pudimos enviar tu mensaje. Intentá nuevamente en unos minutos.' });
     assert.equal(app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM contactos').get()!.n, 0);
+  });
+});
+
+describe('housekeeping', () => {
+  test('removes sign-ups a day past their expiry with their never-validated accounts; keeps live ones and validated accounts', async (t) => {
+    const app = await testApp();
+    t.after(() => app.close());
+    const [stale, live] = [registro(), registro()];
+    for (const body of [stale, live]) await call(app, 'POST', 'signup', body);
+    const past = new Date(Date.now() - 26 * 60 * 60 * 1000).toISOString();
+    app.db.prepare('UPDATE registros_pendientes SET expira_at = ? WHERE usuarios_id = ?').run(past, usuario(app, stale.email)!.id);
+    app.db.prepare('UPDATE usuarios SET created_at = ?').run(past);
+    await housekeeping(app);
+    assert.equal(usuario(app, stale.email), undefined);
+    assert.equal(usuario(app, live.email)?.validado, 0);
+    assert.ok(usuario(app, app.config.demoEmail));
+    // The address is free again for its owner.
+    assert.equal((await call(app, 'POST', 'signup', stale)).status, 'success');
   });
 });

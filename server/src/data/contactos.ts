@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts';
 
-/** A contact-form message; its texts are stored HTML-escaped. */
+/** A contact-form message, its texts as the sender wrote them. */
 export interface Contacto {
   usuarios_id: number | null;
   nombre: string;

@@ -28,6 +28,12 @@ export interface NuevaSesion {
 
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
+/** A session not used for this long is refused; nor is one older than MAX_AGE_DAYS, used or not. */
+export const IDLE_DAYS = 30;
+export const MAX_AGE_DAYS = 180;
+// Recording every request's time would make every read a write; once an hour is exact enough for 30 days.
+const SEEN_EVERY = '-1 hour';
+
 // Every statement that changes a session names its physician as well as its id,
 // so a slip in a caller cannot reach another physician's session.
 export function sesionesData(db: Db) {
@@ -38,7 +44,12 @@ export function sesionesData(db: Db) {
   const find = db.prepare<[number, string], SesionConUsuario>(
     `SELECT s.*, u.email, u.nombre, u.apellido
        FROM sesiones s JOIN usuarios u ON u.id = s.usuarios_id
-      WHERE s.usuarios_id = ? AND s.token_hash = ?`,
+      WHERE s.usuarios_id = ? AND s.token_hash = ?
+        AND s.last_seen_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${IDLE_DAYS} days')
+        AND s.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${MAX_AGE_DAYS} days')`,
+  );
+  const seen = db.prepare<[number]>(
+    `UPDATE sesiones SET last_seen_at = ${NOW} WHERE id = ? AND last_seen_at < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '${SEEN_EVERY}')`,
   );
   const touch = db.prepare<{ id: number; usuariosId: number; deviceId: string | null; version: string | null }>(
     `UPDATE sesiones
@@ -51,10 +62,22 @@ export function sesionesData(db: Db) {
     'UPDATE sesiones SET device_id = @deviceId WHERE id = @id AND usuarios_id = @usuariosId',
   );
   const remove = db.prepare<[number, number]>('DELETE FROM sesiones WHERE id = ? AND usuarios_id = ?');
+  const removeOthers = db.prepare<[number, number]>('DELETE FROM sesiones WHERE usuarios_id = ? AND id <> ?');
+  const removeAll = db.prepare<[number]>('DELETE FROM sesiones WHERE usuarios_id = ?');
+  const removeExpired = db.prepare(
+    `DELETE FROM sesiones
+      WHERE last_seen_at <= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${IDLE_DAYS} days')
+         OR created_at <= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${MAX_AGE_DAYS} days')`,
+  );
 
   return {
     create: (sesion: NuevaSesion): number => Number(insert.run(sesion).lastInsertRowid),
-    find: (usuariosId: number, tokenHash: string): SesionConUsuario | undefined => find.get(usuariosId, tokenHash),
+    /** The live session with this token, recorded as used. */
+    find: (usuariosId: number, tokenHash: string): SesionConUsuario | undefined => {
+      const row = find.get(usuariosId, tokenHash);
+      if (row) seen.run(row.id);
+      return row;
+    },
     /** Records that the app came back (autologin): new version or device when it sends one. */
     touch: (id: number, usuariosId: number, seen: { deviceId: string | null; version: string | null }): void => {
       touch.run({ id, usuariosId, ...seen });
@@ -65,5 +88,13 @@ export function sesionesData(db: Db) {
     remove: (id: number, usuariosId: number): void => {
       remove.run(id, usuariosId);
     },
+    /** Every session of the physician but this one. */
+    removeOthers: (usuariosId: number, keepId: number): void => {
+      removeOthers.run(usuariosId, keepId);
+    },
+    removeAll: (usuariosId: number): void => {
+      removeAll.run(usuariosId);
+    },
+    removeExpired: (): number => removeExpired.run().changes,
   };
 }

@@ -25,12 +25,60 @@ export interface Registro {
   localidad_data: string;
 }
 
+/** A sign-up waiting for its code. */
+export interface PendienteRow {
+  id: number;
+  usuarios_id: number;
+  registro: string;
+  codigo_hash: string;
+  intentos: number;
+  expira_at: string;
+  created_at: string;
+}
+
+const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+
 export function signupData(db: Db) {
   const insertUsuario = db.prepare<Registro>(
     `INSERT INTO usuarios (email, password_hash, nombre, apellido, telefono, fnacimiento, sexos_id, localidad_txt, localidad_data, validado)
      VALUES (@email, @password_hash, @nombre, @apellido, @telefono, @fnacimiento, @sexos_id, @localidad_txt, @localidad_data, 0)`,
   );
-  const validate = db.prepare<[number]>('UPDATE usuarios SET validado = 1 WHERE id = ?');
+  // The data of the sign-up whose code was entered, whatever an earlier one stored.
+  const validate = db.prepare<Registro & { id: number }>(
+    `UPDATE usuarios
+        SET email = @email, password_hash = @password_hash, nombre = @nombre, apellido = @apellido,
+            telefono = @telefono, fnacimiento = @fnacimiento, sexos_id = @sexos_id,
+            localidad_txt = @localidad_txt, localidad_data = @localidad_data, validado = 1
+      WHERE id = @id AND validado = 0`,
+  );
+  const insertPendiente = db.prepare<{ usuariosId: number; registro: string; hash: string; expira: string }>(
+    'INSERT INTO registros_pendientes (usuarios_id, registro, codigo_hash, expira_at) VALUES (@usuariosId, @registro, @hash, @expira)',
+  );
+  // Only the newest few sign-ups of an address stand, so repeated ones cannot pile up.
+  const trimPendientes = db.prepare<[number, number, number]>(
+    `DELETE FROM registros_pendientes
+      WHERE usuarios_id = ? AND id NOT IN (SELECT id FROM registros_pendientes WHERE usuarios_id = ? ORDER BY id DESC LIMIT ?)`,
+  );
+  const pendientes = db.prepare<[number], PendienteRow>('SELECT * FROM registros_pendientes WHERE usuarios_id = ? ORDER BY id');
+  const renewPendiente = db.prepare<{ id: number; hash: string; expira: string }>(
+    `UPDATE registros_pendientes SET codigo_hash = @hash, intentos = 0, expira_at = @expira, created_at = ${NOW} WHERE id = @id`,
+  );
+  // One wrong guess costs a try of every live code of the account: holding
+  // several codes gives a guesser no more tries.
+  const takePendingTry = db.prepare<[number, number, string]>(
+    'UPDATE registros_pendientes SET intentos = intentos + 1 WHERE usuarios_id = ? AND intentos < ? AND expira_at > ?',
+  );
+  const removePendientes = db.prepare<[number]>('DELETE FROM registros_pendientes WHERE usuarios_id = ?');
+  const removePendiente = db.prepare<[number, string]>('DELETE FROM registros_pendientes WHERE id = ? AND codigo_hash = ?');
+  // Accounts never validated whose every sign-up expired before `before`, and
+  // sign-ups expired before it, go: their codes can no longer be used.
+  const removeStaleUsuarios = db.prepare<[string, string]>(
+    `DELETE FROM usuarios
+      WHERE validado = 0
+        AND NOT EXISTS (SELECT 1 FROM registros_pendientes p WHERE p.usuarios_id = usuarios.id AND p.expira_at >= ?)
+        AND created_at < ?`,
+  );
+  const removeStalePendientes = db.prepare<[string]>('DELETE FROM registros_pendientes WHERE expira_at < ?');
   const setPassword = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
 
   // One live code per physician and purpose: a new one replaces the old, with fresh tries.
@@ -50,10 +98,36 @@ export function signupData(db: Db) {
   return {
     /** The new physician's id. */
     register: (registro: Registro): number => Number(insertUsuario.run(registro).lastInsertRowid),
-    /** A new sign-up for an account still waiting for validation replaces its data; false once validated. */
-    validate: (usuariosId: number): void => {
-      validate.run(usuariosId);
+    /** Validates the account with the data of this sign-up; false when it was validated meanwhile or the code replaced. */
+    validate: (pendiente: PendienteRow): boolean =>
+      db.transaction(() => {
+        if (removePendiente.run(pendiente.id, pendiente.codigo_hash).changes !== 1) return false;
+        const registro = JSON.parse(pendiente.registro) as Registro;
+        if (validate.run({ ...registro, id: pendiente.usuarios_id }).changes !== 1) return false;
+        removePendientes.run(pendiente.usuarios_id);
+        return true;
+      })(),
+    addPendiente: (usuariosId: number, registro: Registro, hash: string, expira: Date, keep: number): void => {
+      db.transaction(() => {
+        insertPendiente.run({ usuariosId, registro: JSON.stringify(registro), hash, expira: expira.toISOString() });
+        trimPendientes.run(usuariosId, usuariosId, keep);
+      })();
     },
+    pendientes: (usuariosId: number): PendienteRow[] => pendientes.all(usuariosId),
+    renewPendiente: (id: number, hash: string, expira: Date): void => {
+      renewPendiente.run({ id, hash, expira: expira.toISOString() });
+    },
+    /** False when no live code of the account has a try left. */
+    takePendingTry: (usuariosId: number, limit: number): boolean =>
+      takePendingTry.run(usuariosId, limit, new Date().toISOString()).changes > 0,
+    /** Removes sign-ups expired before `before`, and accounts left with none. */
+    removeStale: (before: Date): number =>
+      db.transaction(() => {
+        const iso = before.toISOString();
+        const removed = removeStaleUsuarios.run(iso, iso).changes;
+        removeStalePendientes.run(iso);
+        return removed;
+      })(),
     setPassword: (usuariosId: number, hash: string): void => {
       setPassword.run(hash, usuariosId);
     },

@@ -58,7 +58,12 @@ export function usuariosData(db: Db) {
      VALUES (@email, @password_hash, @nombre, @apellido, @validado)`,
   );
 
+  const setPasswordHash = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
+
   return {
+    setPasswordHash: (id: number, hash: string): void => {
+      setPasswordHash.run(hash, id);
+    },
     /** Case-insensitive: the column is COLLATE NOCASE. */
     byEmail: (email: string): UsuarioRow | undefined => byEmail.get(email),
     byId: (id: number): UsuarioRow | undefined => byId.get(id),

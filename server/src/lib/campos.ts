@@ -30,6 +30,40 @@ export function email(body: Body, name = 'email'): string {
   return value;
 }
 
+/** An e-mail that may be left empty ('' then). */
+export function optionalEmail(body: Body, name = 'email'): string {
+  const value = optionalText(body, name, { label: 'el email', max: 254 });
+  if (value === null) return '';
+  if (!EMAIL.test(value)) throw new InvalidInput('El email no es válido.');
+  return value;
+}
+
+/** A web address, with or without http(s)://, that may be left empty ('' then). Kept as typed. */
+export function optionalWebAddress(body: Body, name: string): string {
+  const value = optionalText(body, name, { label: 'el sitio web', max: 255 });
+  if (value === null) return '';
+  let url: URL | null = null;
+  try {
+    url = /^[a-z][a-z0-9+.-]*:/i.test(value) ? new URL(value) : new URL('https://' + value);
+  } catch {
+    url = null;
+  }
+  // Only pages a letterhead can name: no other scheme, no spaces or markup, a host with a domain.
+  const valid = url !== null && ['http:', 'https:'].includes(url.protocol) && /^[^\s<>"'`]+$/.test(value) && /^[^.]+(\.[^.]+)+$/.test(url.hostname) && url.username === '' && url.password === '';
+  if (!valid) throw new InvalidInput('El sitio web no es válido.');
+  return value;
+}
+
+/** True when `value` is one of the map's own keys: a name such as "constructor" or "valueOf" is no choice. */
+export function isChoice(choices: Record<string, unknown>, value: string): boolean {
+  return Object.hasOwn(choices, value);
+}
+
+/** The label of a stored choice; '' for anything that is not one. */
+export function choiceLabel(choices: Record<string, string>, value: string | null | undefined): string {
+  return value != null && Object.hasOwn(choices, value) ? choices[value]! : '';
+}
+
 export function personName(body: Body, name: string, label: string, max: number): string {
   const value = textBetween(body, name, label, 2, max);
   if (!NAME.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
@@ -45,15 +79,24 @@ export function newPassword(body: Body): string {
   return password;
 }
 
-/** The date picker sends a date, or a date and time: only the date is kept. */
-export function birthDate(body: Body): string | null {
-  const value = optionalText(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 });
-  if (value === null) return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value);
+const EARLIEST_BIRTH = '1900-01-01';
+
+/**
+ * A date of birth as the date picker sends it: a date, or a date and a time
+ * (only the date is kept), from 1900 to today.
+ */
+export function isoBirthDate(value: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
   const date = match ? new Date(`${match[1]}-${match[2]}-${match[3]}T00:00:00Z`) : null;
   if (!date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value.slice(0, 10)) {
     throw new InvalidInput('La fecha de nacimiento no es válida.');
   }
   if (date.getTime() > Date.now()) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
+  if (value.slice(0, 10) < EARLIEST_BIRTH) throw new InvalidInput('La fecha de nacimiento no puede ser anterior a 1900.');
   return value.slice(0, 10);
+}
+
+export function birthDate(body: Body): string | null {
+  const value = optionalText(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 });
+  return value === null ? null : isoBirthDate(value);
 }

@@ -2,6 +2,19 @@
 // the error handler turns into an HTTP 200 refusal carrying the message, so a
 // handler reads its fields in a few lines and never answers with bad data.
 
+/**
+ * Bodies the public routes take, in bytes: what their fields allow, with room
+ * for the JSON around them, and no more, since anyone may send them.
+ */
+export const BODY_LIMITS = {
+  /** sign-in, validation, re-sending, recovery */
+  form: 8 * 1024,
+  /** the contact form's comment runs to 5000 characters */
+  contact: 32 * 1024,
+  /** the sign-up carries the place record of the maps autocomplete */
+  signup: 96 * 1024,
+} as const;
+
 export class InvalidInput extends Error {
   override name = 'InvalidInput';
 }
@@ -37,12 +50,24 @@ export function optionalText(body: Body, name: string, options: TextOptions = {}
   const raw = Object.hasOwn(body, name) ? body[name] : undefined;
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'string') throw new InvalidInput(`${capitalized(label(name, options))} debe ser texto.`);
+  if (!isPlainText(raw)) throw new InvalidInput(`Hay caracteres no válidos en ${label(name, options)}.`);
   const value = options.trim === false ? raw : raw.trim();
   const max = options.max ?? 1000;
   if (value.length > max) {
     throw new InvalidInput(`${capitalized(label(name, options))} no puede superar los ${max} caracteres.`);
   }
   return value === '' ? null : value;
+}
+
+// C0 controls but tab, line feed and carriage return, and DEL: NUL cuts a text short in
+// C libraries and PDFs, the others print as nothing or garble the document.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+// Half of a surrogate pair without the other half: no character, and invalid once encoded as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text a person could have typed: no control characters, no broken characters. */
+export function isPlainText(value: string): boolean {
+  return !CONTROL.test(value) && !LONE_SURROGATE.test(value);
 }
 
 function label(name: string, options: TextOptions): string {

@@ -2,7 +2,19 @@
 // can be raised later without invalidating the hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const COST = { N: 16384, r: 8, p: 1 };
+export interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** OWASP's current recommendation for scrypt. */
+export const PASSWORD_COST: Cost = { N: 2 ** 17, r: 8, p: 1 };
+/**
+ * Mailed codes live minutes and six digits are few whatever the cost, so they
+ * are guarded by their tries and limits, not by memory-hard hashing.
+ */
+export const CODE_COST: Cost = { N: 2 ** 14, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
@@ -12,10 +24,21 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, length: 
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+// scrypt needs 128·N·r bytes; Node refuses more than 32 MB unless told.
+function withMemory(cost: Cost): ScryptOptions {
+  return { ...cost, maxmem: 256 * cost.N * cost.r };
+}
+
+export async function hashPassword(password: string, cost: Cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST, KEY_LENGTH);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await derive(password, salt, withMemory(cost), KEY_LENGTH);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** True when a stored hash was made at a lower cost than today's: rehash it at the next sign-in. */
+export function needsRehash(stored: string, cost: Cost = PASSWORD_COST): boolean {
+  const [kind, N, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(N) < cost.N || Number(r) < cost.r || Number(p) < cost.p;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -25,7 +48,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4] ?? '', 'base64url');
   const expected = Buffer.from(parts[5] ?? '', 'base64url');
   if (!N || !r || !p || salt.length === 0 || expected.length === 0) return false;
-  const key = await derive(password, salt, { N, r, p, maxmem: 256 * N * r }, expected.length);
+  // A stored hash asking for more than twice today's memory is not one of ours.
+  if (N * r > 2 * PASSWORD_COST.N * PASSWORD_COST.r) return false;
+  const key = await derive(password, salt, withMemory({ N, r, p }), expected.length);
   return timingSafeEqual(key, expected);
 }
 

@@ -1,11 +1,57 @@
 // Every failure answers JSON in the app's envelope, never a stack trace.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { InvalidInput } from '../lib/input.ts';
 import { refuse } from '../lib/reply.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A body the parser refuses before any handler sees it: 400 with this message. */
+class InvalidBody extends Error {
+  override name = 'InvalidBody';
+  readonly statusCode = 400;
+}
 
 export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refuse('error', 'Recurso no encontrado.'));
 }
+
+const MB = 1024 * 1024;
+
+/** A limit as the physician reads it: whole MB, or kB below one MB. */
+export function size(bytes: number): string {
+  return bytes >= MB ? `${Math.round(bytes / MB)} MB` : `${Math.round(bytes / 1024)} kB`;
+}
+
+/**
+ * What the server answers before any route runs (a URL that does not decode,
+ * headers too large to read), in the same envelope, naming no library.
+ * Passed to Fastify when it is built.
+ */
+export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+  frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+    const message = error.code === 'FST_ERR_BAD_URL' ? 'La dirección de la solicitud no es válida.' : 'Solicitud inválida.';
+    return reply.code(status).send(refuse('error', message));
+  },
+  clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes.']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'La solicitud tardó demasiado.']
+          : [400, 'Bad Request', 'Solicitud inválida.'];
+    const body = JSON.stringify(refuse('error', message));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  },
+};
 
 export function registerErrors(app: FastifyInstance, config: { bodyLimit: number }): void {
   // JSON is the only body the API takes. The app sends Content-Type:
@@ -13,8 +59,15 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
   // parser answers with 400.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      // Fatal: bytes that are not UTF-8 are refused, not silently turned into U+FFFD.
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new InvalidBody('El cuerpo de la solicitud no es texto UTF-8 válido.'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, {});
       return;
@@ -22,11 +75,12 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
     parseJson(request, text, done);
   });
 
-  const megabytes = Math.round(config.bodyLimit / (1024 * 1024));
-
-  app.setErrorHandler((error: FastifyError | InvalidInput, request, reply) => {
+  app.setErrorHandler((error: FastifyError | InvalidInput | InvalidBody, request, reply) => {
     if (error instanceof InvalidInput) {
       return reply.code(200).send(refuse('error', error.message));
+    }
+    if (error instanceof InvalidBody) {
+      return reply.code(400).send(refuse('error', error.message));
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -34,7 +88,7 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply
           .code(413)
-          .send(refuse('error', `El cuerpo de la solicitud supera el máximo de ${megabytes} MB.`));
+          .send(refuse('error', `El cuerpo de la solicitud supera el máximo de ${size(request.routeOptions.bodyLimit ?? config.bodyLimit)}.`));
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send(refuse('error', 'Tipo de contenido no admitido: envíe application/json.'));
       case 'FST_STATIC_FORBIDDEN_PATH':

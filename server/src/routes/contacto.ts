@@ -2,27 +2,27 @@
 import type { FastifyInstance } from 'fastify';
 import { contactosData } from '../data/contactos.ts';
 import { email, personName, textBetween } from '../lib/campos.ts';
-import { InvalidInput, optionalText, readBody } from '../lib/input.ts';
+import { BODY_LIMITS, InvalidInput, optionalText, readBody } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { limiter } from '../plugins/limits.ts';
 import { optionalSession } from '../plugins/auth.ts';
 
 /** Ordinary written text: letters of any language, digits, punctuation, symbols, spaces and line breaks. */
 const COMENTARIO = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}\t\r\n]*$/u;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** What is stored may one day be shown as HTML: it is kept escaped. */
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
-
 export default async function contacto(app: FastifyInstance): Promise<void> {
   const contactos = contactosData(app.db);
   const mailer = createMailer(app.config);
+  const contactLimit = limiter(app, 'contact');
 
-  app.post('/contacto', { config: { public: true } }, async (request) => {
+  app.post('/contacto', { config: { public: true }, bodyLimit: BODY_LIMITS.contact }, async (request) => {
     const body = readBody(request.body);
+    // The form's own rule for the comment comes before the general one on control characters.
+    const comentario = Object.hasOwn(body, 'comentarios') ? body['comentarios'] : undefined;
+    if (typeof comentario === 'string' && !COMENTARIO.test(comentario)) {
+      throw new InvalidInput('El comentario solo admite letras, números, signos de puntuación y saltos de línea.');
+    }
     const mensaje = {
       nombre: personName(body, 'nombre', 'el nombre', 20),
       apellido: personName(body, 'apellido', 'el apellido', 20),
@@ -30,9 +30,9 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
       telefono: optionalText(body, 'telefono', { label: 'el teléfono', max: 20 }) ?? '',
       comentarios: textBetween(body, 'comentarios', 'el comentario', 10, 5000),
     };
-    if (!COMENTARIO.test(mensaje.comentarios)) {
-      throw new InvalidInput('El comentario solo admite letras, números, signos de puntuación y saltos de línea.');
-    }
+
+    const limitado = await contactLimit(request);
+    if (limitado) return limitado;
 
     const remitente = optionalSession(request)?.usuario;
     try {
@@ -49,14 +49,8 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
       request.log.error({ err: error instanceof Error ? error.message : String(error) }, 'contact mail not sent');
       return refuse('error', 'No pudimos enviar tu mensaje. Intentá nuevamente en unos minutos.');
     }
-    contactos.create({
-      usuarios_id: remitente?.id ?? null,
-      nombre: escapeHtml(mensaje.nombre),
-      apellido: escapeHtml(mensaje.apellido),
-      email: escapeHtml(mensaje.email),
-      telefono: escapeHtml(mensaje.telefono),
-      comentarios: escapeHtml(mensaje.comentarios),
-    });
+    // Kept as written: whatever shows it escapes it for its own medium (the mail above is plain text).
+    contactos.create({ usuarios_id: remitente?.id ?? null, ...mensaje });
     return ok('¡Gracias! Recibimos tu mensaje y te responderemos a la brevedad.');
   });
 }

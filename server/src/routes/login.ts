@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
+import { signupData, type Registro } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
-import { optionalText, readBody, text } from '../lib/input.ts';
-import { verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
+import { BODY_LIMITS, optionalText, readBody, text } from '../lib/input.ts';
+import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { limited } from '../plugins/limits.ts';
 import { newToken, sha256 } from '../lib/tokens.ts';
 
 const VERSION_MAX = 40;
@@ -17,8 +19,17 @@ function platformOf(request: FastifyRequest): string | null {
 export default async function login(app: FastifyInstance): Promise<void> {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
+  const signups = signupData(app.db);
 
-  app.post('/login', { config: { public: true } }, async (request) => {
+  async function matchesPendingSignup(usuariosId: number, password: string): Promise<boolean> {
+    for (const pendiente of signups.pendientes(usuariosId)) {
+      const { password_hash } = JSON.parse(pendiente.registro) as Registro;
+      if (await verifyPassword(password, password_hash)) return true;
+    }
+    return false;
+  }
+
+  app.post('/login', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'signIn') }, async (request) => {
     const body = readBody(request.body);
     const email = text(body, 'email', { label: 'el email', max: 254 });
     const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });
@@ -27,11 +38,15 @@ export default async function login(app: FastifyInstance): Promise<void> {
 
     const usuario = usuarios.byEmail(email);
     const passwordOk = usuario ? await verifyPassword(password, usuario.password_hash) : await verifyNoPassword(password);
+    // A pending account holds its first sign-up; a later one waits with its own password.
+    const pendingOk = usuario && !usuario.validado && !passwordOk ? await matchesPendingSignup(usuario.id, password) : false;
     // The same answer for both, so the form does not reveal who has an account.
-    if (!usuario || !passwordOk) return refuse('error', 'Email o clave incorrectos.');
+    if (!usuario || !(passwordOk || pendingOk)) return refuse('error', 'Email o clave incorrectos.');
     if (!usuario.validado) {
       return refuse('pending', 'Su cuenta aún no fue validada. Ingrese el código que le enviamos por email.');
     }
+    // Hashes made at an older cost are brought up to today's while the password is at hand.
+    if (needsRehash(usuario.password_hash)) usuarios.setPasswordHash(usuario.id, await hashPassword(password));
 
     const token = newToken();
     sesiones.create({ usuariosId: usuario.id, tokenHash: sha256(token), deviceId, version, platform: platformOf(request) });

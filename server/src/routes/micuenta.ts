@@ -1,5 +1,6 @@
 // The account's own password.
 import type { FastifyInstance } from 'fastify';
+import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData } from '../data/usuarios.ts';
 import { newPassword } from '../lib/campos.ts';
 import { readBody, text } from '../lib/input.ts';
@@ -8,6 +9,7 @@ import { ok, refuse } from '../lib/reply.ts';
 
 export default async function micuenta(app: FastifyInstance): Promise<void> {
   const usuarios = usuariosData(app.db);
+  const sesiones = sesionesData(app.db);
   const setHash = app.db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
 
   app.put('/micuenta/cambiar-clave', async (request) => {
@@ -17,7 +19,12 @@ export default async function micuenta(app: FastifyInstance): Promise<void> {
 
     const row = usuarios.byId(request.usuario.id);
     if (!row || !(await verifyPassword(actual, row.password_hash))) return refuse('error', 'La clave actual es incorrecta.');
-    setHash.run(await hashPassword(password), row.id);
+    const hash = await hashPassword(password);
+    app.db.transaction(() => {
+      setHash.run(hash, row.id);
+      // The other devices signed in with the old password; this one goes on.
+      sesiones.removeOthers(row.id, request.sesion.id);
+    })();
     return ok('Tu clave fue modificada.');
   });
 }

@@ -5,6 +5,7 @@ import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { routeId } from '../lib/ids.ts';
+import { choiceLabel, isChoice, isoBirthDate, optionalEmail, optionalWebAddress } from '../lib/campos.ts';
 import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { notFound } from '../plugins/errors.ts';
@@ -45,7 +46,7 @@ export function perfilListJson(row: PerfilRow) {
   return {
     id: row.id,
     especialidad: row.especialidad,
-    titulo_denominacion: TITULOS[row.titulo] ?? '',
+    titulo_denominacion: choiceLabel(TITULOS, row.titulo),
     nombre_apellido: row.nombre_apellido,
     matricula: row.matricula,
     domicilio: row.domicilio,
@@ -94,20 +95,9 @@ function datosJson(row: UsuarioRow) {
     edad: edad(row.fnacimiento) ?? '',
     formatted_address: row.localidad_txt ?? '',
     sexos_id: row.sexos_id ?? '',
-    sexo: row.sexos_id ? (SEXOS[row.sexos_id] ?? '') : '',
+    sexo: choiceLabel(SEXOS, row.sexos_id),
     recibe_notificaciones_push: row.recibe_notificaciones_push,
   };
-}
-
-function isoDate(value: string): string {
-  // The date picker sends a date, or a date and time: only the date is kept.
-  const match = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value);
-  const date = match ? new Date(`${match[1]}-${match[2]}-${match[3]}T00:00:00Z`) : null;
-  if (!match || !date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value.slice(0, 10)) {
-    throw new InvalidInput('La fecha de nacimiento no es válida.');
-  }
-  if (date.getTime() > Date.now()) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
-  return value.slice(0, 10);
 }
 
 export default async function miperfil(app: FastifyInstance): Promise<void> {
@@ -117,7 +107,7 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
 
   function readPaso1(body: Body): PerfilPaso1 {
     const titulo = text(body, 'titulo', { label: 'el título' });
-    if (!(titulo in TITULOS)) throw new InvalidInput('El título no es válido.');
+    if (!isChoice(TITULOS, titulo)) throw new InvalidInput('El título no es válido.');
     const especialidadesId = optionalId(body, 'especialidades_id');
     if (especialidadesId === null || !data.especialidad(especialidadesId)) throw new InvalidInput('Seleccione una especialidad.');
     const matricula = lengthBetween(text(body, 'matricula', { label: 'la matrícula', max: 20 }), 2, 20, 'La matrícula');
@@ -129,9 +119,9 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
       matricula,
       detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',
       domicilio: lengthBetween(text(body, 'domicilio', { label: 'el domicilio', max: 100 }), 2, 100, 'El domicilio'),
-      email: optionalText(body, 'email', { label: 'el email', max: 254 }) ?? '',
+      email: optionalEmail(body),
       telefonos: lengthBetween(text(body, 'telefonos', { label: 'los teléfonos', max: 255 }), 2, 255, 'Los teléfonos'),
-      sitio_web: optionalText(body, 'sitio_web', { label: 'el sitio web', max: 255 }) ?? '',
+      sitio_web: optionalWebAddress(body, 'sitio_web'),
       codigo_postal: codigoPostal(body),
     };
   }
@@ -159,10 +149,10 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
     const nombre = name('nombre', 'el nombre');
     const apellido = name('apellido', 'el apellido');
     const telefono = lengthBetween(text(body, 'telefono', { label: 'el teléfono', max: 20 }), 6, 20, 'El teléfono');
-    const fnacimiento = isoDate(text(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 }));
+    const fnacimiento = isoBirthDate(text(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 }));
     const sexo = body['sexos_id'];
     const sexosId = sexo === undefined || sexo === null || sexo === '' ? null : String(sexo);
-    if (sexosId !== null && !(sexosId in SEXOS)) throw new InvalidInput('El sexo no es válido.');
+    if (sexosId !== null && !isChoice(SEXOS, sexosId)) throw new InvalidInput('El sexo no es válido.');
     const localidadTxt = text(body, 'localidadTxt', { label: 'la localidad', max: 200 });
     const place = body['localidadData'];
     let localidadData: string | null = null;

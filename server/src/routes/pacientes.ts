@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { entidadesData } from '../data/entidades.ts';
 import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
-import { birthDate } from '../lib/campos.ts';
+import { birthDate, choiceLabel, isChoice } from '../lib/campos.ts';
 import { routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, readBody, type Body } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
@@ -35,7 +35,7 @@ export function pacienteListJson(row: PacienteRow) {
   return {
     id: row.id,
     nombre: row.nombre,
-    sexo: SEXOS[row.sexos_id] ?? '',
+    sexo: choiceLabel(SEXOS, row.sexos_id),
     edad: edad(row.fnacimiento),
     entidad: row.entidad_catalogo ?? row.entidades_txt,
     plan: row.plan_catalogo ?? row.entidades_planes_txt,
@@ -107,7 +107,7 @@ export default async function pacientes(app: FastifyInstance): Promise<void> {
     if (nombre === null) throw new InvalidInput('Falta el nombre.');
     if (nombre.length < 2) throw new InvalidInput('El nombre debe tener al menos 2 caracteres.');
     const sexosId = String(body['sexos_id'] ?? '');
-    if (!(sexosId in SEXOS)) throw new InvalidInput('Seleccione el sexo.');
+    if (!isChoice(SEXOS, sexosId)) throw new InvalidInput('Seleccione el sexo.');
 
     // The cover's texts are the catalogue's names when it names them; a text
     // without an id is kept as the physician typed it.

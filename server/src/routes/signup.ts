@@ -1,22 +1,30 @@
 // Registration, account validation by an e-mailed code, and password recovery.
 // All public: the caller has no session yet.
 //
-// Codes: six random digits, stored only as a hash, one live code per account
-// and purpose (validation, recovery), so a new code voids the old one and a
-// code of one purpose is no code of the other. A code expires, is used once,
-// and is blocked after a few wrong tries: guessing one would take thousands of
-// e-mailed codes, each tried at most MAX_TRIES times.
+// Codes: six random digits, stored only as a hash. A code expires, is used
+// once, and is blocked after a few wrong tries; the rate limits bound how many
+// codes an address gets and how often anyone guesses.
+//
+// Recovery: one live code per account, so a new code voids the old one.
+// Validation: each sign-up of a pending account keeps its own data, password
+// and code, and a code validates only the sign-up it was mailed for. Whoever
+// signs up first with someone else's address therefore decides nothing: the
+// owner validates her own sign-up with the code she receives.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { signupData, type CodigoRow, type Registro, type TipoCodigo } from '../data/signup.ts';
+import { signupData, type CodigoRow, type PendienteRow, type Registro, type TipoCodigo } from '../data/signup.ts';
+import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
-import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { BODY_LIMITS, InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
+import { limited, limiter } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
+/** Sign-ups kept per pending address; an older one gives way to a newer one. */
+export const MAX_PENDIENTES = 3;
 const LIFETIME: Record<TipoCodigo, number> = { validacion: 24 * 60 * 60 * 1000, recupero: 30 * 60 * 1000 };
 const SEXOS = new Set(['1', '2']);
 /** The place record of the maps autocomplete, kept as JSON text. */
@@ -32,13 +40,15 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-function codeMail(tipo: TipoCodigo, usuario: Pick<UsuarioRow, 'email' | 'nombre'>, codigo: string): Mail {
+function codeMail(tipo: TipoCodigo, usuario: Pick<UsuarioRow, 'email' | 'nombre' | 'apellido'>, codigo: string): Mail {
   if (tipo === 'validacion') {
+    // Several sign-ups of one address may wait at once: the mail names the one its code validates.
     return {
       to: usuario.email,
       subject: 'Tu código de validación de Talpiro',
       text:
         `Hola ${usuario.nombre}:\n\nTu código para validar tu cuenta de Talpiro es: ${codigo}\n\n` +
+        `Valida el registro a nombre de ${usuario.nombre} ${usuario.apellido}, con la clave que elegiste al registrarte.\n` +
         'Vence en 24 horas. Si no creaste una cuenta en Talpiro, ignorá este mensaje.\n',
     };
   }
@@ -90,19 +100,71 @@ function isUniqueViolation(error: unknown): boolean {
 export default async function signup(app: FastifyInstance): Promise<void> {
   const data = signupData(app.db);
   const usuarios = usuariosData(app.db);
+  const sesiones = sesionesData(app.db);
   const mailer = createMailer(app.config);
+  const mailLimit = limiter(app, 'mail');
 
-  /** Replaces the account's code of this purpose by a new one and mails it; false when the mail could not go out. */
-  async function sendCode(request: FastifyRequest, usuario: UsuarioRow, tipo: TipoCodigo): Promise<boolean> {
-    const codigo = newCode();
-    data.putCodigo(usuario.id, tipo, await hashPassword(codigo), new Date(Date.now() + LIFETIME[tipo]));
+  async function mail(request: FastifyRequest, message: Mail): Promise<boolean> {
     try {
-      await mailer.send(codeMail(tipo, usuario, codigo));
+      await mailer.send(message);
       return true;
     } catch (error) {
       request.log.error({ err: error instanceof Error ? error.message : String(error) }, 'code mail not sent');
       return false;
     }
+  }
+
+  const expiry = (tipo: TipoCodigo) => new Date(Date.now() + LIFETIME[tipo]);
+
+  /** Replaces the account's recovery code by a new one and mails it; false when the mail could not go out. */
+  async function sendRecoveryCode(request: FastifyRequest, usuario: UsuarioRow): Promise<boolean> {
+    const codigo = newCode();
+    data.putCodigo(usuario.id, 'recupero', await hashPassword(codigo, CODE_COST), expiry('recupero'));
+    return mail(request, codeMail('recupero', usuario, codigo));
+  }
+
+  /** Keeps this sign-up beside the account's others, with its own code, and mails the code. */
+  async function addSignup(request: FastifyRequest, usuarioId: number, registro: Registro): Promise<boolean> {
+    const codigo = newCode();
+    data.addPendiente(usuarioId, registro, await hashPassword(codigo, CODE_COST), expiry('validacion'), MAX_PENDIENTES);
+    return mail(request, codeMail('validacion', registro, codigo));
+  }
+
+  /** A new code for each sign-up of the account, each mailed naming its sign-up. */
+  async function resendSignups(request: FastifyRequest, usuario: UsuarioRow): Promise<boolean> {
+    if (data.pendientes(usuario.id).length === 0) {
+      // Signed up before sign-ups were kept apart: what the account holds is its sign-up.
+      const { email: address, password_hash, nombre, apellido, telefono, fnacimiento, sexos_id, localidad_txt, localidad_data } = usuario;
+      const registro: Registro = {
+        email: address, password_hash, nombre, apellido, telefono: telefono ?? '', fnacimiento, sexos_id,
+        localidad_txt: localidad_txt ?? '', localidad_data: localidad_data ?? 'null',
+      };
+      return addSignup(request, usuario.id, registro);
+    }
+    let sent = true;
+    for (const pendiente of data.pendientes(usuario.id)) {
+      const registro = JSON.parse(pendiente.registro) as Registro;
+      const codigo = newCode();
+      data.renewPendiente(pendiente.id, await hashPassword(codigo, CODE_COST), expiry('validacion'));
+      sent = (await mail(request, codeMail('validacion', { ...registro, email: usuario.email }, codigo))) && sent;
+    }
+    return sent;
+  }
+
+  /** The sign-up this code was mailed for, or a refusal with the physician's message. */
+  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<PendienteRow | ApiResponse> {
+    const now = new Date().toISOString();
+    const live = data.pendientes(usuario.id).filter((row) => row.expira_at > now);
+    if (live.length === 0) return refuse('error', CODE_GONE);
+    if (!data.takePendingTry(usuario.id, MAX_TRIES)) return refuse('error', CODE_BLOCKED);
+    const tried = data.pendientes(usuario.id).filter((row) => row.expira_at > now && row.intentos <= MAX_TRIES);
+    for (const row of tried) {
+      if (await verifyPassword(codigo, row.codigo_hash)) return row;
+    }
+    const left = MAX_TRIES - Math.min(...tried.map((row) => row.intentos));
+    return left > 0
+      ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
+      : refuse('error', CODE_BLOCKED);
   }
 
   /**
@@ -131,17 +193,18 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return used ? null : refuse('error', CODE_GONE);
   }
 
-  app.post('/signup', { config: { public: true } }, async (request) => {
+  app.post('/signup', { config: { public: true }, bodyLimit: BODY_LIMITS.signup }, async (request) => {
     const registro = await readRegistro(readBody(request.body));
     const known = usuarios.byEmail(registro.email);
     if (known?.validado) {
       return refuse('error', 'Ya existe una cuenta con este email. Ingresá con tu clave o recuperala con «Olvidé mi Clave».');
     }
+    const limitado = await mailLimit(request);
+    if (limitado) return limitado;
     if (known) {
-      // Not validated yet. The stored sign-up stands: letting a second one replace
-      // it would let anyone who knows the address choose the password that its
-      // owner then validates. The owner gets the code again.
-      if (!(await sendCode(request, known, 'validacion'))) return refuse('error', MAIL_FAILED);
+      // Not validated yet: this sign-up waits beside the earlier ones with a
+      // code of its own, and the code entered decides which one the account keeps.
+      if (!(await addSignup(request, known.id, registro))) return refuse('error', MAIL_FAILED);
       return refuse(
         'valid-signup',
         'Ya te habías registrado con este email: te enviamos nuevamente el código de validación. Ingresalo en «Ingresar código de validación».',
@@ -156,45 +219,55 @@ export default async function signup(app: FastifyInstance): Promise<void> {
       if (isUniqueViolation(error)) return refuse('error', 'Ya existe una cuenta con este email.');
       throw error;
     }
-    if (!(await sendCode(request, usuarios.byId(id)!, 'validacion'))) {
+    if (!(await addSignup(request, id, registro))) {
       return refuse('error', 'Tu cuenta fue creada, pero no pudimos enviarte el código. Pedí uno nuevo en «Ingresar código de validación».');
     }
     return ok('Te enviamos un código de validación a tu email.');
   });
 
-  app.put('/signup/valid', { config: { public: true } }, async (request) => {
+  app.put('/signup/valid', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') }, async (request) => {
     const body = readBody(request.body);
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
-    const refused = await useCode(usuario, 'validacion', codigo, () => data.validate(usuario.id));
-    return refused ?? ok('¡Listo! Tu cuenta fue validada. Ya podés ingresar.');
+    const pendiente = await pendingFor(usuario, codigo);
+    if (!('registro' in pendiente)) return pendiente;
+    if (!data.validate(pendiente)) return refuse('error', CODE_GONE);
+    return ok('¡Listo! Tu cuenta fue validada. Ya podés ingresar.');
   });
 
-  app.put('/signup/valid/resend', { config: { public: true } }, async (request) => {
+  app.put('/signup/valid/resend', { config: { public: true }, bodyLimit: BODY_LIMITS.form }, async (request) => {
     const usuario = usuarios.byEmail(email(readBody(request.body)));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
-    if (!(await sendCode(request, usuario, 'validacion'))) return refuse('error', MAIL_FAILED);
+    const limitado = await mailLimit(request);
+    if (limitado) return limitado;
+    if (!(await resendSignups(request, usuario))) return refuse('error', MAIL_FAILED);
     return ok('Te enviamos un nuevo código de validación a tu email.');
   });
 
-  app.put('/signup/recupero/enviar', { config: { public: true } }, async (request) => {
+  app.put('/signup/recupero/enviar', { config: { public: true }, bodyLimit: BODY_LIMITS.form }, async (request) => {
     const usuario = usuarios.byEmail(email(readBody(request.body)));
     if (!usuario) return refuse('error', NO_ACCOUNT);
-    if (!(await sendCode(request, usuario, 'recupero'))) return refuse('error', MAIL_FAILED);
+    const limitado = await mailLimit(request);
+    if (limitado) return limitado;
+    if (!(await sendRecoveryCode(request, usuario))) return refuse('error', MAIL_FAILED);
     return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
   });
 
-  app.put('/signup/recupero/cambiar', { config: { public: true } }, async (request) => {
+  app.put('/signup/recupero/cambiar', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') }, async (request) => {
     const body = readBody(request.body);
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
     // A password the rule refuses costs no try of the code.
     const hash = await hashPassword(newPassword(body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
-    const refused = await useCode(usuario, 'recupero', codigo, () => data.setPassword(usuario.id, hash));
+    const refused = await useCode(usuario, 'recupero', codigo, () => {
+      data.setPassword(usuario.id, hash);
+      // Whoever knew the old password may hold a session: recovery ends them all.
+      sesiones.removeAll(usuario.id);
+    });
     return refused ?? ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
   });
 }

@@ -1,26 +1,53 @@
 // Image upload: the profile editor's logo and signature.
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { imagenesData } from '../data/imagenes.ts';
 import { decodeImage, storeImage } from '../lib/images.ts';
 import { optionalText, readBody, text } from '../lib/input.ts';
-import { ok } from '../lib/reply.ts';
+import { ok, refuse } from '../lib/reply.ts';
 
 // Within the body limit; the base64 text is checked again, decoded, by decodeImage.
 const DATA_URL_MAX = 8 * 1024 * 1024;
+/** Pictures one physician may keep: a profile holds two, a few profiles and tries fit well within. */
+export const MAX_IMAGENES = 60;
+export const MAX_IMAGENES_BYTES = 60 * 1024 * 1024;
+/** An upload no profile took within this time is removed. */
+export const UNUSED_MS = 24 * 60 * 60 * 1000;
+/** The body this route takes: its two data URLs, with room for the JSON around them. */
+export const UPLOAD_BODY_LIMIT = 2 * DATA_URL_MAX + 64 * 1024;
+
+/** Removes the uploads no profile took within UNUSED_MS, files first; of one physician when given. */
+export async function removeUnusedImages(app: FastifyInstance, usuariosId?: number): Promise<number> {
+  const imagenes = imagenesData(app.db);
+  const folder = join(app.config.dataDir, 'imagenes');
+  let removed = 0;
+  for (const row of imagenes.unused(new Date(Date.now() - UNUSED_MS), usuariosId)) {
+    if (!imagenes.remove(row.id)) continue;
+    await Promise.all([rm(join(folder, row.archivo), { force: true }), rm(join(folder, row.archivo_min), { force: true })]);
+    removed += 1;
+  }
+  return removed;
+}
 
 export default async function upload(app: FastifyInstance): Promise<void> {
   const imagenes = imagenesData(app.db);
   const folder = join(app.config.dataDir, 'imagenes');
 
-  app.post('/upload/image', async (request) => {
+  app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
     const body = readBody(request.body);
     const dataUrl = text(body, 'image', { label: 'la imagen', max: DATA_URL_MAX });
     // The library's picture travels again, bare; only the cropped one is kept.
     optionalText(body, 'imageURI', { label: 'la imagen original', max: DATA_URL_MAX });
     const { bytes, kind } = decodeImage(dataUrl);
-    const { archivo, archivoMin } = await storeImage(folder, bytes, kind);
-    const id = imagenes.create(request.usuario.id, archivo, archivoMin);
+
+    await removeUnusedImages(app, request.usuario.id);
+    const usage = imagenes.usage(request.usuario.id);
+    if (usage.count >= MAX_IMAGENES || usage.bytes + bytes.length > MAX_IMAGENES_BYTES) {
+      return refuse('error', `Alcanzaste el máximo de ${MAX_IMAGENES} imágenes o ${MAX_IMAGENES_BYTES / (1024 * 1024)} MB guardados.`);
+    }
+    const stored = await storeImage(folder, bytes, kind);
+    const id = imagenes.create(request.usuario.id, stored.archivo, stored.archivoMin, stored.bytes);
     return ok('Imagen guardada.', { usuarios_imagenes_id: id });
   });
 }

@@ -1,0 +1,50 @@
+// Security headers on every answer, the app's pages, its files and the API
+// alike, set by @fastify/helmet, and the caching rule for what is private.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+// The maps service, when the build has its key: its script, tiles and static maps.
+const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'];
+
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  // No inline script: the build loads its bundles as files.
+  'script-src': ["'self'", ...MAPS],
+  // Ionic's components set styles inline and in their shadow roots.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // data: and blob: for the cropper's and the signature pad's pictures.
+  'img-src': ["'self'", 'data:', 'blob:', ...MAPS],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", ...MAPS],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), interest-cohort=()';
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** On the root instance: helmet's hooks, and these, then reach every route. */
+export function registerHeaders(app: FastifyInstance): void {
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    // The maps key is bound to the app's origin, which the maps service reads from the referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Pictures and documents are also shown by the phone app, whose pages have another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Only over HTTPS: set below, where the protocol is known.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    // What the API answers and the files it keeps are one physician's: no shared cache keeps them.
+    if (request.url.startsWith('/api/v2/')) reply.header('cache-control', 'no-store');
+    else if (request.url.startsWith('/api/')) reply.header('cache-control', 'private, no-cache');
+  });
+}

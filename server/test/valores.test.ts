@@ -1,0 +1,145 @@
+// Hostile values in the forms: each gets a clear refusal in the envelope,
+// never a 500, and nothing of it is stored.
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+
+const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
+const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
+
+describe('values the forms refuse', () => {
+  let app: FastifyInstance;
+  let headers: ApiHeaders;
+  before(async () => {
+    app = await testApp();
+    const medico = await createPhysician(app);
+    headers = await signIn(app, medico.email, medico.password);
+  });
+  after(() => app.close());
+
+  const paciente = (overrides: Record<string, unknown>) => ({
+    nombre: 'Paciente de Prueba', sexos_id: '1', dni: 30111222, fnacimiento: '1980-05-12', entidadesTxt: '', entidades_id: null,
+    entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '', ...overrides,
+  });
+  const misDatos = (overrides: Record<string, unknown>) => {
+    const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
+    return { nombre: 'Laura', apellido: 'Giménez', telefono: '341 555-1234', fnacimiento: '1981-02-03', sexos_id: '1', localidadTxt: place.formatted_address, localidadData: place, ...overrides };
+  };
+  const perfil = (overrides: Record<string, unknown>) => ({
+    paso: '1', titulo: '1', nombre_apellido: 'Juan Pérez', especialidades_id: '3', matricula: '98765', detalle: '',
+    domicilio: 'Calle Falsa 123', email: 'juan@example.com', telefonos: '11 5555-0000', sitio_web: '', codigo_postal: 1427, ...overrides,
+  });
+
+  type Case = [name: string, method: 'POST' | 'PUT', url: string, body: Record<string, unknown>, message: string];
+  const cases: Case[] = [
+    ...PROTOTYPE_NAMES.map((value): Case => [`patient's sex "${value}"`, 'POST', 'pacientes', paciente({ sexos_id: value }), 'Seleccione el sexo.']),
+    ...PROTOTYPE_NAMES.map((value): Case => [`own sex "${value}"`, 'PUT', 'miperfil/', misDatos({ sexos_id: value }), 'El sexo no es válido.']),
+    ...PROTOTYPE_NAMES.map((value): Case => [`profile title "${value}"`, 'PUT', 'miperfil/perfiles/new', perfil({ titulo: value }), 'El título no es válido.']),
+    ['a patient born in 1899', 'POST', 'pacientes', paciente({ fnacimiento: '1899-12-31' }), 'La fecha de nacimiento no puede ser anterior a 1900.'],
+    ['a patient born tomorrow', 'POST', 'pacientes', paciente({ fnacimiento: tomorrow }), 'La fecha de nacimiento no puede ser futura.'],
+    ['text after the date', 'POST', 'pacientes', paciente({ fnacimiento: '1980-05-12T<script>' }), 'La fecha de nacimiento no es válida.'],
+    ['a time with garbage after it', 'PUT', 'miperfil/', misDatos({ fnacimiento: '1981-02-03T00:00:00Zjunk' }), 'La fecha de nacimiento no es válida.'],
+    ['own birth in 1850', 'PUT', 'miperfil/', misDatos({ fnacimiento: '1850-01-01' }), 'La fecha de nacimiento no puede ser anterior a 1900.'],
+    ['a NUL in a name', 'POST', 'pacientes', paciente({ nombre: 'Ana\u0000Paz' }), 'Hay caracteres no válidos en el nombre.'],
+    ['a bell in the notes', 'POST', 'pacientes', paciente({ observaciones: 'ver\u0007' }), 'Hay caracteres no válidos en las observaciones.'],
+    ['an escape in the address', 'PUT', 'miperfil/perfiles/new', perfil({ domicilio: 'Calle \u001b[31m 1' }), 'Hay caracteres no válidos en el domicilio.'],
+    ['a lone high surrogate', 'POST', 'pacientes', paciente({ nombre: 'Ana \ud800 Paz' }), 'Hay caracteres no válidos en el nombre.'],
+    ['a lone low surrogate', 'PUT', 'miperfil/perfiles/new', perfil({ detalle: '\udc00' }), 'Hay caracteres no válidos en el detalle.'],
+    ['a profile e-mail without a domain', 'PUT', 'miperfil/perfiles/new', perfil({ email: 'juan@' }), 'El email no es válido.'],
+    ['a profile e-mail with markup', 'PUT', 'miperfil/perfiles/new', perfil({ email: '"><img src=x>@a.ar' }), 'El email no es válido.'],
+    ['a script as web address', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'javascript:alert(1)' }), 'El sitio web no es válido.'],
+    ['a web address with spaces', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'mi sitio.com' }), 'El sitio web no es válido.'],
+    ['a web address without a domain', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'localhost' }), 'El sitio web no es válido.'],
+    ['a data URL as web address', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'data:text/html,<b>x</b>' }), 'El sitio web no es válido.'],
+  ];
+  for (const [name, method, url, body, message] of cases) {
+    test(`refuses ${name}, with HTTP 200 and the message`, async () => {
+      const count = () => app.db.prepare('SELECT (SELECT count(*) FROM usuarios_pacientes) + (SELECT count(*) FROM usuarios_perfiles)').pluck().get();
+      const before = count();
+      const response = await apiCall(app, headers, method, url, body);
+      assert.equal(response.statusCode, 200, response.body);
+      assert.deepEqual(response.json(), { status: 'error', message });
+      assert.equal(count(), before);
+    });
+  }
+
+  const accepted: Array<[string, Record<string, unknown>]> = [
+    ['a web address with https://', { sitio_web: 'https://www.consultorio.com.ar/turnos?x=1' }],
+    ['a bare web address', { sitio_web: 'consultorio.com.ar' }],
+    ['no e-mail and no web address', { email: '', sitio_web: '' }],
+  ];
+  for (const [name, overrides] of accepted) {
+    test(`accepts ${name}`, async () => {
+      const reply = (await apiCall(app, headers, 'PUT', 'miperfil/perfiles/new', perfil(overrides))).json();
+      assert.equal(reply.status, 'success', reply.message);
+    });
+  }
+
+  test('a stored patient keeps tabs and line breaks in its notes, and accents and emoji', async () => {
+    const reply = (await apiCall(app, headers, 'POST', 'pacientes', paciente({ observaciones: 'Alergia:\tpenicilina\r\nÑandú 🩺' }))).json();
+    assert.equal(reply.status, 'success', reply.message);
+  });
+
+  test('bytes that are not UTF-8 are refused with 400, and nothing is stored', async () => {
+    const before = app.db.prepare('SELECT count(*) FROM usuarios_pacientes').pluck().get();
+    const json = Buffer.from(JSON.stringify(paciente({ nombre: 'Ana XX Paz' })));
+    const at = json.indexOf('XX');
+    json[at] = 0xc3; // a lead byte followed by no continuation
+    json[at + 1] = 0x28;
+    const response = await app.inject({ method: 'POST', url: '/api/v2/pacientes', headers, payload: json });
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(response.json(), { status: 'error', message: 'El cuerpo de la solicitud no es texto UTF-8 válido.' });
+    assert.equal(app.db.prepare('SELECT count(*) FROM usuarios_pacientes').pluck().get(), before);
+  });
+});
+
+describe('errors raised before any route runs', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    app = await testApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+  });
+  after(() => app.close());
+
+  function get(path: string, extra: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, headers: { ...apiHeaders(app), ...extra } }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+  function raw(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+  const envelope = (body: string) => JSON.parse(body.slice(body.indexOf('{'))) as { status: string; message: string };
+
+  const cases: Array<[string, () => Promise<{ status: number; body: string }>, number, string]> = [
+    ['a bad URL encoding in the API', () => get('/api/v2/pacientes/%zz'), 400, 'La dirección de la solicitud no es válida.'],
+    ['a bad URL encoding in the app', () => get('/%E0%A4%A'), 400, 'La dirección de la solicitud no es válida.'],
+    ['an oversized header', () => get('/api/v2/login', { 'x-relleno': 'a'.repeat(20_000) }), 431, 'Los encabezados de la solicitud son demasiado grandes.'],
+    ['a malformed request line', async () => { const text = await raw('GET / HTTP/1.1\r\nMal encabezado\r\n\r\n'); return { status: Number(text.split(' ')[1]), body: text }; }, 400, 'Solicitud inválida.'],
+  ];
+  for (const [name, send, status, message] of cases) {
+    test(`${name}: ${status} in the envelope, naming no library`, async () => {
+      const response = await send();
+      assert.equal(response.status, status);
+      assert.deepEqual(envelope(response.body), { status: 'error', message });
+      assert.doesNotMatch(response.body, /fastify|FST_|statusCode/i);
+    });
+  }
+});
