@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Storage } from '@ionic/storage-angular';
+import { SESSION_STORAGE } from '../core/session-store';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushMessaging } from '../platform/push-messaging';
 import { SplashScreenFacility } from '../platform/splash-screen';
@@ -229,7 +229,7 @@ export function provideFakes(f: Fakes): Provider[] {
     { provide: StatusBarFacility, useValue: f.statusBar },
     { provide: SplashScreenFacility, useValue: f.splash },
     { provide: UrlOpener, useValue: f.opener },
-    { provide: Storage, useValue: f.storage },
+    { provide: SESSION_STORAGE, useFactory: () => f.storage.create() },
     { provide: ToastController, useValue: f.toasts },
     { provide: LoadingController, useValue: f.loadings },
     { provide: NavController, useValue: f.nav },
