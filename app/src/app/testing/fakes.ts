@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { SESSION_STORAGE } from '../core/session-store';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushMessaging } from '../platform/push-messaging';
@@ -232,6 +233,7 @@ export function provideFakes(f: Fakes): Provider[] {
     { provide: SESSION_STORAGE, useFactory: () => f.storage.create() },
     { provide: ToastController, useValue: f.toasts },
     { provide: LoadingController, useValue: f.loadings },
+    { provide: OverlayControllers, useValue: { toast: async () => f.toasts, loading: async () => f.loadings } },
     { provide: NavController, useValue: f.nav },
     { provide: MenuController, useValue: f.menu },
   ];
