@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -31,12 +31,13 @@ import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.co
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { MedicamentosBuscarComponent, MedicamentosBuscarResult } from '../../components/medicamentos-buscar/medicamentos-buscar.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
+import { prefetchRichText } from '../../components/rich-text/prefetch-rich-text';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
-import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
+import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
 import { isSet } from '../pacientes-editar/pacientes-editar.page';
 
 /** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
@@ -88,6 +89,7 @@ export class RecetasEditarPage {
   private navCtrl = inject(NavController);
   private modalCtrl = inject(ModalController);
   private route = inject(ActivatedRoute);
+  private injector = inject(Injector);
 
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
   /** Only an id of the server's shape reaches a request ("new" never does: the prescription exists before this step). */
@@ -190,12 +192,19 @@ export class RecetasEditarPage {
             this.llenar(record);
             this.cargado.set(true);
             this.terminarCarga();
+            if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
           },
           error: () => this.cargaFallida(),
         });
       },
       error: () => this.cargaFallida(),
     });
+  }
+
+  /** Step 2 of a blank prescription is its rich text: fetch that screen and the editor while this step is open. */
+  private prefetchPaso2(): void {
+    void import('../recetas-editar-paso2/recetas-editar-paso2.page').catch(() => undefined);
+    prefetchRichText(this.injector);
   }
 
   private cargaFallida(): void {
