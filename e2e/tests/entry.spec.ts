@@ -9,10 +9,18 @@ test.describe('in a desktop browser', () => {
     await onPage(page, 'app-intro');
     const slides = page.locator('app-intro .slide');
     await expect(slides).toHaveCount(3);
-    for (const n of [0, 1, 2]) await expect(slides.nth(n).locator('img')).toHaveAttribute('src', `/assets/img/slides/desktop/slide${n + 1}.jpg`);
+    // Each picture is fetched when its slide comes up.
+    const picture = (n: number) => slides.nth(n).locator('img');
+    const src = (n: number) => `/assets/img/slides/desktop/slide${n + 1}.jpg`;
+    await expect(picture(0)).toHaveAttribute('src', src(0));
+    await expect.poll(() => picture(0).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    for (const n of [1, 2]) await expect(picture(n)).not.toHaveAttribute('src');
     await shot(page, 'intro-desktop');
     await slides.nth(0).click();
+    await expect(picture(1)).toHaveAttribute('src', src(1));
+    await expect(picture(2)).not.toHaveAttribute('src');
     await slides.nth(1).click();
+    await expect(picture(2)).toHaveAttribute('src', src(2));
     await page.getByRole('button', { name: 'COMENZAR' }).click();
     await onPage(page, 'app-welcome');
     await expect(page).toHaveURL(/\/welcome$/);

@@ -121,6 +121,27 @@ test('a blank prescription: a template copied in, the text edited, saved without
   expect(guardada.indicaciones).toBe('<p>Frente y perfil.</p>');
 });
 
+test('step 1 of a blank prescription fetches step 2 and its editor ahead of the tap on "Continuar"', async ({ page, request }) => {
+  const id = await copiaDe(request, headers, (f) => Number(f.usuarios_recetas_tipos_id) === 2);
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+  await page.goto(`/recetas/${id}`);
+  await onPage(page, 'app-recetas-editar');
+  const paso1 = page.locator('app-recetas-editar');
+  await paso1.locator('ion-select[formcontrolname="usuarios_perfiles_id"]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Clínica Médica' }).first().click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(paso1.locator('ion-button.continuar')).not.toHaveAttribute('disabled');
+  await page.waitForLoadState('networkidle');
+  // Whatever scripts the tap still fetches, neither step 2 nor the editor is among them.
+  const later: Array<Promise<string>> = [];
+  page.on('response', (res) => void (res.url().endsWith('.js') && later.push(res.text())));
+  await paso1.locator('ion-button.continuar').click();
+  await onPage(page, 'app-recetas-editar-paso2');
+  await expect(step2(page).locator('app-rich-text.rp .ql-editor')).toBeVisible();
+  await expect(step2(page).locator('app-rich-text.rp .ql-toolbar button')).toHaveCount(8);
+  for (const text of await Promise.all(later)) expect(text).not.toMatch(/ql-editor|app-recetas-editar-paso2/);
+});
+
 test('more than three units show the limit card and hold "Finalizar" until a line goes back to "No"', async ({ page, request }) => {
   const id = await copiaDe(request, headers, (f) => Number(f.usuarios_recetas_tipos_id) === 1 && f.medicamentos.length === 2);
   creadas.push({ path: `/api/v2/recetas/${id}` });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
+import { OverlayControllers } from './overlay-controllers';
 import type { AuthData } from './session.types';
 
 export interface ToastButton {
@@ -37,8 +36,7 @@ export const CLOSE_BUTTON: ToastButton = { text: 'Cerrar', role: 'cancel' };
  */
 @Injectable({ providedIn: 'root' })
 export class EventsService {
-  private toastCtrl = inject(ToastController);
-  private loadingCtrl = inject(LoadingController);
+  private overlays = inject(OverlayControllers);
 
   private authSession = new Subject<AuthData>();
   private notificaciones = new Subject<number>();
@@ -114,7 +112,7 @@ export class EventsService {
     const toastOptions: ToastOptions = { ...options, message };
     if (!toastOptions.duration) toastOptions.duration = DEFAULT_TOAST_DURATION;
     try {
-      const toast = await this.toastCtrl.create(toastOptions);
+      const toast = await (await this.overlays.toast()).create(toastOptions);
       await toast.present();
     } catch (e) {
       console.log(e);
@@ -138,7 +136,7 @@ export class EventsService {
         await before;
         if (this.stops !== stopsAtStart) return gone();
       }
-      const overlay = await this.loadingCtrl.create({ message, backdropDismiss: false });
+      const overlay = await (await this.overlays.loading()).create({ message, backdropDismiss: false });
       await overlay.present();
       if (this.stops !== stopsAtStart) {
         // A stop came while this overlay was being presented.

@@ -1,6 +1,7 @@
 /** Stand-ins of Ionic's AlertController and ActionSheetController: the test taps the buttons. */
 import { Provider } from '@angular/core';
-import { ActionSheetController, AlertController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 export interface FakeButton {
   text: string;

@@ -1,7 +1,11 @@
 /** Stand-ins of the phone facilities and overlays, for unit tests. */
 import { Provider } from '@angular/core';
-import { LoadingController, NavController, ToastController, MenuController } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
+import { SESSION_STORAGE } from '../core/session-store';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushMessaging } from '../platform/push-messaging';
 import { SplashScreenFacility } from '../platform/splash-screen';
@@ -234,9 +238,10 @@ export function provideFakes(f: Fakes): Provider[] {
     { provide: StatusBarFacility, useValue: f.statusBar },
     { provide: SplashScreenFacility, useValue: f.splash },
     { provide: UrlOpener, useValue: f.opener },
-    { provide: Storage, useValue: f.storage },
+    { provide: SESSION_STORAGE, useFactory: () => f.storage.create() },
     { provide: ToastController, useValue: f.toasts },
     { provide: LoadingController, useValue: f.loadings },
+    { provide: OverlayControllers, useValue: { toast: async () => f.toasts, loading: async () => f.loadings } },
     { provide: NavController, useValue: f.nav },
     { provide: MenuController, useValue: f.menu },
   ];

@@ -111,11 +111,19 @@ describe('IntroPage', () => {
     it.each([
       ['a browser', () => new FakePlatformInfo(), '/assets/img/slides/desktop/slide'],
       ['a phone', () => new FakePlatformInfo().asPhone('android'), '/assets/img/slides/slide'],
-    ])('%s shows its own slide pictures', async (_name, platform, prefix) => {
+    ])('%s shows its own slide pictures, each fetched once its slide comes up', async (_name, platform, prefix) => {
       create(null, null, platform());
       await enter();
       fixture.detectChanges();
-      expect([...deck()!.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([1, 2, 3].map((n) => `${prefix}${n}.jpg`));
+      const pictures = () => [...deck()!.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+      expect(pictures()).toEqual([`${prefix}1.jpg`, null, null]);
+      page.goToSlide(1);
+      fixture.detectChanges();
+      expect(pictures()).toEqual([`${prefix}1.jpg`, `${prefix}2.jpg`, null]);
+      page.goToSlide(2);
+      page.goToSlide(0);
+      fixture.detectChanges();
+      expect(pictures()).toEqual([1, 2, 3].map((n) => `${prefix}${n}.jpg`));
     });
   });
 

@@ -1,5 +1,7 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -29,6 +31,8 @@ export class IntroPage {
   readonly slides = [1, 2, 3].map((n) => `/assets/img/slides/${this.isDesktop ? 'desktop/' : ''}slide${n}.jpg`);
 
   showSlides = signal(false);
+  /** Slides up to this one have their picture; a later one gets it as it comes up, so a first visit loads one. */
+  reached = signal(0);
   private deck = viewChild<ElementRef<HTMLElement>>('deck');
   private animation = 0;
 
@@ -67,6 +71,7 @@ export class IntroPage {
   }
 
   goToSlide(n: number, speed = SLIDE_SPEED): void {
+    this.reach(n);
     const deck = this.deck()?.nativeElement;
     if (!deck) return;
     const from = deck.scrollLeft;
@@ -103,13 +108,18 @@ export class IntroPage {
     const deck = this.deck()?.nativeElement;
     if (!deck || !deck.clientWidth) return;
     const center = deck.scrollLeft + deck.clientWidth / 2;
-    deck.querySelectorAll<HTMLElement>('.slide').forEach((slide) => {
+    deck.querySelectorAll<HTMLElement>('.slide').forEach((slide, i) => {
       const offset = ((center - (slide.offsetLeft + slide.clientWidth / 2)) / slide.clientWidth) * this.slideOpts.modifier;
+      if (Math.abs(offset) < 1) this.reach(i);
       const e = coverflow(offset, this.slideOpts);
       slide.style.transform = `translate3d(${e.translateX}px,0,${e.translateZ}px) rotateY(${e.rotateY}deg)`;
       slide.style.zIndex = String(e.zIndex);
       slide.style.setProperty('--shadow-left', String(e.shadowLeft));
       slide.style.setProperty('--shadow-right', String(e.shadowRight));
     });
+  }
+
+  private reach(n: number): void {
+    if (n > this.reached()) this.reached.set(n);
   }
 }

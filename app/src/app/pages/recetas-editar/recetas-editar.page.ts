@@ -1,11 +1,29 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonInput,
-  IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonText, IonTextarea, IonTitle, IonToolbar, ModalController, NavController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
@@ -13,12 +31,13 @@ import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.co
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { MedicamentosBuscarComponent, MedicamentosBuscarResult } from '../../components/medicamentos-buscar/medicamentos-buscar.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
+import { prefetchRichText } from '../../components/rich-text/prefetch-rich-text';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
-import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
+import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
 import { isSet } from '../pacientes-editar/pacientes-editar.page';
 import { esVerdadero } from '../../core/flags';
 
@@ -66,6 +85,7 @@ export class RecetasEditarPage {
   private navCtrl = inject(NavController);
   private modalCtrl = inject(ModalController);
   private route = inject(ActivatedRoute);
+  private injector = inject(Injector);
 
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
   /** Only an id of the server's shape reaches a request ("new" never does: the prescription exists before this step). */
@@ -168,12 +188,19 @@ export class RecetasEditarPage {
             this.llenar(record);
             this.cargado.set(true);
             this.terminarCarga();
+            if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
           },
           error: () => this.cargaFallida(),
         });
       },
       error: () => this.cargaFallida(),
     });
+  }
+
+  /** Step 2 of a blank prescription is its rich text: fetch that screen and the editor while this step is open. */
+  private prefetchPaso2(): void {
+    void import('../recetas-editar-paso2/recetas-editar-paso2.page').catch(() => undefined);
+    prefetchRichText(this.injector);
   }
 
   private cargaFallida(): void {

@@ -1,8 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonSkeletonText, ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FechaFieldComponent } from '../../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
 import { GeoLocalidadesSearchComponent, localidadElegida } from '../../../components/geo-localidades-search/geo-localidades-search.component';

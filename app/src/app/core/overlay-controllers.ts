@@ -1,0 +1,51 @@
+import { ApplicationRef, Injectable, Injector, Type, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * Ionic's toast and loading controllers, which bring their components with
+ * them: kept out of the first download, fetched on first use or once the first
+ * screen has settled and the browser is idle, whichever comes first. Fetching
+ * them ahead lets the toast about a lost connection still show.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private injector = inject(Injector);
+  private toastCtrl?: Promise<ToastController>;
+  private loadingCtrl?: Promise<LoadingController>;
+
+  constructor() {
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => whenIdle(() => void Promise.all([this.toast(), this.loading()]).catch(() => undefined)));
+  }
+
+  toast(): Promise<ToastController> {
+    return (this.toastCtrl ??= this.load(
+      () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+      () => (this.toastCtrl = undefined),
+    ));
+  }
+
+  loading(): Promise<LoadingController> {
+    return (this.loadingCtrl ??= this.load(
+      () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+      () => (this.loadingCtrl = undefined),
+    ));
+  }
+
+  /** A failed fetch (no network) is forgotten, so the next request tries again. */
+  private load<T>(type: () => Promise<Type<T>>, forget: () => void): Promise<T> {
+    return type()
+      .then((t) => this.injector.get(t))
+      .catch((e) => {
+        forget();
+        throw e;
+      });
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
