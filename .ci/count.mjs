@@ -32,6 +32,14 @@ if (existsSync(e2e)) {
   failed += stats.unexpected;
 } else missing.push('browser tests');
 
+const checks = join(dir, 'checks.txt');
+if (existsSync(checks)) {
+  for (const line of readFileSync(checks, 'utf8').split('\n')) {
+    if (line.startsWith('pass ')) passed++;
+    else if (line.startsWith('fail ')) failed++;
+  }
+} else missing.push('checks');
+
 // A runner that left no counts failed before it could run its tests.
 failed += missing.length;
 if (missing.length) console.log('no counts from: ' + missing.join(', '));

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { apiHeaders, DEMO, onPage, openMenu, shot, signIn } from './support';
 
 test.describe('in a desktop browser', () => {

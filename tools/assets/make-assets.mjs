@@ -659,7 +659,7 @@ async function main() {
     mkdirSync(dirname(out), { recursive: true });
     await pg.setViewportSize({ width: job.w || 800, height: job.h || 600 });
     await pg.setContent(job.html, { waitUntil: 'load' });
-    await pg.evaluate(() => document.fonts.ready);
+    await pg.evaluate(() => globalThis.document.fonts.ready);
     const shotOpts = job.jpeg
       ? { path: out, type: 'jpeg', quality: 80 }
       : { path: out, type: 'png', omitBackground: !!job.transparent };

@@ -61,6 +61,7 @@ export function optionalText(body: Body, name: string, options: TextOptions = {}
 
 // C0 controls but tab, line feed and carriage return, and DEL: NUL cuts a text short in
 // C libraries and PDFs, the others print as nothing or garble the document.
+// eslint-disable-next-line no-control-regex -- these control characters are what it finds
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 // Half of a surrogate pair without the other half: no character, and invalid once encoded as UTF-8.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -85,7 +85,8 @@ export class IntroPage {
       this.applyEffect();
       if (t < 1) requestAnimationFrame(step);
     };
-    speed > 0 ? requestAnimationFrame(step) : step(started);
+    if (speed > 0) requestAnimationFrame(step);
+    else step(started);
   }
 
   /** A tap on slide 1 or 2 moves on; on iOS a tap anywhere on slide 3 opens welcome. */

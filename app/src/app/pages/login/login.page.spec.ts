@@ -1,4 +1,3 @@
-import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { environment } from '../../core/environment';
 import { AuthData } from '../../core/session.types';

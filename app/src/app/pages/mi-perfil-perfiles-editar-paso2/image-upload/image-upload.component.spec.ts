@@ -10,6 +10,7 @@ import { ImageUploadComponent } from './image-upload.component';
 import { SignaturePadComponent } from './signature-pad.component';
 
 /** The cropping view, driven by the test: it hands over crops and load failures when told. */
+// eslint-disable-next-line @angular-eslint/component-selector -- stands in for the cropper library's own element
 @Component({ selector: 'image-cropper', template: '' })
 class StubCropper {
   imageChangedEvent = input<unknown>();
