@@ -6,7 +6,10 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 
 // Names that start with an underscore are left unused on purpose (rest siblings, ignored arguments).
-const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }];
+const unusedVars = [
+  'error',
+  { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
+];
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/.angular/**', 'server/data/**', '.ci/out/**', 'e2e/test-results/**'] },

@@ -37,7 +37,9 @@ test('a template is added with formatted text, listed, edited and deleted', asyn
 
   await editor(page).locator('ion-input[formcontrolname="nombre"] input').fill('#');
   await editor(page).locator('ion-input[formcontrolname="nombre"] input').blur();
-  await expect(editor(page).locator('.field-errors')).toHaveText(/Debe completar al menos 2 caracteres\s*No se permiten caracteres especiales/);
+  await expect(editor(page).locator('.field-errors')).toHaveText(
+    /Debe completar al menos 2 caracteres\s*No se permiten caracteres especiales/,
+  );
   await editor(page).locator('ion-input[formcontrolname="nombre"] input').fill(nombre);
   await expect(editor(page).locator('.field-errors')).toHaveCount(0);
 

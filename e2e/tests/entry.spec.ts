@@ -73,7 +73,7 @@ test('the help button opens the help page, also signed out', async ({ page }) =>
   await shot(page, 'help');
 });
 
-test('the notifications screen lists relative times, opens a notification\'s route, archives one and then all', async ({ page }) => {
+test("the notifications screen lists relative times, opens a notification's route, archives one and then all", async ({ page }) => {
   await signIn(page);
   await page.goto('/notificaciones');
   const screen = page.locator('app-notificaciones');

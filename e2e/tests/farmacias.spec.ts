@@ -49,7 +49,9 @@ test.describe('with the position allowed', () => {
     // The rest of the list, a page at a time as the physician scrolls to its end.
     for (let i = 0; i < 5 && (await rows(page).count()) < 32; i++) {
       const shown = await rows(page).count();
-      await finder(page).locator('ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await finder(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       await expect.poll(() => rows(page).count()).toBeGreaterThan(shown);
     }
     await expect(rows(page)).toHaveCount(32);

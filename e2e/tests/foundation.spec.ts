@@ -17,7 +17,17 @@ test('the demo physician signs in, sees the menu with her name, and signs out to
   await openMenu(page);
   const menu = page.locator('ion-menu');
   await expect(menu.getByText(DEMO.name)).toBeVisible();
-  for (const entry of ['Inicio', 'Mi Perfil', 'Recetas', 'Pacientes', 'Farmacias', 'Contacto', 'Ayuda', 'Términos y Condiciones', 'Cerrar sesión']) {
+  for (const entry of [
+    'Inicio',
+    'Mi Perfil',
+    'Recetas',
+    'Pacientes',
+    'Farmacias',
+    'Contacto',
+    'Ayuda',
+    'Términos y Condiciones',
+    'Cerrar sesión',
+  ]) {
     await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   }
   await menu.getByText('Cerrar sesión').click();
@@ -38,7 +48,10 @@ test('a session the server no longer accepts opens welcome', async ({ page, requ
     const auth = JSON.parse(raw);
     return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
   });
-  const out = await request.post('/api/v2/logout', { headers: { 'X-Authorization': header, 'Content-Type': 'application/json' }, data: {} });
+  const out = await request.post('/api/v2/logout', {
+    headers: { 'X-Authorization': header, 'Content-Type': 'application/json' },
+    data: {},
+  });
   expect((await out.json()).status).toBe('success');
 
   await page.goto('/');
@@ -63,7 +76,9 @@ test.describe('as an installed web app', () => {
     await page.goto('/welcome');
     await onPage(page, 'app-welcome');
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? ''), { timeout: 20_000 })
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? ''), {
+        timeout: 20_000,
+      })
       .toContain('ngsw-worker.js');
     // The slides, the logo and the menu icons come with the app shell, so the first offline start shows them.
     const cached = async () =>

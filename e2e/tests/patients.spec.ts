@@ -13,7 +13,9 @@ const picker = (page: Page) => page.locator('ion-modal app-pacientes-entidades')
 
 /** Scrolls the list to its end, where the infinite scroll asks for the next page. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('app-pacientes ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await page
+    .locator('app-pacientes ion-content')
+    .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** Opens the health-cover picker from the editor's row, types a search and taps the row with `choice`. */

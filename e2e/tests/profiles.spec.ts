@@ -79,7 +79,12 @@ const rowOf = (page: Page, name: string) => overview(page).locator('ion-item.per
 /** Signs in through the API alone, for clean-ups that must not depend on the page. */
 async function apiSession(request: APIRequestContext, email: string, password: string): Promise<Record<string, string>> {
   const publicHeader = JSON.stringify({ apiKey: 'vantro', clientKey: null, id: null, token: null });
-  const reply = await (await request.post('/api/v2/login', { headers: { 'X-Authorization': publicHeader, 'Content-Type': 'application/json' }, data: { email, password } })).json();
+  const reply = await (
+    await request.post('/api/v2/login', {
+      headers: { 'X-Authorization': publicHeader, 'Content-Type': 'application/json' },
+      data: { email, password },
+    })
+  ).json();
   expect(reply.status).toBe('success');
   const header = JSON.stringify({ apiKey: 'vantro', clientKey: null, id: reply.data.id, token: reply.data.token });
   return { 'X-Authorization': header, 'Content-Type': 'application/json' };

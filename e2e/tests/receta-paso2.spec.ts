@@ -85,7 +85,10 @@ test('a blank prescription: a template copied in, the text edited, saved without
   creadas.push({ path: `/api/v2/recetas/${id}` });
   const nombre = 'Paso dos ' + Array.from(String(Date.now()).slice(-6), (d) => 'abcdefghij'[Number(d)]).join('');
   const plantilla = await (
-    await request.post('/api/v2/plantillas', { headers, data: { nombre, rp: '<p>Radiografía de tórax</p>', indicaciones: '<p>Frente y perfil.</p>' } })
+    await request.post('/api/v2/plantillas', {
+      headers,
+      data: { nombre, rp: '<p>Radiografía de tórax</p>', indicaciones: '<p>Frente y perfil.</p>' },
+    })
   ).json();
   expect(plantilla.status).toBe('success');
   creadas.push({ path: `/api/v2/plantillas/${plantilla.data}` });
@@ -150,7 +153,10 @@ test('more than three units show the limit card and hold "Finalizar" until a lin
   const tratamiento = step2(page).locator('.linea').first().locator('ion-select.tratamiento');
   const elegir = async (opcion: string) => {
     await tratamiento.click();
-    await page.locator('ion-popover ion-item').filter({ hasText: new RegExp(`^${opcion}$`) }).click();
+    await page
+      .locator('ion-popover ion-item')
+      .filter({ hasText: new RegExp(`^${opcion}$`) })
+      .click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
   };
   const finalizar = step2(page).locator('ion-button.finalizar');

@@ -61,7 +61,10 @@ test('the app starts and runs its screens under the content security policy, wit
 
 test('a sign-in refused for too many tries shows its message as every refusal, saying when to try again', async ({ page, request }) => {
   const email = `intentos-${Date.now()}@talpiro.test`;
-  const headers = { 'X-Authorization': JSON.stringify({ apiKey: 'vantro', clientKey: 'talpiro-web', id: null, token: null }), 'Content-Type': 'application/json' };
+  const headers = {
+    'X-Authorization': JSON.stringify({ apiKey: 'vantro', clientKey: 'talpiro-web', id: null, token: null }),
+    'Content-Type': 'application/json',
+  };
   for (let i = 0; i < 30; i += 1) {
     const reply = await request.post('/api/v2/login', { headers, data: { email, password: `mal${i}` } });
     expect((await reply.json()).message).toBe('Email o clave incorrectos.');

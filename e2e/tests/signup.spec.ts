@@ -16,7 +16,9 @@ function outbox(): Mail[] {
   const dir = join(dataDir, 'outbox');
   let names: string[] = [];
   try {
-    names = readdirSync(dir).filter((n) => n.endsWith('.json')).sort();
+    names = readdirSync(dir)
+      .filter((n) => n.endsWith('.json'))
+      .sort();
   } catch {
     return [];
   }
@@ -45,7 +47,8 @@ const input = (page: Page, screen: string, name: string) => page.locator(`${scre
 const textarea = (page: Page, screen: string, name: string) => page.locator(`${screen} [formcontrolname="${name}"] textarea`);
 
 /** An Ionic button by its whole text (its inner button gets no accessible name of its own). */
-const button = (page: Page, text: string) => page.locator('ion-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).locator('visible=true');
+const button = (page: Page, text: string) =>
+  page.locator('ion-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).locator('visible=true');
 
 let counter = 0;
 function newEmail(): string {
@@ -154,7 +157,10 @@ test('recover a forgotten password with the mailed code and sign in with the new
   await signUp(page, email, 'vieja123');
   await onPage(page, 'app-signup-valid');
   const validation = await codeMailed(email, VALIDATION);
-  const headers = { 'X-Authorization': JSON.stringify({ apiKey: 'vantro', clientKey: null, id: null, token: null }), 'Content-Type': 'application/json' };
+  const headers = {
+    'X-Authorization': JSON.stringify({ apiKey: 'vantro', clientKey: null, id: null, token: null }),
+    'Content-Type': 'application/json',
+  };
   const validated = await request.put('/api/v2/signup/valid', { headers, data: { email, codigo: validation } });
   expect((await validated.json()).status).toBe('success');
 
@@ -247,9 +253,9 @@ test('static and landing pages show the server page; a crafted id stays one segm
   page.on('request', (r) => requests.push(r.url()));
   await page.goto('/paginas/..%2Flogin');
   await onPage(page, 'app-paginas-estaticas');
-  await expect.poll(() => requests.filter((u) => u.includes('paginas_estaticas')).map((u) => new URL(u).pathname)).toEqual([
-    '/api/v2/paginas_estaticas/..%2Flogin',
-  ]);
+  await expect
+    .poll(() => requests.filter((u) => u.includes('paginas_estaticas')).map((u) => new URL(u).pathname))
+    .toEqual(['/api/v2/paginas_estaticas/..%2Flogin']);
 
   requests.length = 0;
   await page.goto('/paginas/%0A');

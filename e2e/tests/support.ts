@@ -21,7 +21,7 @@ export async function signIn(page: Page, email = DEMO.email, password = DEMO.pas
 
 /** Opens the side menu, also from screens whose toolbar has no menu button. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector("ion-menu") as unknown as { open(): Promise<boolean> }).open());
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

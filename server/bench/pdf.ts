@@ -25,7 +25,9 @@ async function medir(nombre: string, generar: () => Promise<Buffer>): Promise<vo
     bytes = (await generar()).length;
     ms.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  console.log(`${nombre}: ${DOCUMENTOS} documents, median ${percentil(ms, 50).toFixed(2)} ms, p99 ${percentil(ms, 99).toFixed(2)} ms, ${(bytes / 1024).toFixed(0)} kB`);
+  console.log(
+    `${nombre}: ${DOCUMENTOS} documents, median ${percentil(ms, 50).toFixed(2)} ms, p99 ${percentil(ms, 99).toFixed(2)} ms, ${(bytes / 1024).toFixed(0)} kB`,
+  );
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'talpiro-bench-'));

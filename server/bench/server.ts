@@ -21,8 +21,38 @@ const RECETAS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS) || 300;
 const PDF_RUNS = Math.min(RUNS, 60);
 
-const NOMBRES = ['Ana', 'Beatriz', 'Carla', 'Inés', 'Lucía', 'María José', 'Sofía', 'Agustín', 'Bruno', 'Joaquín', 'Matías', 'Nicolás', 'Tomás', 'Ramiro'];
-const APELLIDOS = ['Acosta', 'Benítez', 'Cabrera', 'Domínguez', 'Fernández', 'Godoy', 'González', 'Ibáñez', 'Juárez', 'Núñez', 'Peralta', 'Quiroga', 'Ríos', 'Sosa'];
+const NOMBRES = [
+  'Ana',
+  'Beatriz',
+  'Carla',
+  'Inés',
+  'Lucía',
+  'María José',
+  'Sofía',
+  'Agustín',
+  'Bruno',
+  'Joaquín',
+  'Matías',
+  'Nicolás',
+  'Tomás',
+  'Ramiro',
+];
+const APELLIDOS = [
+  'Acosta',
+  'Benítez',
+  'Cabrera',
+  'Domínguez',
+  'Fernández',
+  'Godoy',
+  'González',
+  'Ibáñez',
+  'Juárez',
+  'Núñez',
+  'Peralta',
+  'Quiroga',
+  'Ríos',
+  'Sosa',
+];
 
 /** A fixed sequence, so every run measures the same database. */
 function random(seedValue: number): () => number {
@@ -38,7 +68,10 @@ function isoDay(daysAgo: number): string {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'talpiro-bench-'));
-const config = loadConfig({ db: join(dir, 'talpiro.db'), dataDir: join(dir, 'files'), appDir: join(dir, 'no-app'), logLevel: 'silent' }, {});
+const config = loadConfig(
+  { db: join(dir, 'talpiro.db'), dataDir: join(dir, 'files'), appDir: join(dir, 'no-app'), logLevel: 'silent' },
+  {},
+);
 const app = buildApp(config);
 await seed(app.db, config);
 await app.ready();
@@ -69,7 +102,10 @@ db.transaction(() => {
     };
     pacientes.create(usuariosId, paciente);
   }
-  const ids = db.prepare<[number], { id: number }>('SELECT id FROM usuarios_pacientes WHERE usuarios_id = ?').all(usuariosId).map((r) => r.id);
+  const ids = db
+    .prepare<[number], { id: number }>('SELECT id FROM usuarios_pacientes WHERE usuarios_id = ?')
+    .all(usuariosId)
+    .map((r) => r.id);
   // Oldest first, about four years back, so ids and dates grow together as in a real practice.
   for (let i = recetas.count(usuariosId); i < RECETAS; i++) {
     const enBlanco = next() < 0.2;
@@ -111,7 +147,10 @@ const grown = performance.now() - grow;
 const login = await app.inject({
   method: 'POST',
   url: '/api/v2/login',
-  headers: { 'x-authorization': JSON.stringify({ apiKey: config.apiKey, clientKey: 'bench', id: null, token: null }), 'content-type': 'application/json' },
+  headers: {
+    'x-authorization': JSON.stringify({ apiKey: config.apiKey, clientKey: 'bench', id: null, token: null }),
+    'content-type': 'application/json',
+  },
   payload: { email: config.demoEmail, password: config.demoPassword, version: 'bench', deviceId: 'bench' },
 });
 const session = login.json().data as { id: number; token: string };
@@ -161,7 +200,8 @@ const paciente = db
   .get(usuariosId)!.id;
 const marca = medicamentos[7]!.marca;
 const principio = medicamentos[11]!.principioActivo;
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+const q = (params: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 // Prescriptions with medicines not generated yet, newest first: one per PDF request.
 const paraPdf = db
@@ -184,8 +224,18 @@ figures.push(await measure('recetas, page 4000', () => 'recetas?' + q({ qpage: 4
 figures.push(await measure('recetas, usuarios_pacientes_id', () => 'recetas?' + q({ usuarios_pacientes_id: paciente, qpage: 0 })));
 figures.push(await measure('recetas, fdesde (last 30 days)', () => 'recetas?' + q({ fdesde: isoDay(30), qpage: 0 })));
 figures.push(await measure('recetas, fhasta (2 years ago)', () => 'recetas?' + q({ fhasta: isoDay(730), qpage: 0 })));
-figures.push(await measure('recetas, fdesde+fhasta (a month 3 years ago)', () => 'recetas?' + q({ fdesde: isoDay(1125), fhasta: isoDay(1095), qpage: 0 })));
-figures.push(await measure(`recetas, principio_activo "${principio.slice(0, 5)}"`, () => 'recetas?' + q({ principio_activo: principio.slice(0, 5), qpage: 0 })));
+figures.push(
+  await measure(
+    'recetas, fdesde+fhasta (a month 3 years ago)',
+    () => 'recetas?' + q({ fdesde: isoDay(1125), fhasta: isoDay(1095), qpage: 0 }),
+  ),
+);
+figures.push(
+  await measure(
+    `recetas, principio_activo "${principio.slice(0, 5)}"`,
+    () => 'recetas?' + q({ principio_activo: principio.slice(0, 5), qpage: 0 }),
+  ),
+);
 figures.push(await measure('recetas, principio_activo "ina" (common)', () => 'recetas?' + q({ principio_activo: 'ina', qpage: 0 })));
 figures.push(await measure(`recetas, marca "${marca.slice(1, 5)}"`, () => 'recetas?' + q({ marca: marca.slice(1, 5), qpage: 0 })));
 figures.push(await measure('recetas, marca "zzz" (none)', () => 'recetas?' + q({ marca: 'zzz', qpage: 0 })));
@@ -193,17 +243,23 @@ figures.push(await measure('recetas, marca "zz" (none, 2 letters)', () => 'recet
 figures.push(
   await measure(
     'recetas, every filter',
-    () => 'recetas?' + q({ usuarios_pacientes_id: paciente, fdesde: isoDay(1460), fhasta: isoDay(0), principio_activo: 'a', marca: 'a', qpage: 0 }),
+    () =>
+      'recetas?' +
+      q({ usuarios_pacientes_id: paciente, fdesde: isoDay(1460), fhasta: isoDay(0), principio_activo: 'a', marca: 'a', qpage: 0 }),
   ),
 );
 let pdf = 0;
 figures.push(await measure('recetas/pdf, a new PDF', () => `recetas/pdf/${paraPdf[pdf++]}?duplicado=false`, PDF_RUNS, 5));
 
 const width = Math.max(...figures.map((f) => f.name.length));
-console.log(`server: ${pacientes.count(usuariosId)} patients, ${recetas.count(usuariosId)} prescriptions (grown in ${(grown / 1000).toFixed(1)} s); ${RUNS} requests per case`);
+console.log(
+  `server: ${pacientes.count(usuariosId)} patients, ${recetas.count(usuariosId)} prescriptions (grown in ${(grown / 1000).toFixed(1)} s); ${RUNS} requests per case`,
+);
 console.log(`${'case'.padEnd(width)}  median ms  p99 ms  rows`);
 for (const f of figures) {
-  console.log(`${f.name.padEnd(width)}  ${f.median.toFixed(2).padStart(9)}  ${f.p99.toFixed(2).padStart(6)}  ${String(f.rows ?? '-').padStart(4)}`);
+  console.log(
+    `${f.name.padEnd(width)}  ${f.median.toFixed(2).padStart(9)}  ${f.p99.toFixed(2).padStart(6)}  ${String(f.rows ?? '-').padStart(4)}`,
+  );
 }
 const page0 = figures.find((f) => f.name === 'recetas, page 0')!;
 const page4000 = figures.find((f) => f.name === 'recetas, page 4000')!;

@@ -35,7 +35,10 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
     )
   `);
   const applied = new Set(
-    db.prepare<[], { name: string }>('SELECT name FROM schema_migrations').all().map((row) => row.name),
+    db
+      .prepare<[], { name: string }>('SELECT name FROM schema_migrations')
+      .all()
+      .map((row) => row.name),
   );
   const record = db.prepare<[string]>('INSERT INTO schema_migrations (name) VALUES (?)');
 

@@ -56,7 +56,28 @@ export const DROGAS: readonly DrogaSeed[] = [
   { nombre: 'Clopidogrel', dosis: ['75 mg', '300 mg'], forma: 'comp.' },
 ];
 
-const INICIOS = ['Ami', 'Bre', 'Cal', 'Dol', 'Eri', 'Fen', 'Gal', 'Hexa', 'Lor', 'Mer', 'Nov', 'Ome', 'Pral', 'Quin', 'Ren', 'Sal', 'Tor', 'Val', 'Xan', 'Zel'];
+const INICIOS = [
+  'Ami',
+  'Bre',
+  'Cal',
+  'Dol',
+  'Eri',
+  'Fen',
+  'Gal',
+  'Hexa',
+  'Lor',
+  'Mer',
+  'Nov',
+  'Ome',
+  'Pral',
+  'Quin',
+  'Ren',
+  'Sal',
+  'Tor',
+  'Val',
+  'Xan',
+  'Zel',
+];
 const FINALES = ['xen', 'fin', 'dol', 'vant', 'max', 'tal', 'prex', 'lin', 'cor', 'fort', 'zol', 'mid', 'tral', 'nex', 'gen', 'lar'];
 /** Shares of the price that a health plan pays, cycled over the presentations; 0 is a presentation without cover. */
 const COBERTURAS = [40, 0, 50, 70, 40, 25];

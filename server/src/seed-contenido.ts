@@ -124,7 +124,10 @@ export function seedNotificaciones(db: Db, config: Pick<Config, 'demoEmail'>, no
       minutes: 9 * 24 * 60,
       grupo: 1,
       leido: true,
-      parametros: { title: 'Mantenimiento programado', body: 'El domingo a las 3 h el servicio estará en mantenimiento durante 30 minutos.' },
+      parametros: {
+        title: 'Mantenimiento programado',
+        body: 'El domingo a las 3 h el servicio estará en mantenimiento durante 30 minutos.',
+      },
     },
   ];
   for (const row of rows) {

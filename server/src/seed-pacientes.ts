@@ -15,17 +15,62 @@ interface EntidadSeed {
 }
 
 export const ENTIDADES: readonly EntidadSeed[] = [
-  { descripcion: 'Obra Social Andina', nombre: 'Obra Social de los Trabajadores Andinos', siglas: 'OSTA', planes: ['Plan 110', 'Plan 210', 'Plan 310'] },
-  { descripcion: 'Austral Salud', nombre: 'Austral Salud Medicina Prepaga S.A.', siglas: 'AUS', planes: ['A1', 'A2 Familiar', 'A3 Premium'] },
-  { descripcion: 'Cobertura Pampeana', nombre: 'Cobertura Médica Pampeana', siglas: 'COPAM', planes: ['Pampa 100', 'Pampa 200', 'Pampa 300 Plus'] },
-  { descripcion: 'Mutual Río de la Plata', nombre: 'Asociación Mutual Río de la Plata', siglas: 'MURP', planes: ['Esencial', 'Clásico', 'Superior'] },
-  { descripcion: 'Obra Social del Comahue', nombre: 'Obra Social Provincial del Comahue', siglas: 'OSPCO', planes: ['General', 'Jubilados'] },
-  { descripcion: 'Obra Social Ferroviaria del Litoral', nombre: 'Obra Social del Personal Ferroviario del Litoral', siglas: 'OSPFL', planes: ['Básico', 'Integral'] },
+  {
+    descripcion: 'Obra Social Andina',
+    nombre: 'Obra Social de los Trabajadores Andinos',
+    siglas: 'OSTA',
+    planes: ['Plan 110', 'Plan 210', 'Plan 310'],
+  },
+  {
+    descripcion: 'Austral Salud',
+    nombre: 'Austral Salud Medicina Prepaga S.A.',
+    siglas: 'AUS',
+    planes: ['A1', 'A2 Familiar', 'A3 Premium'],
+  },
+  {
+    descripcion: 'Cobertura Pampeana',
+    nombre: 'Cobertura Médica Pampeana',
+    siglas: 'COPAM',
+    planes: ['Pampa 100', 'Pampa 200', 'Pampa 300 Plus'],
+  },
+  {
+    descripcion: 'Mutual Río de la Plata',
+    nombre: 'Asociación Mutual Río de la Plata',
+    siglas: 'MURP',
+    planes: ['Esencial', 'Clásico', 'Superior'],
+  },
+  {
+    descripcion: 'Obra Social del Comahue',
+    nombre: 'Obra Social Provincial del Comahue',
+    siglas: 'OSPCO',
+    planes: ['General', 'Jubilados'],
+  },
+  {
+    descripcion: 'Obra Social Ferroviaria del Litoral',
+    nombre: 'Obra Social del Personal Ferroviario del Litoral',
+    siglas: 'OSPFL',
+    planes: ['Básico', 'Integral'],
+  },
   { descripcion: 'Vértice Medicina Privada', nombre: 'Vértice Servicios de Salud S.A.', siglas: 'VMP', planes: ['V1', 'V2', 'V3', 'V4'] },
-  { descripcion: 'Obra Social de Comercio del Norte', nombre: 'Obra Social de Empleados de Comercio del Norte', siglas: 'OSECN', planes: ['PMO', 'PMO Plus'] },
+  {
+    descripcion: 'Obra Social de Comercio del Norte',
+    nombre: 'Obra Social de Empleados de Comercio del Norte',
+    siglas: 'OSECN',
+    planes: ['PMO', 'PMO Plus'],
+  },
   { descripcion: 'Salud Integral Cuyana', nombre: 'Salud Integral Cuyana Prepaga', siglas: 'SIC', planes: ['Bronce', 'Plata', 'Oro'] },
-  { descripcion: 'Obra Social de Docentes Universitarios', nombre: 'Obra Social de Docentes Universitarios Nacionales', siglas: 'OSDUN', planes: ['Titular', 'Adherente'] },
-  { descripcion: 'Red Sanitaria Patagónica', nombre: 'Red Sanitaria Patagónica Cooperativa', siglas: 'RSP', planes: ['Joven', 'Familia', 'Senior'] },
+  {
+    descripcion: 'Obra Social de Docentes Universitarios',
+    nombre: 'Obra Social de Docentes Universitarios Nacionales',
+    siglas: 'OSDUN',
+    planes: ['Titular', 'Adherente'],
+  },
+  {
+    descripcion: 'Red Sanitaria Patagónica',
+    nombre: 'Red Sanitaria Patagónica Cooperativa',
+    siglas: 'RSP',
+    planes: ['Joven', 'Familia', 'Senior'],
+  },
   // An insurer without plans: the plan picker has nothing to offer for it.
   { descripcion: 'Programa Federal de Cobertura', nombre: 'Programa Federal de Cobertura Sanitaria', siglas: 'PROFECO', planes: [] },
 ];
@@ -37,9 +82,64 @@ export function seedEntidades(db: Db): void {
   })();
 }
 
-const NOMBRES_F = ['Ana', 'Beatriz', 'Carla', 'Daniela', 'Elena', 'Florencia', 'Gabriela', 'Inés', 'Julieta', 'Lucía', 'María José', 'Natalia', 'Romina', 'Sofía', 'Valeria', 'Zulema'];
-const NOMBRES_M = ['Agustín', 'Bruno', 'Claudio', 'Diego', 'Esteban', 'Facundo', 'Gonzalo', 'Hernán', 'Ignacio', 'Joaquín', 'Leandro', 'Matías', 'Nicolás', 'Pablo', 'Ramiro', 'Tomás'];
-const APELLIDOS = ['Acosta', 'Benítez', 'Cabrera', 'Domínguez', 'Escobar', 'Fernández', 'Godoy', 'Herrera', 'Ibáñez', 'Juárez', 'Ledesma', 'Molina', 'Núñez', 'Ortiz', 'Peralta', 'Quiroga', 'Ríos', 'Sosa', 'Toledo', 'Vera'];
+const NOMBRES_F = [
+  'Ana',
+  'Beatriz',
+  'Carla',
+  'Daniela',
+  'Elena',
+  'Florencia',
+  'Gabriela',
+  'Inés',
+  'Julieta',
+  'Lucía',
+  'María José',
+  'Natalia',
+  'Romina',
+  'Sofía',
+  'Valeria',
+  'Zulema',
+];
+const NOMBRES_M = [
+  'Agustín',
+  'Bruno',
+  'Claudio',
+  'Diego',
+  'Esteban',
+  'Facundo',
+  'Gonzalo',
+  'Hernán',
+  'Ignacio',
+  'Joaquín',
+  'Leandro',
+  'Matías',
+  'Nicolás',
+  'Pablo',
+  'Ramiro',
+  'Tomás',
+];
+const APELLIDOS = [
+  'Acosta',
+  'Benítez',
+  'Cabrera',
+  'Domínguez',
+  'Escobar',
+  'Fernández',
+  'Godoy',
+  'Herrera',
+  'Ibáñez',
+  'Juárez',
+  'Ledesma',
+  'Molina',
+  'Núñez',
+  'Ortiz',
+  'Peralta',
+  'Quiroga',
+  'Ríos',
+  'Sosa',
+  'Toledo',
+  'Vera',
+];
 
 /** How many patients the demo physician starts with: three pages and a bit. */
 export const DEMO_PACIENTES = 40;

@@ -11,10 +11,32 @@ import type { Db } from './db.ts';
 import { storeImage } from './lib/images.ts';
 
 export const ESPECIALIDADES = [
-  'Alergia e Inmunología', 'Anestesiología', 'Cardiología', 'Cirugía General', 'Clínica Médica', 'Dermatología',
-  'Endocrinología', 'Gastroenterología', 'Geriatría', 'Ginecología y Obstetricia', 'Hematología', 'Infectología',
-  'Medicina Familiar', 'Medicina General', 'Nefrología', 'Neumonología', 'Neurología', 'Nutrición', 'Oftalmología',
-  'Oncología', 'Otorrinolaringología', 'Pediatría', 'Psiquiatría', 'Reumatología', 'Traumatología y Ortopedia', 'Urología',
+  'Alergia e Inmunología',
+  'Anestesiología',
+  'Cardiología',
+  'Cirugía General',
+  'Clínica Médica',
+  'Dermatología',
+  'Endocrinología',
+  'Gastroenterología',
+  'Geriatría',
+  'Ginecología y Obstetricia',
+  'Hematología',
+  'Infectología',
+  'Medicina Familiar',
+  'Medicina General',
+  'Nefrología',
+  'Neumonología',
+  'Neurología',
+  'Nutrición',
+  'Oftalmología',
+  'Oncología',
+  'Otorrinolaringología',
+  'Pediatría',
+  'Psiquiatría',
+  'Reumatología',
+  'Traumatología y Ortopedia',
+  'Urología',
 ];
 
 export const DETALLE_DEFAULT = 'Receta emitida electrónicamente. Válida en todo el territorio nacional.';
@@ -49,7 +71,8 @@ async function drawFirma(): Promise<Buffer> {
     const s = t / 2000;
     const x = 20 + s * 248;
     const y = h / 2 + Math.sin(s * Math.PI * 5) * 30 * (1 - s * 0.5) + Math.cos(s * Math.PI * 13) * 8;
-    for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) image.setPixelColor(0x1a237eff, Math.round(x + dx), Math.round(y + dy));
+    for (let dx = -1; dx <= 1; dx++)
+      for (let dy = -1; dy <= 1; dy++) image.setPixelColor(0x1a237eff, Math.round(x + dx), Math.round(y + dy));
   }
   return image.getBuffer('image/png');
 }

@@ -12,7 +12,10 @@ import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders,
 describe('rich text cleaning', () => {
   const cases: Array<[string, string]> = [
     ['<p><strong>Eco</strong> <em>abd</em> <u>x</u> <s>y</s><br></p>', '<p><strong>Eco</strong> <em>abd</em> <u>x</u> <s>y</s><br></p>'],
-    ['<p class="ql-align-center">a</p><p class="ql-align-justify ql-evil">b</p>', '<p class="ql-align-center">a</p><p class="ql-align-justify">b</p>'],
+    [
+      '<p class="ql-align-center">a</p><p class="ql-align-justify ql-evil">b</p>',
+      '<p class="ql-align-center">a</p><p class="ql-align-justify">b</p>',
+    ],
     ['<p onclick="alert(1)" style="color:red">a</p>', '<p>a</p>'],
     ['<script>alert(1)</script>b', 'b'],
     ['<SCRIPT type="x">alert(1)</SCRIPT >b', 'b'],
@@ -39,7 +42,13 @@ describe('amounts', () => {
   test('cents become decimal texts with two decimals; discounts round half up to a cent', () => {
     assert.deepEqual([85030, 5, 0, 100000, -250].map(importe), ['850.30', '0.05', '0.00', '1000.00', '-2.50']);
     assert.deepEqual(
-      [[85030, 40], [85030, 0], [101, 50], [103, 50], [99999, 100]].map(([c, p]) => descuentoCentavos(c!, p!)),
+      [
+        [85030, 40],
+        [85030, 0],
+        [101, 50],
+        [103, 50],
+        [99999, 100],
+      ].map(([c, p]) => descuentoCentavos(c!, p!)),
       [34012, 0, 51, 52, 99999],
     );
   });
@@ -53,8 +62,7 @@ describe('medicamentos and plantillas', () => {
   let app: FastifyInstance;
   let demo: ApiHeaders;
   let other: ApiHeaders;
-  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
-    apiCall(app, headers, method, url, payload);
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => apiCall(app, headers, method, url, payload);
   const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
     (await call(headers, method, url, payload)).json();
 
@@ -78,10 +86,16 @@ describe('medicamentos and plantillas', () => {
   after(() => app.close());
 
   test('lists active ingredients (mode 1) and brands (mode 2) page by page', async () => {
-    for (const [tipo, total] of [[1, DROGAS.length], [2, DROGAS.length * MARCAS_POR_DROGA]] as const) {
+    for (const [tipo, total] of [
+      [1, DROGAS.length],
+      [2, DROGAS.length * MARCAS_POR_DROGA],
+    ] as const) {
       const pages = await allPages(demo, (qpage) => `medicamentos/buscar/?qpage=${qpage}&tipo=${tipo}&buscar=`);
       assert.ok(pages.length >= 4, 'several pages');
-      assert.ok(pages.slice(0, -2).every((p) => p.length === MEDICAMENTOS_PAGE_SIZE), 'full pages but the last');
+      assert.ok(
+        pages.slice(0, -2).every((p) => p.length === MEDICAMENTOS_PAGE_SIZE),
+        'full pages but the last',
+      );
       const rows = pages.flat();
       assert.equal(rows.length, total);
       assert.equal(new Set(rows.map((r) => r.id)).size, total);
@@ -92,21 +106,30 @@ describe('medicamentos and plantillas', () => {
 
   test('searches without minding case or accents, in the mode asked for', async () => {
     const porDroga = await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=LOSARTAN');
-    assert.deepEqual(porDroga.map((r: { principio_activo: string }) => r.principio_activo), ['Losartán']);
+    assert.deepEqual(
+      porDroga.map((r: { principio_activo: string }) => r.principio_activo),
+      ['Losartán'],
+    );
     const porMarca = await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=2&buscar=amix');
-    assert.deepEqual(porMarca.map((r: { marca: string; principio_activo: string }) => [r.marca, r.principio_activo]), [['Amixen', 'Amoxicilina']]);
+    assert.deepEqual(
+      porMarca.map((r: { marca: string; principio_activo: string }) => [r.marca, r.principio_activo]),
+      [['Amixen', 'Amoxicilina']],
+    );
     assert.deepEqual(await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=2&buscar=amoxicilina'), []);
     assert.deepEqual(await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=%25'), [], 'LIKE wildcards are literal');
   });
 
-  test('prices the presentations with the plan\'s discount, and without a plan at full price', async () => {
+  test("prices the presentations with the plan's discount, and without a plan at full price", async () => {
     const [droga] = await json(demo, 'GET', 'medicamentos/buscar/?qpage=0&tipo=1&buscar=amoxicilina');
     const [plan] = await json(demo, 'GET', 'entidades/1/planes/?qpage=0&buscar=');
     const url = (planId: string) =>
       `medicamentos/buscarpresentacion/?qpage=0&id=${droga.id}&buscar=&tipo=1&entidades_planes_id=${planId}&usuarios_recetas_id=`;
     const conPlan = await json(demo, 'GET', url(String(plan.id)));
     assert.equal(conPlan.length, MARCAS_POR_DROGA * 4, 'every presentation of both brands');
-    assert.ok(conPlan.some((p: { marca: string }) => p.marca === 'Amixen'), 'Amixen is a brand of it');
+    assert.ok(
+      conPlan.some((p: { marca: string }) => p.marca === 'Amixen'),
+      'Amixen is a brand of it',
+    );
     for (const p of conPlan) {
       assert.match(p.importe, /^\d+\.\d{2}$/);
       const cents = Math.round(Number(p.importe) * 100);
@@ -114,13 +137,25 @@ describe('medicamentos and plantillas', () => {
       assert.equal(p.principio_activo, 'Amoxicilina');
     }
     const sinPlan = await json(demo, 'GET', url(''));
-    assert.ok(sinPlan.every((p: { descuento: string; descuento_porcentaje: number }) => p.descuento === '0.00' && p.descuento_porcentaje === 0), 'no discount without a plan');
+    assert.ok(
+      sinPlan.every((p: { descuento: string; descuento_porcentaje: number }) => p.descuento === '0.00' && p.descuento_porcentaje === 0),
+      'no discount without a plan',
+    );
     assert.deepEqual(await json(demo, 'GET', url('999999')), sinPlan, 'a plan that does not exist grants nothing');
 
     const marca = conPlan[0].medicamentos_id;
-    const filtradas = await json(demo, 'GET', `medicamentos/buscarpresentacion/?qpage=0&id=${marca}&buscar=x%2030&tipo=2&entidades_planes_id=&usuarios_recetas_id=5`);
+    const filtradas = await json(
+      demo,
+      'GET',
+      `medicamentos/buscarpresentacion/?qpage=0&id=${marca}&buscar=x%2030&tipo=2&entidades_planes_id=&usuarios_recetas_id=5`,
+    );
     assert.ok(filtradas.length > 0, 'some presentations match');
-    assert.ok(filtradas.every((p: { presentacion: string; medicamentos_id: number }) => p.presentacion.includes('x 30') && p.medicamentos_id === marca), 'only matching presentations of the brand');
+    assert.ok(
+      filtradas.every(
+        (p: { presentacion: string; medicamentos_id: number }) => p.presentacion.includes('x 30') && p.medicamentos_id === marca,
+      ),
+      'only matching presentations of the brand',
+    );
   });
 
   test('refuses malformed queries and callers without a session', async () => {
@@ -152,12 +187,18 @@ describe('medicamentos and plantillas', () => {
     assert.match(row.fecha, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
 
     const found = await json(demo, 'GET', 'plantillas/buscar/?qpage=0&buscar=ECOGRAFIA%20DE');
-    assert.deepEqual(found.map((r: { id: number }) => r.id), [id]);
+    assert.deepEqual(
+      found.map((r: { id: number }) => r.id),
+      [id],
+    );
     assert.deepEqual(found[0], row);
 
     const updated = await json(demo, 'PUT', `plantillas/${id}`, { nombre: 'Eco control', rp: '', indicaciones: '' });
     assert.equal(updated.status, 'success');
-    assert.deepEqual({ ...(await json(demo, 'GET', `plantillas/${id}`)), fecha: '' }, { id, nombre: 'Eco control', rp: '', indicaciones: '', fecha: '' });
+    assert.deepEqual(
+      { ...(await json(demo, 'GET', `plantillas/${id}`)), fecha: '' },
+      { id, nombre: 'Eco control', rp: '', indicaciones: '', fecha: '' },
+    );
 
     assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'success');
     assert.equal((await call(demo, 'GET', `plantillas/${id}`)).statusCode, 404);
@@ -166,7 +207,13 @@ describe('medicamentos and plantillas', () => {
 
   test('another physician neither sees nor changes the templates of the demo', async () => {
     const mine = await allPages(demo, (qpage) => `plantillas/buscar/?qpage=${qpage}&buscar=`);
-    assert.deepEqual(mine.flat().map((r) => r.nombre).sort(), DEMO_PLANTILLAS.map((p) => p.nombre).sort());
+    assert.deepEqual(
+      mine
+        .flat()
+        .map((r) => r.nombre)
+        .sort(),
+      DEMO_PLANTILLAS.map((p) => p.nombre).sort(),
+    );
     const id = mine[0]![0]!.id;
     assert.deepEqual(await json(other, 'GET', 'plantillas/buscar/?qpage=0&buscar='), []);
     assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404);
@@ -177,10 +224,16 @@ describe('medicamentos and plantillas', () => {
 
   test('pages the templates and refuses names the editor would not take', async () => {
     for (let i = 0; i < PLANTILLAS_PAGE_SIZE + 2; i++) {
-      assert.equal((await json(other, 'POST', 'plantillas', { nombre: `Plantilla ${String(i).padStart(2, '0')}`, rp: '', indicaciones: '' })).status, 'success');
+      assert.equal(
+        (await json(other, 'POST', 'plantillas', { nombre: `Plantilla ${String(i).padStart(2, '0')}`, rp: '', indicaciones: '' })).status,
+        'success',
+      );
     }
     const pages = await allPages(other, (qpage) => `plantillas/buscar/?qpage=${qpage}&buscar=`);
-    assert.deepEqual(pages.map((p) => p.length), [PLANTILLAS_PAGE_SIZE, 2, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [PLANTILLAS_PAGE_SIZE, 2, 0],
+    );
     assert.equal(pages.flat()[0]!.nombre, 'Plantilla 00');
 
     for (const [body, message] of [

@@ -13,7 +13,15 @@ const A4_ANCHO = 595.28;
 const MARGEN = 50;
 
 async function documento(overrides: Partial<Documento> = {}): Promise<Pagina[]> {
-  const pdf = await renderPdf({ receta: recetaRow(), lineas: lineaRows(), perfil: perfilRow(), duplicado: false, logo: null, firma: null, ...overrides });
+  const pdf = await renderPdf({
+    receta: recetaRow(),
+    lineas: lineaRows(),
+    perfil: perfilRow(),
+    duplicado: false,
+    logo: null,
+    firma: null,
+    ...overrides,
+  });
   return leerPdf(pdf);
 }
 
@@ -62,25 +70,41 @@ describe('the prescription document', () => {
     type Caso = [string, string[], Array<[string, Partial<Formato>]>];
     const simple = { fonts: ['Helvetica'], underline: false, strike: false };
     const casos: Caso[] = [
-      ['<p><s>Amoxicilina 500 mg</s> Azitromicina 500 mg</p>', ['Amoxicilina 500 mg Azitromicina 500 mg'], [
-        ['Amoxicilina 500 mg', { fonts: ['Helvetica'], strike: true, underline: false }],
-        ['Azitromicina 500 mg', simple],
-      ]],
-      ['<p><strong>Solicito:</strong> hemograma <em>completo</em> y <u>urea</u></p>', ['Solicito: hemograma completo y urea'], [
-        ['Solicito:', { fonts: ['Helvetica-Bold'], underline: false }],
-        ['hemograma', simple],
-        ['completo', { fonts: ['Helvetica-Oblique'], underline: false }],
-        ['urea', { fonts: ['Helvetica'], underline: true, strike: false }],
-      ]],
-      ['<p><strong><em><u><s>Todo</s></u></em></strong> <b>b</b> <i>i</i> <strike>s</strike></p>', ['Todo b i s'], [
-        ['Todo', { fonts: ['Helvetica-BoldOblique'], underline: true, strike: true }],
-        ['b', { fonts: ['Helvetica-Bold'] }],
-        ['i', { fonts: ['Helvetica-Oblique'] }],
-        ['s', { strike: true }],
-      ]],
+      [
+        '<p><s>Amoxicilina 500 mg</s> Azitromicina 500 mg</p>',
+        ['Amoxicilina 500 mg Azitromicina 500 mg'],
+        [
+          ['Amoxicilina 500 mg', { fonts: ['Helvetica'], strike: true, underline: false }],
+          ['Azitromicina 500 mg', simple],
+        ],
+      ],
+      [
+        '<p><strong>Solicito:</strong> hemograma <em>completo</em> y <u>urea</u></p>',
+        ['Solicito: hemograma completo y urea'],
+        [
+          ['Solicito:', { fonts: ['Helvetica-Bold'], underline: false }],
+          ['hemograma', simple],
+          ['completo', { fonts: ['Helvetica-Oblique'], underline: false }],
+          ['urea', { fonts: ['Helvetica'], underline: true, strike: false }],
+        ],
+      ],
+      [
+        '<p><strong><em><u><s>Todo</s></u></em></strong> <b>b</b> <i>i</i> <strike>s</strike></p>',
+        ['Todo b i s'],
+        [
+          ['Todo', { fonts: ['Helvetica-BoldOblique'], underline: true, strike: true }],
+          ['b', { fonts: ['Helvetica-Bold'] }],
+          ['i', { fonts: ['Helvetica-Oblique'] }],
+          ['s', { strike: true }],
+        ],
+      ],
       ['<p>Hemograma</p><p><br></p><p>Glucemia&nbsp;en ayunas</p>', ['Hemograma', 'Glucemia en ayunas'], []],
       ['<p><strong>RP</strong>: uno<br>dos</p>', ['RP: uno', 'dos'], [['RP', { fonts: ['Helvetica-Bold'] }]]],
-      ['<ol><li>Uno</li><li>Dos &amp; tres</li></ol><ol><li data-list="bullet">Punto</li></ol>', ['1. Uno', '2. Dos & tres', '• Punto'], []],
+      [
+        '<ol><li>Uno</li><li>Dos &amp; tres</li></ol><ol><li data-list="bullet">Punto</li></ol>',
+        ['1. Uno', '2. Dos & tres', '• Punto'],
+        [],
+      ],
       ['<p>&lt;b&gt; &#233;xito &#xF1;</p><script>alert(1)</script>', ['<b> éxito ñ'], []],
     ];
     for (const [html, lineas, formatos] of casos) {
@@ -124,7 +148,11 @@ describe('the prescription document', () => {
   });
 
   test('each medicine leads with its active ingredient and states its quantity in digits and words', async () => {
-    const medicamentos = [MEDICAMENTOS[0]!, { ...MEDICAMENTOS[1]!, tratamiento: '3' as const }, { marca: 'Sinmarca Gotas', presentacion: 'x 20 ml', principio_activo: '' }];
+    const medicamentos = [
+      MEDICAMENTOS[0]!,
+      { ...MEDICAMENTOS[1]!, tratamiento: '3' as const },
+      { marca: 'Sinmarca Gotas', presentacion: 'x 20 ml', principio_activo: '' },
+    ];
     const [pagina] = await documento({ lineas: lineaRows(medicamentos) });
     assert.deepEqual(cuerpo([pagina!]), [
       '1. Amoxicilina - Bactimox - 500 mg comprimidos x 21',
@@ -145,7 +173,8 @@ describe('the prescription document', () => {
     const paginas = await documento({ duplicado: true });
     assert.equal(paginas.length, 1);
     const texto = textoPdf(paginas);
-    for (const esperado of ['DUPLICADO', 'Fecha: 05/01/2027', 'Receta N° 4821', 'Paciente: Lucía Fernández']) assert.ok(texto.includes(esperado), esperado);
+    for (const esperado of ['DUPLICADO', 'Fecha: 05/01/2027', 'Receta N° 4821', 'Paciente: Lucía Fernández'])
+      assert.ok(texto.includes(esperado), esperado);
     assert.doesNotMatch(texto, /Página/);
   });
 
@@ -154,7 +183,11 @@ describe('the prescription document', () => {
     const paginas = await enBlanco(rp, '<p>Concurrir con orden médica.</p>');
     assert.equal(paginas.length, 2);
     const estudios = paginas.flatMap((p) => p.lineas.filter((l) => l.startsWith('Estudio ')));
-    assert.deepEqual(estudios, Array.from({ length: 60 }, (_, i) => `Estudio ${i + 1}: ecografía de control`), 'every line once, in order');
+    assert.deepEqual(
+      estudios,
+      Array.from({ length: 60 }, (_, i) => `Estudio ${i + 1}: ecografía de control`),
+      'every line once, in order',
+    );
     paginas.forEach((pagina, i) => {
       const texto = pagina.lineas.join('\n');
       assert.match(texto, /Receta N° 4821/, `number on page ${i + 1}`);
@@ -162,8 +195,14 @@ describe('the prescription document', () => {
       assert.ok(pagina.lineas.includes(`Página ${i + 1} de 2`), `page ${i + 1} numbered`);
     });
     const [, segunda] = paginas;
-    const cabecera = segunda!.lineas.slice(0, segunda!.lineas.findIndex((l) => l.startsWith('Estudio ')));
-    assert.ok(cabecera.some((l) => l.startsWith('Dra. Ana García · Matrícula: 123456')), cabecera.join('|'));
+    const cabecera = segunda!.lineas.slice(
+      0,
+      segunda!.lineas.findIndex((l) => l.startsWith('Estudio ')),
+    );
+    assert.ok(
+      cabecera.some((l) => l.startsWith('Dra. Ana García · Matrícula: 123456')),
+      cabecera.join('|'),
+    );
     assert.ok(cabecera.includes('Paciente: Lucía Fernández · DNI: 30111222'), cabecera.join('|'));
     const firmada = (p: Pagina) => p.textos.some((t) => t.texto === 'Dra. Ana García' && t.size === 10);
     assert.deepEqual(paginas.map(firmada), [false, true], 'signed on the last page only');

@@ -60,7 +60,11 @@ describe('banners', () => {
       { id: undefined, habilitado: 1, file: BANNER_FILE, file_minimizado: BANNER_FILE_MINIMIZADO, url: 'https://talpiro.ar/' },
     );
     for (const file of [banner.file, banner.file_minimizado]) {
-      assert.ok(readFileSync(join(app.config.dataDir, 'archivos', file)).subarray(0, 8).equals(PNG));
+      assert.ok(
+        readFileSync(join(app.config.dataDir, 'archivos', file))
+          .subarray(0, 8)
+          .equals(PNG),
+      );
       const served = await app.inject({ method: 'GET', url: `/api/upload/archivos/${file}` });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'image/png');
@@ -92,7 +96,13 @@ describe('notificaciones', () => {
     otherId = physician.id;
     other = await signIn(app, physician.email, physician.password);
     const data = notificacionesData(app.db);
-    data.create({ usuariosId: otherId, gruposId: 2, parametros: '{"title":"Ajena","body":"x"}', leido: false, falta: new Date().toISOString() });
+    data.create({
+      usuariosId: otherId,
+      gruposId: 2,
+      parametros: '{"title":"Ajena","body":"x"}',
+      leido: false,
+      falta: new Date().toISOString(),
+    });
   });
   after(() => app.close());
 
@@ -100,12 +110,15 @@ describe('notificaciones', () => {
   const put = async (url: string, headers: ApiHeaders) =>
     (await app.inject({ method: 'PUT', url: `/api/v2/${url}`, headers, payload: {} })).json();
 
-  test('lists the demo physician\'s own notifications, newest first, with their fields', async () => {
+  test("lists the demo physician's own notifications, newest first, with their fields", async () => {
     const rows = await list(demo);
     assert.ok(rows.length >= 4);
     assert.deepEqual(Object.keys(rows[0]).sort(), ['bo_mobile_notificaciones_push_grupos_id', 'falta', 'id', 'leido', 'parametros']);
     const times = rows.map((r: { falta: string }) => Date.parse(r.falta));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     assert.ok(rows.some((r: { leido: number }) => r.leido === 0) && rows.some((r: { leido: number }) => r.leido === 1));
     const parsed = rows.map((r: { parametros: string }) => JSON.parse(r.parametros));
     assert.ok(parsed.some((p: { action?: { nav: string } }) => p.action?.nav === '/pacientes'));
@@ -121,7 +134,7 @@ describe('notificaciones', () => {
     assert.equal(again.data.total, unread.length - 1);
   });
 
-  test('another physician\'s notification is refused, never changed', async () => {
+  test("another physician's notification is refused, never changed", async () => {
     const [ajena] = await list(other);
     for (const action of ['marcarleida', 'archivar']) {
       const reply = await put(`notificaciones/${ajena.id}/${action}`, demo);
@@ -150,7 +163,7 @@ describe('notificaciones', () => {
     assert.equal((await put(`notificaciones/${target.id}/archivar`, demo)).status, 'error');
   });
 
-  test('archiving all empties only the caller\'s list, and answers 0', async () => {
+  test("archiving all empties only the caller's list, and answers 0", async () => {
     const reply = await put('notificaciones/archivartodas', demo);
     assert.deepEqual(reply.data, { total: 0 });
     assert.equal(reply.status, 'success');

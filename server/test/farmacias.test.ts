@@ -50,7 +50,10 @@ describe('farmacias', () => {
     assert.equal(new Set(list.map((r) => r.id)).size, list.length);
     assert.ok(list.every((r) => r.distancia === null));
     const names = list.map((r) => r.nombre);
-    assert.deepEqual(names, [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
+    );
   });
 
   test('around a position: nearest first, with the distance in km', async () => {
@@ -59,7 +62,10 @@ describe('farmacias', () => {
     assert.equal(list[0]!.nombre, 'Farmacia Obelisco');
     assert.equal(list[0]!.distancia, 0);
     const km = list.map((r) => r.distancia as number);
-    assert.ok(km.every((d, i) => typeof d === 'number' && (i === 0 || d >= km[i - 1]!)), 'ordered by distance');
+    assert.ok(
+      km.every((d, i) => typeof d === 'number' && (i === 0 || d >= km[i - 1]!)),
+      'ordered by distance',
+    );
     // The ten of Buenos Aires come first; Mendoza is about 985 km away.
     assert.ok(list.slice(0, 10).every((r) => r.formatted_address.includes('CABA')));
     const mendoza = list.find((r) => r.nombre === 'Farmacia Plaza Independencia')!;
@@ -71,7 +77,10 @@ describe('farmacias', () => {
   test('the search text narrows by name or address, accents aside', async () => {
     const rosario = await all('buscar=rosario');
     assert.equal(rosario.length, FARMACIAS.filter((f) => f.formatted_address.includes('Rosario')).length);
-    assert.deepEqual((await rows('qpage=0&buscar=GUEMES')).map((r) => r.nombre), ['Farmacia Güemes']);
+    assert.deepEqual(
+      (await rows('qpage=0&buscar=GUEMES')).map((r) => r.nombre),
+      ['Farmacia Güemes'],
+    );
     assert.deepEqual(await rows('qpage=0&buscar=%25'), []);
   });
 
@@ -82,7 +91,7 @@ describe('farmacias', () => {
       'qpage=0&buscar=&lat=abc&lng=-58.4',
       'qpage=0&buscar=&lat=91&lng=-58.4',
       'qpage=0&buscar=&lat=-34.6&lng=181',
-      "qpage=0&buscar=&lat=-34.6)%20OR%201=1--&lng=-58.4",
+      'qpage=0&buscar=&lat=-34.6)%20OR%201=1--&lng=-58.4',
       'qpage=0&buscar=&lat=Infinity&lng=0',
       'qpage=0&buscar=&lat=-34.6&lng=-58.4&lat=1',
       'qpage=-1&buscar=',

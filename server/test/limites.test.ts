@@ -19,7 +19,13 @@ describe('limits on guessing and mail', () => {
   after(() => app.close());
 
   async function call(url: string, payload: unknown, remoteAddress: string, method: 'POST' | 'PUT' = 'PUT') {
-    const response = await app.inject({ method, url: '/api/v2/' + url, headers: apiHeaders(app), payload: JSON.stringify(payload), remoteAddress });
+    const response = await app.inject({
+      method,
+      url: '/api/v2/' + url,
+      headers: apiHeaders(app),
+      payload: JSON.stringify(payload),
+      remoteAddress,
+    });
     assert.equal(response.statusCode, 200, response.body);
     return response.json() as { status: string; message: string };
   }
@@ -29,7 +35,9 @@ describe('limits on guessing and mail', () => {
     const medico = await createPhysician(app);
     const other = await createPhysician(app);
     const ip = client();
-    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => call('login', { email: medico.email, password: `mal${i}` }, client(), 'POST')));
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call('login', { email: medico.email, password: `mal${i}` }, client(), 'POST')),
+    );
     assert.ok(replies.every((r) => r.message === 'Email o clave incorrectos.'));
     const locked = await call('login', { email: medico.email.toUpperCase(), password: medico.password }, ip, 'POST');
     assert.equal(locked.status, 'error');
@@ -47,7 +55,11 @@ describe('limits on guessing and mail', () => {
 
   const codeRoutes: Array<[string, string, (email: string, i: number) => Record<string, unknown>]> = [
     ['validation', 'signup/valid', (email, i) => ({ email, codigo: String(100000 + i) })],
-    ['recovery', 'signup/recupero/cambiar', (email, i) => ({ email, codigo: String(100000 + i), password: 'nueva123', password_confirmar: 'nueva123' })],
+    [
+      'recovery',
+      'signup/recupero/cambiar',
+      (email, i) => ({ email, codigo: String(100000 + i), password: 'nueva123', password_confirmar: 'nueva123' }),
+    ],
   ];
   for (const [name, url, body] of codeRoutes) {
     test(`${name} codes: 20 tries per account in 15 minutes, across new codes`, async () => {
@@ -67,8 +79,16 @@ describe('limits on guessing and mail', () => {
       'signup',
       'POST',
       (email) => ({
-        email, nombre: 'Ana', apellido: 'Paz', telefono: '3414567890', password: 'clave12', password_confirmar: 'clave12',
-        localidadTxt: LUGAR.formatted_address, localidadData: LUGAR, acepta_terminos: true, acepta_privacidad: true,
+        email,
+        nombre: 'Ana',
+        apellido: 'Paz',
+        telefono: '3414567890',
+        password: 'clave12',
+        password_confirmar: 'clave12',
+        localidadTxt: LUGAR.formatted_address,
+        localidadData: LUGAR,
+        acepta_terminos: true,
+        acepta_privacidad: true,
       }),
       false,
     ],
@@ -89,7 +109,12 @@ describe('limits on guessing and mail', () => {
     const ip = client();
     const before = await mails(app.config.contactEmail);
     const send = (i: number) =>
-      call('contacto', { nombre: 'Ana', apellido: 'Paz', email: `ana${i}@talpiro.test`, comentarios: 'Consulta sobre recetas.' }, ip, 'POST');
+      call(
+        'contacto',
+        { nombre: 'Ana', apellido: 'Paz', email: `ana${i}@talpiro.test`, comentarios: 'Consulta sobre recetas.' },
+        ip,
+        'POST',
+      );
     const replies = [];
     for (let i = 0; i < 7; i += 1) replies.push(await send(i));
     assert.ok(replies.slice(0, 5).every((r) => r.status === 'success'));

@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { containsPattern } from '../src/data/entidades.ts';
 import { PACIENTES_PAGE_SIZE, pacientesData, pacientesPageQuery, type PacienteFields } from '../src/data/pacientes.ts';
-import { RECETAS_PAGE_SIZE, recetasData, recetasPageQuery, TIPO_MEDICAMENTOS, type Linea, type PorIndice, type RecetasFiltros } from '../src/data/recetas.ts';
+import {
+  RECETAS_PAGE_SIZE,
+  recetasData,
+  recetasPageQuery,
+  TIPO_MEDICAMENTOS,
+  type Linea,
+  type PorIndice,
+  type RecetasFiltros,
+} from '../src/data/recetas.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
 import Database from 'better-sqlite3';
 import { migrate, openDb, type Db } from '../src/db.ts';
@@ -31,23 +39,53 @@ const RECETAS_LIKE = `
    ORDER BY r.id DESC LIMIT @limit OFFSET @offset`;
 
 const NOMBRES = [
-  'José Pérez', 'JOSE PEREZ', 'Ana 100% Sosa', 'Ana_Sosa', 'Ana\\Sosa', 'AnaXSosa', 'María José Núñez', 'Ñandú Ríos',
-  'Ab', 'Zoe "Tata" Vera', 'Inés Ibáñez', 'Ines Ibanez',
+  'José Pérez',
+  'JOSE PEREZ',
+  'Ana 100% Sosa',
+  'Ana_Sosa',
+  'Ana\\Sosa',
+  'AnaXSosa',
+  'María José Núñez',
+  'Ñandú Ríos',
+  'Ab',
+  'Zoe "Tata" Vera',
+  'Inés Ibáñez',
+  'Ines Ibanez',
 ];
 const MEDICAMENTOS: Array<[marca: string, principio: string]> = [
-  ['Amixen', 'Amoxicilina'], ['Enalap 10%', 'Enalapril'], ['Ibu_Fort', 'Ibuprofeno'], ['Ibu\\Fort', 'Ibuprofeno'],
-  ['Diclofén', 'Diclofenac sódico'], ['Ácido Fólico', 'Ácido fólico'], ['X', 'Paracetamol'],
+  ['Amixen', 'Amoxicilina'],
+  ['Enalap 10%', 'Enalapril'],
+  ['Ibu_Fort', 'Ibuprofeno'],
+  ['Ibu\\Fort', 'Ibuprofeno'],
+  ['Diclofén', 'Diclofenac sódico'],
+  ['Ácido Fólico', 'Ácido fólico'],
+  ['X', 'Paracetamol'],
 ];
 
 function paciente(nombre: string): PacienteFields {
   return {
-    nombre, sexos_id: '1', dni: null, fnacimiento: null, entidades_id: null, entidades_txt: '',
-    entidades_planes_id: null, entidades_planes_txt: '', numero_credencial: '', observaciones: '',
+    nombre,
+    sexos_id: '1',
+    dni: null,
+    fnacimiento: null,
+    entidades_id: null,
+    entidades_txt: '',
+    entidades_planes_id: null,
+    entidades_planes_txt: '',
+    numero_credencial: '',
+    observaciones: '',
   };
 }
 
 function linea([marca, principio]: [string, string]): Linea {
-  return { datos: { marca, principio_activo: principio }, marca, presentacion: 'x 10', principio_activo: principio, indicaciones: '', tratamiento_prolongado: '' };
+  return {
+    datos: { marca, principio_activo: principio },
+    marca,
+    presentacion: 'x 10',
+    principio_activo: principio,
+    indicaciones: '',
+    tratamiento_prolongado: '',
+  };
 }
 
 /** Two physicians with a few pages of patients and prescriptions each, names chosen to trip accents, case and LIKE's wildcards. */
@@ -55,7 +93,9 @@ function fixture(db: Db) {
   const usuarios = usuariosData(db);
   const pacientes = pacientesData(db);
   const recetas = recetasData(db);
-  const medicos = [1, 2].map((n) => usuarios.create({ email: `m${n}@x.test`, passwordHash: 'x', nombre: 'M', apellido: String(n), validado: true }));
+  const medicos = [1, 2].map((n) =>
+    usuarios.create({ email: `m${n}@x.test`, passwordHash: 'x', nombre: 'M', apellido: String(n), validado: true }),
+  );
   const pacientesDe = medicos.map((medico) =>
     [...NOMBRES, ...Array.from({ length: 30 }, (_, i) => `Paciente ${i} ${NOMBRES[i % NOMBRES.length]}`)].map((nombre) =>
       pacientes.create(medico, paciente(nombre)),
@@ -68,9 +108,16 @@ function fixture(db: Db) {
         usuariosPacientesId: pacientesDe[m]![i % 7]!,
         usuariosPerfilesId: null,
         // Out of id order, and some without a date yet.
-        fecha: i % 9 === 0 ? null : `2026-${String((i * 5) % 12 + 1).padStart(2, '0')}-${String((i * 7) % 28 + 1).padStart(2, '0')}`,
-        diagnostico: '', entidades_id: null, entidades_planes_id: null, entidad: '', plan: '', numero_credencial: '',
-        cobertura_ingreso_manual: false, rp: '', indicaciones: '',
+        fecha: i % 9 === 0 ? null : `2026-${String(((i * 5) % 12) + 1).padStart(2, '0')}-${String(((i * 7) % 28) + 1).padStart(2, '0')}`,
+        diagnostico: '',
+        entidades_id: null,
+        entidades_planes_id: null,
+        entidad: '',
+        plan: '',
+        numero_credencial: '',
+        cobertura_ingreso_manual: false,
+        rp: '',
+        indicaciones: '',
         lineas: Array.from({ length: i % 4 }, (_, k) => linea(MEDICAMENTOS[(i + k * 3) % MEDICAMENTOS.length]!)),
       });
     }
@@ -79,8 +126,33 @@ function fixture(db: Db) {
 }
 
 const BUSQUEDAS = [
-  '', ' ', 'jose', 'JOSÉ PÉREZ', 'é', 'ez', 'pe', '%', '_', '\\', '100%', '0%', 'a_s', 'ana\\s', 'a\\', 'nun', 'josé núñez',
-  'ñandú', 'nandu', 'ines  ibanez', '"tata"', '"', 'x"y', 'zzz', 'n', 'paciente 1', 'ab',
+  '',
+  ' ',
+  'jose',
+  'JOSÉ PÉREZ',
+  'é',
+  'ez',
+  'pe',
+  '%',
+  '_',
+  '\\',
+  '100%',
+  '0%',
+  'a_s',
+  'ana\\s',
+  'a\\',
+  'nun',
+  'josé núñez',
+  'ñandú',
+  'nandu',
+  'ines  ibanez',
+  '"tata"',
+  '"',
+  'x"y',
+  'zzz',
+  'n',
+  'paciente 1',
+  'ab',
 ];
 
 describe('the patients list', () => {
@@ -170,7 +242,11 @@ describe('the prescriptions list', () => {
             ['reading', () => porIndice(filtros, () => false, page)],
           ];
           for (const [way, run] of ways) {
-            assert.deepEqual(run().map((r) => r.id), expected.map((r) => r.id), `${way}: ${JSON.stringify(caso)}, page ${qpage}`);
+            assert.deepEqual(
+              run().map((r) => r.id),
+              expected.map((r) => r.id),
+              `${way}: ${JSON.stringify(caso)}, page ${qpage}`,
+            );
           }
         }
       }
@@ -180,7 +256,10 @@ describe('the prescriptions list', () => {
   test('reads the lines of a page in one go, each prescription in its own order', () => {
     const rows = recetas.page(medicos[0]!, sinFiltros, 0);
     const lineas = recetas.lineasDe(rows.map((r) => r.id));
-    assert.deepEqual([...lineas.keys()], rows.map((r) => r.id));
+    assert.deepEqual(
+      [...lineas.keys()],
+      rows.map((r) => r.id),
+    );
     for (const row of rows) assert.deepEqual(lineas.get(row.id), recetas.lineas(row.id));
     assert.ok([...lineas.values()].some((l) => l.length > 1));
   });
@@ -190,10 +269,19 @@ describe('the prescriptions list', () => {
     const filtros = { ...sinFiltros, marca: 'nuevafort' };
     const id = recetas.page(medico!, { ...sinFiltros, marca: 'amix' }, 0)[0]!.id;
     db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'nuevafort' WHERE usuarios_recetas_id = ?").run(id);
-    assert.deepEqual(recetas.page(medico!, filtros, 0).map((r) => r.id), [id]);
+    assert.deepEqual(
+      recetas.page(medico!, filtros, 0).map((r) => r.id),
+      [id],
+    );
     recetas.remove(id, medico!);
     assert.deepEqual(recetas.page(medico!, filtros, 0), []);
-    assert.equal(db.prepare("SELECT count(*) AS n FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH '\"nuevafort\"'").pluck().get(), 0);
+    assert.equal(
+      db
+        .prepare('SELECT count(*) AS n FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH \'"nuevafort"\'')
+        .pluck()
+        .get(),
+      0,
+    );
   });
 });
 
@@ -219,7 +307,10 @@ describe('the lists\u2019 query plans', () => {
   for (const [name, caso, expected, choice] of recetasCases) {
     test(`prescriptions by ${name}`, () => {
       const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice), { usuariosId: 1 });
-      assert.ok(steps.some((s) => expected.test(s)), steps.join('\n'));
+      assert.ok(
+        steps.some((s) => expected.test(s)),
+        steps.join('\n'),
+      );
       // Only the page's rows are joined, by their ids.
       assert.ok(steps.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), steps.join('\n'));
       assert.ok(!steps.some((s) => /^SCAN (r|p|m)\b/.test(s)), steps.join('\n'));
@@ -234,7 +325,10 @@ describe('the lists\u2019 query plans', () => {
   for (const [name, buscar, expected] of pacientesCases) {
     test(`patients by ${name}`, () => {
       const steps = plan(pacientesPageQuery(buscar), { usuariosId: 1 });
-      assert.ok(steps.some((s) => expected.test(s)), steps.join('\n'));
+      assert.ok(
+        steps.some((s) => expected.test(s)),
+        steps.join('\n'),
+      );
       // The name index gives the order; only the page's rows are joined.
       assert.ok(steps.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), steps.join('\n'));
       assert.ok(!steps.some((s) => /^SCAN p\b/.test(s)), steps.join('\n'));
@@ -247,13 +341,16 @@ test('the trigram indexes stay in step with their tables, also when a physician 
   const { medicos, pacientesDe, pacientes, recetas } = fixture(db);
   pacientes.update(pacientesDe[0]![0]!, medicos[0]!, paciente('Otro Nombre'));
   pacientes.remove(pacientesDe[0]![1]!, medicos[0]!);
-  recetas.remove(recetas.page(medicos[0]!, { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null }, 0)[0]!.id, medicos[0]!);
+  recetas.remove(
+    recetas.page(medicos[0]!, { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null }, 0)[0]!.id,
+    medicos[0]!,
+  );
   db.prepare('DELETE FROM usuarios WHERE id = ?').run(medicos[1]!);
   for (const tabla of ['usuarios_pacientes_busqueda', 'usuarios_recetas_medicamentos_busqueda']) {
     // Compares every row of the index with its table's; throws on any difference.
     db.prepare(`INSERT INTO ${tabla} (${tabla}, rank) VALUES ('integrity-check', 1)`).run();
   }
-  const quedan = db.prepare("SELECT count(*) FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH '\"amixen\"'").pluck();
+  const quedan = db.prepare('SELECT count(*) FROM usuarios_recetas_medicamentos_busqueda WHERE busqueda_marca MATCH \'"amixen"\'').pluck();
   const enTabla = db.prepare("SELECT count(*) FROM usuarios_recetas_medicamentos WHERE busqueda_marca = 'amixen'").pluck();
   assert.equal(quedan.get(), enTabla.get());
 });
@@ -268,7 +365,17 @@ test('the indexes are built for a database that had its lists before them', () =
     INSERT INTO usuarios_recetas_medicamentos (usuarios_recetas_id, orden, datos, clave, busqueda_marca, busqueda_principio_activo)
       VALUES (1, 0, '{}', 'amixen', 'amixen', 'amoxicilina')`);
   assert.deepEqual(migrate(db, migrations), [migrations.at(-1)!.name]);
-  assert.deepEqual(pacientesData(db).page(1, 'ÑANDÚ', 0).map((p) => p.id), [1]);
+  assert.deepEqual(
+    pacientesData(db)
+      .page(1, 'ÑANDÚ', 0)
+      .map((p) => p.id),
+    [1],
+  );
   const filtros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: 'amoxi', marca: 'mixe' };
-  assert.deepEqual(recetasData(db).page(1, filtros, 0).map((r) => r.id), [1]);
+  assert.deepEqual(
+    recetasData(db)
+      .page(1, filtros, 0)
+      .map((r) => r.id),
+    [1],
+  );
 });

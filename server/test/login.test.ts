@@ -43,15 +43,28 @@ describe('POST /api/v2/login', () => {
     { name: 'not validated, wrong password', body: () => ({ email: pending.email, password: 'x' }), expected: WRONG },
     { name: 'e-mail as a number', body: () => ({ ...demo, email: 42 }), expected: { status: 'error', message: /email debe ser texto/ } },
     { name: 'password missing', body: () => ({ email: demo.email }), expected: { status: 'error', message: 'Falta la clave.' } },
-    { name: 'password as an object', body: () => ({ ...demo, password: { $ne: '' } }), expected: { status: 'error', message: /clave debe ser texto/ } },
-    { name: 'deviceId as a number', body: () => ({ ...demo, deviceId: 7 }), expected: { status: 'error', message: /"deviceId" debe ser texto/ } },
+    {
+      name: 'password as an object',
+      body: () => ({ ...demo, password: { $ne: '' } }),
+      expected: { status: 'error', message: /clave debe ser texto/ },
+    },
+    {
+      name: 'deviceId as a number',
+      body: () => ({ ...demo, deviceId: 7 }),
+      expected: { status: 'error', message: /"deviceId" debe ser texto/ },
+    },
     { name: 'body is a list', body: () => [demo.email, demo.password], expected: { status: 'error', message: /objeto JSON/ } },
   ];
 
   for (const { name, body, expected } of refusals) {
     test(`refuses: ${name}, with HTTP 200 and no session`, async () => {
       const before = countSessions(app);
-      const response = await app.inject({ method: 'POST', url: '/api/v2/login', headers: apiHeaders(app), payload: JSON.stringify(body()) });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/v2/login',
+        headers: apiHeaders(app),
+        payload: JSON.stringify(body()),
+      });
       assert.equal(response.statusCode, 200);
       const reply = response.json();
       assert.deepEqual(Object.keys(reply).sort(), ['message', 'status']);
@@ -98,9 +111,7 @@ describe('POST /api/v2/login', () => {
 
   test('answers the stored preferences: notifications flag as text, distributors as a list', async () => {
     const physician = await createPhysician(app);
-    app.db
-      .prepare("UPDATE usuarios SET recibe_notificaciones_push = '0', distribuidores = '[\"12\",40]' WHERE id = ?")
-      .run(physician.id);
+    app.db.prepare("UPDATE usuarios SET recibe_notificaciones_push = '0', distribuidores = '[\"12\",40]' WHERE id = ?").run(physician.id);
     const response = await app.inject({
       method: 'POST',
       url: '/api/v2/login',
@@ -154,7 +165,12 @@ describe('routes that need a session', () => {
     const earlier = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
     app.db.prepare('UPDATE sesiones SET last_seen_at = ? WHERE token_hash = ?').run(earlier, sha256(token));
 
-    const response = await app.inject({ method: 'PUT', url: '/api/v2/login/autologin', headers, payload: { version: '2.0.0', deviceId: 'nuevo' } });
+    const response = await app.inject({
+      method: 'PUT',
+      url: '/api/v2/login/autologin',
+      headers,
+      payload: { version: '2.0.0', deviceId: 'nuevo' },
+    });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), {
       status: 'success',
@@ -196,7 +212,12 @@ describe('routes that need a session', () => {
   test('device update stores the device of this session only', async () => {
     const phone = await signIn(app);
     const tablet = await signIn(app);
-    const response = await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers: phone, payload: { deviceId: 'fcm-123' } });
+    const response = await app.inject({
+      method: 'PUT',
+      url: '/api/v2/login/device/update',
+      headers: phone,
+      payload: { deviceId: 'fcm-123' },
+    });
     assert.deepEqual(response.json(), { status: 'success', message: '' });
     assert.equal(sessionRow(app, sessionOf(phone).token)!.device_id, 'fcm-123');
     assert.equal(sessionRow(app, sessionOf(tablet).token)!.device_id, 'test-device');
@@ -221,7 +242,7 @@ describe('sessions end', () => {
   const alive = async (headers: ApiHeaders) =>
     (await app.inject({ method: 'PUT', url: '/api/v2/login/autologin', headers, payload: {} })).statusCode === 200;
 
-  test('a password change ends the account\'s other sessions and keeps this one', async () => {
+  test("a password change ends the account's other sessions and keeps this one", async () => {
     const medico = await createPhysician(app);
     const [phone, stolen] = [await signIn(app, medico.email, medico.password), await signIn(app, medico.email, medico.password)];
     const other = await signIn(app);
@@ -271,7 +292,9 @@ describe('sessions end', () => {
 
   test('expired sessions are removed from the database, live ones kept', async () => {
     const [old, live] = [await signIn(app), await signIn(app)];
-    app.db.prepare('UPDATE sesiones SET last_seen_at = ? WHERE token_hash = ?').run(new Date(Date.now() - 40 * DAY).toISOString(), sha256(sessionOf(old).token));
+    app.db
+      .prepare('UPDATE sesiones SET last_seen_at = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() - 40 * DAY).toISOString(), sha256(sessionOf(old).token));
     sesionesData(app.db).removeExpired();
     assert.equal(sessionRow(app, sessionOf(old).token), undefined);
     assert.ok(sessionRow(app, sessionOf(live).token));

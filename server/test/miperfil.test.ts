@@ -37,8 +37,7 @@ describe('miperfil', () => {
   let app: FastifyInstance;
   let demo: ApiHeaders;
   let other: ApiHeaders;
-  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
-    apiCall(app, headers, method, url, payload);
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => apiCall(app, headers, method, url, payload);
 
   before(async () => {
     app = await testApp();
@@ -89,7 +88,9 @@ describe('miperfil', () => {
     const edited = (await call(demo, 'PUT', `miperfil/perfiles/${id}`, paso1({ matricula: '11111', codigo_postal: null }))).json();
     assert.deepEqual(edited.data, { id });
     const logoId = await upload(demo, await pngDataUrl());
-    const paso2 = (await call(demo, 'PUT', `miperfil/perfiles/${id}`, { paso: '2', logo: null, logo_id: logoId, firma: null, firma_id: null })).json();
+    const paso2 = (
+      await call(demo, 'PUT', `miperfil/perfiles/${id}`, { paso: '2', logo: null, logo_id: logoId, firma: null, firma_id: null })
+    ).json();
     assert.equal(paso2.status, 'success');
 
     const full = (await call(demo, 'GET', `miperfil/perfiles/${id}`)).json();
@@ -119,7 +120,9 @@ describe('miperfil', () => {
     // An image id of the demo's cannot be put on another's profile.
     const demoImage = await upload(demo, await pngDataUrl());
     const own = (await call(other, 'PUT', 'miperfil/perfiles/new', paso1())).json().data.id;
-    const stolen = (await call(other, 'PUT', `miperfil/perfiles/${own}`, { paso: '2', logo: null, logo_id: demoImage, firma: null, firma_id: null })).json();
+    const stolen = (
+      await call(other, 'PUT', `miperfil/perfiles/${own}`, { paso: '2', logo: null, logo_id: demoImage, firma: null, firma_id: null })
+    ).json();
     assert.deepEqual(stolen, { status: 'error', message: 'La imagen no existe.' });
   });
 
@@ -157,16 +160,32 @@ describe('miperfil', () => {
     assert.equal(typeof datos.edad, 'number');
 
     const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
-    const body = { nombre: 'Laura', apellido: 'Giménez', telefono: '341 555-1234', fnacimiento: '1981-02-03', sexos_id: '1', localidadTxt: place.formatted_address, localidadData: place };
+    const body = {
+      nombre: 'Laura',
+      apellido: 'Giménez',
+      telefono: '341 555-1234',
+      fnacimiento: '1981-02-03',
+      sexos_id: '1',
+      localidadTxt: place.formatted_address,
+      localidadData: place,
+    };
     assert.equal((await call(other, 'PUT', 'miperfil/', body)).json().status, 'success');
     const saved = (await call(other, 'GET', 'miperfil/')).json();
     assert.equal(saved.formatted_address, 'Rosario, Santa Fe, Argentina');
     assert.equal(saved.fnacimiento, '1981-02-03');
-    const stored = app.db.prepare<[string], { localidad_data: string }>('SELECT localidad_data FROM usuarios WHERE telefono = ?').get('341 555-1234');
+    const stored = app.db
+      .prepare<[string], { localidad_data: string }>('SELECT localidad_data FROM usuarios WHERE telefono = ?')
+      .get('341 555-1234');
     assert.deepEqual(JSON.parse(stored!.localidad_data), place);
     assert.equal((await call(demo, 'GET', 'miperfil/')).json().telefono, '11 4321-5678', 'the demo is untouched');
 
-    for (const wrong of [{ nombre: 'Laura2' }, { apellido: 'x'.repeat(31) }, { telefono: '123' }, { fnacimiento: '1981-02-30' }, { sexos_id: '3' }]) {
+    for (const wrong of [
+      { nombre: 'Laura2' },
+      { apellido: 'x'.repeat(31) },
+      { telefono: '123' },
+      { fnacimiento: '1981-02-30' },
+      { sexos_id: '3' },
+    ]) {
       const reply = (await call(other, 'PUT', 'miperfil/', { ...body, ...wrong })).json();
       assert.equal(reply.status, 'error', JSON.stringify(wrong));
     }
@@ -187,20 +206,27 @@ describe('upload/image', () => {
     demo = await signIn(app);
   });
   after(() => app.close());
-  const post = (payload: unknown) => app.inject({ method: 'POST', url: '/api/v2/upload/image', headers: demo, payload: JSON.stringify(payload) });
+  const post = (payload: unknown) =>
+    app.inject({ method: 'POST', url: '/api/v2/upload/image', headers: demo, payload: JSON.stringify(payload) });
   const files = () => readdirSync(join(app.config.dataDir, 'imagenes'));
 
   test('stores a PNG and a JPEG under random names, each with a smaller thumbnail', async () => {
     const before = files().length;
     const png = (await post({ image: await pngDataUrl(640, 320) })).json();
     const jpegImage = new Jimp({ width: 300, height: 300, color: 0xff0000ff });
-    const jpeg = (await post({ imageURI: 'abc', image: 'data:image/jpeg;base64,' + (await jpegImage.getBuffer('image/jpeg')).toString('base64') })).json();
+    const jpeg = (
+      await post({ imageURI: 'abc', image: 'data:image/jpeg;base64,' + (await jpegImage.getBuffer('image/jpeg')).toString('base64') })
+    ).json();
     assert.equal(png.status, 'success');
     assert.equal(jpeg.status, 'success');
     assert.notEqual(png.data.usuarios_imagenes_id, jpeg.data.usuarios_imagenes_id);
-    const added = files().filter((f) => !f.includes('_min')).slice(-2);
+    const added = files()
+      .filter((f) => !f.includes('_min'))
+      .slice(-2);
     assert.equal(files().length, before + 4);
-    const row = app.db.prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?').get(png.data.usuarios_imagenes_id)!;
+    const row = app.db
+      .prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?')
+      .get(png.data.usuarios_imagenes_id)!;
     assert.match(row.archivo, /^[0-9a-f]{32}\.png$/);
     const thumb = await Jimp.read(join(app.config.dataDir, 'imagenes', row.archivo_min));
     assert.deepEqual([thumb.width, thumb.height], [160, 80]);
@@ -209,10 +235,26 @@ describe('upload/image', () => {
 
   const refused: Array<[string, () => Promise<unknown>, RegExp]> = [
     ['a GIF', async () => ({ image: 'data:image/gif;base64,' + Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64') }), /JPG o PNG/],
-    ['text that claims to be a PNG', async () => ({ image: 'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64') }), /JPG o PNG/],
-    ['a PNG header on garbage', async () => ({ image: 'data:image/png;base64,' + Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(50, 7)]).toString('base64') }), /leer la imagen/],
+    [
+      'text that claims to be a PNG',
+      async () => ({ image: 'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64') }),
+      /JPG o PNG/,
+    ],
+    [
+      'a PNG header on garbage',
+      async () => ({
+        image:
+          'data:image/png;base64,' +
+          Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(50, 7)]).toString('base64'),
+      }),
+      /leer la imagen/,
+    ],
     ['not a data URL', async () => ({ image: 'https://example.com/a.png' }), /JPG o PNG/],
-    ['an image above 5 MB', async () => ({ image: 'data:image/png;base64,' + Buffer.alloc(5 * 1024 * 1024 + 10).toString('base64') }), /5 MB/],
+    [
+      'an image above 5 MB',
+      async () => ({ image: 'data:image/png;base64,' + Buffer.alloc(5 * 1024 * 1024 + 10).toString('base64') }),
+      /5 MB/,
+    ],
     ['no image', async () => ({}), /Falta la imagen/],
   ];
   for (const [name, body, message] of refused) {
@@ -254,13 +296,18 @@ describe('upload/image', () => {
       const before = files().length;
       const reply = await post({ image: declaring(kind, width, height) });
       assert.equal(reply.statusCode, 200);
-      assert.deepEqual(reply.json(), { status: 'error', message: 'La imagen no puede superar los 8000 píxeles por lado ni los 40 megapíxeles.' });
+      assert.deepEqual(reply.json(), {
+        status: 'error',
+        message: 'La imagen no puede superar los 8000 píxeles por lado ni los 40 megapíxeles.',
+      });
       assert.equal(files().length, before);
     });
   }
 
   test('the decoder refuses more pixels than the bound even when the header check is bypassed', async () => {
-    const big = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    const big = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#fff' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
     await assert.rejects(storeImage(join(app.config.dataDir, 'imagenes'), big, 'png'), /No se pudo leer la imagen/);
   });
 
@@ -274,12 +321,17 @@ describe('upload/image', () => {
       .png()
       .withMetadata({ exif: { IFD0: { Copyright: secret } } })
       .toBuffer();
-    for (const [kind, bytes] of [['jpeg', withExif], ['png', withComment]] as const) {
+    for (const [kind, bytes] of [
+      ['jpeg', withExif],
+      ['png', withComment],
+    ] as const) {
       const original = Buffer.concat([bytes, Buffer.from(secret)]);
       assert.ok(original.includes(secret));
       const reply = (await post({ image: `data:image/${kind};base64,` + original.toString('base64') })).json();
       assert.equal(reply.status, 'success');
-      const row = app.db.prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?').get(reply.data.usuarios_imagenes_id)!;
+      const row = app.db
+        .prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?')
+        .get(reply.data.usuarios_imagenes_id)!;
       for (const file of [row.archivo, row.archivo_min]) {
         const stored = readFileSync(join(app.config.dataDir, 'imagenes', file));
         assert.ok(!stored.includes(secret), `${kind} ${file} keeps the hidden text`);
@@ -290,8 +342,13 @@ describe('upload/image', () => {
 
   test('a transparent picture turned into JPEG is white where it was transparent, not black', async () => {
     const clear = sharp({ create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } });
-    const { data } = await sharp(await encode(clear, 'jpeg')).raw().toBuffer({ resolveWithObject: true });
-    assert.ok(data.every((value) => value > 245), 'every pixel white');
+    const { data } = await sharp(await encode(clear, 'jpeg'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    assert.ok(
+      data.every((value) => value > 245),
+      'every pixel white',
+    );
   });
 
   test('each physician keeps a bounded number of pictures; uploads no profile took are removed after a day', async () => {
@@ -299,14 +356,24 @@ describe('upload/image', () => {
     const headers = await signIn(app, medico.email, medico.password);
     const add = app.db.prepare('INSERT INTO usuarios_imagenes (usuarios_id, archivo, archivo_min, bytes) VALUES (?, ?, ?, 1000)');
     for (let i = 0; i < MAX_IMAGENES; i += 1) add.run(medico.id, `x${medico.id}-${i}.png`, `x${medico.id}-${i}_min.png`);
-    const upload = () => app.inject({ method: 'POST', url: '/api/v2/upload/image', headers, payload: JSON.stringify({ image: declaringSmall }) }).then((r) => r.json());
+    const upload = () =>
+      app
+        .inject({ method: 'POST', url: '/api/v2/upload/image', headers, payload: JSON.stringify({ image: declaringSmall }) })
+        .then((r) => r.json());
     const declaringSmall = await pngDataUrl(20, 20);
     assert.deepEqual(await upload(), { status: 'error', message: 'Alcanzaste el máximo de 60 imágenes o 60 MB guardados.' });
 
     // One of them is a profile's logo, so it stays; the others were never used.
     const logo = app.db.prepare('SELECT id FROM usuarios_imagenes WHERE usuarios_id = ? ORDER BY id LIMIT 1').pluck().get(medico.id);
-    const columns = (app.db.prepare("SELECT name FROM pragma_table_info('usuarios_perfiles') WHERE name NOT IN ('id', 'usuarios_id', 'logo_id', 'firma_id')").pluck().all() as string[]).join(', ');
-    app.db.prepare(`INSERT INTO usuarios_perfiles (usuarios_id, logo_id, ${columns}) SELECT ?, ?, ${columns} FROM usuarios_perfiles LIMIT 1`).run(medico.id, logo);
+    const columns = (
+      app.db
+        .prepare("SELECT name FROM pragma_table_info('usuarios_perfiles') WHERE name NOT IN ('id', 'usuarios_id', 'logo_id', 'firma_id')")
+        .pluck()
+        .all() as string[]
+    ).join(', ');
+    app.db
+      .prepare(`INSERT INTO usuarios_perfiles (usuarios_id, logo_id, ${columns}) SELECT ?, ?, ${columns} FROM usuarios_perfiles LIMIT 1`)
+      .run(medico.id, logo);
     app.db.prepare("UPDATE usuarios_imagenes SET created_at = '2020-01-01T00:00:00.000Z' WHERE usuarios_id = ?").run(medico.id);
     assert.equal((await upload()).status, 'success');
     const left = app.db.prepare('SELECT id FROM usuarios_imagenes WHERE usuarios_id = ? ORDER BY id').pluck().all(medico.id);
@@ -315,7 +382,12 @@ describe('upload/image', () => {
   });
 
   test('a body over the upload limit is refused in MB, and other routes take only a few kilobytes', async () => {
-    const big = await app.inject({ method: 'POST', url: '/api/v2/upload/image', headers: demo, payload: JSON.stringify({ image: 'x'.repeat(UPLOAD_BODY_LIMIT) }) });
+    const big = await app.inject({
+      method: 'POST',
+      url: '/api/v2/upload/image',
+      headers: demo,
+      payload: JSON.stringify({ image: 'x'.repeat(UPLOAD_BODY_LIMIT) }),
+    });
     assert.equal(big.statusCode, 413);
     assert.match(big.json().message, /^El cuerpo de la solicitud supera el máximo de \d+ MB\.$/);
   });
@@ -336,19 +408,38 @@ describe('micuenta/cambiar-clave', () => {
   test('checks the current password and the rules, then stores the new one hashed', async () => {
     const physician = await createPhysician(app);
     const headers = await signIn(app, physician.email, physician.password);
-    const change = (body: unknown) => app.inject({ method: 'PUT', url: '/api/v2/micuenta/cambiar-clave', headers, payload: JSON.stringify(body) }).then((r) => r.json());
+    const change = (body: unknown) =>
+      app.inject({ method: 'PUT', url: '/api/v2/micuenta/cambiar-clave', headers, payload: JSON.stringify(body) }).then((r) => r.json());
 
-    assert.deepEqual(await change({ clave_actual: 'otra', password: 'nueva123', password_confirmar: 'nueva123' }), { status: 'error', message: 'La clave actual es incorrecta.' });
-    for (const [password, confirmar] of [['nueva123', 'nueva124'], ['abcdef', 'abcdef'], ['123456', '123456'], ['a1b2c3d4e5f6g7h8i', 'a1b2c3d4e5f6g7h8i']]) {
+    assert.deepEqual(await change({ clave_actual: 'otra', password: 'nueva123', password_confirmar: 'nueva123' }), {
+      status: 'error',
+      message: 'La clave actual es incorrecta.',
+    });
+    for (const [password, confirmar] of [
+      ['nueva123', 'nueva124'],
+      ['abcdef', 'abcdef'],
+      ['123456', '123456'],
+      ['a1b2c3d4e5f6g7h8i', 'a1b2c3d4e5f6g7h8i'],
+    ]) {
       assert.equal((await change({ clave_actual: physician.password, password, password_confirmar: confirmar })).status, 'error', password);
     }
-    assert.equal((await change({ clave_actual: physician.password, password: 'nueva123', password_confirmar: 'nueva123' })).status, 'success');
+    assert.equal(
+      (await change({ clave_actual: physician.password, password: 'nueva123', password_confirmar: 'nueva123' })).status,
+      'success',
+    );
 
-    const hash = app.db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM usuarios WHERE email = ?').get(physician.email)!.password_hash;
+    const hash = app.db
+      .prepare<[string], { password_hash: string }>('SELECT password_hash FROM usuarios WHERE email = ?')
+      .get(physician.email)!.password_hash;
     assert.match(hash, /^scrypt\$/);
     assert.doesNotMatch(hash, /nueva123/);
     await signIn(app, physician.email, 'nueva123');
-    const old = await app.inject({ method: 'POST', url: '/api/v2/login', headers: headers, payload: { email: physician.email, password: physician.password } });
+    const old = await app.inject({
+      method: 'POST',
+      url: '/api/v2/login',
+      headers: headers,
+      payload: { email: physician.email, password: physician.password },
+    });
     assert.equal(old.json().status, 'error');
   });
 });

@@ -8,8 +8,16 @@ import { DEMO_PACIENTES, ENTIDADES } from '../src/seed-pacientes.ts';
 import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 const FORM_KEYS = [
-  'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
-  'entidadesPlanesTxt', 'entidades_planes_id', 'numero_credencial', 'observaciones',
+  'nombre',
+  'sexos_id',
+  'dni',
+  'fnacimiento',
+  'entidadesTxt',
+  'entidades_id',
+  'entidadesPlanesTxt',
+  'entidades_planes_id',
+  'numero_credencial',
+  'observaciones',
 ];
 
 /** The editor's body, as the app sends it. */
@@ -33,8 +41,7 @@ describe('pacientes and entidades', () => {
   let app: FastifyInstance;
   let demo: ApiHeaders;
   let other: ApiHeaders;
-  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
-    apiCall(app, headers, method, url, payload);
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => apiCall(app, headers, method, url, payload);
   const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
     (await call(headers, method, url, payload)).json();
 
@@ -68,15 +75,27 @@ describe('pacientes and entidades', () => {
       if (rows.length === 0) break;
     }
     assert.ok(pages.length >= 4, 'the seeded patients span several pages');
-    assert.deepEqual(pages.slice(0, -2).map((p) => p.length), Array(pages.length - 2).fill(PACIENTES_PAGE_SIZE));
+    assert.deepEqual(
+      pages.slice(0, -2).map((p) => p.length),
+      Array(pages.length - 2).fill(PACIENTES_PAGE_SIZE),
+    );
     const rows = pages.flat();
     assert.equal(rows.length, DEMO_PACIENTES);
     assert.equal(new Set(rows.map((r) => r.id)).size, rows.length);
     const names = rows.map((r) => String(r.nombre));
-    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'base' })));
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'base' })),
+    );
     assert.deepEqual(Object.keys(rows[0]!), ['id', 'nombre', 'sexo', 'edad', 'entidad', 'plan', 'observaciones']);
-    assert.ok(rows.some((r) => r.edad === null), 'a patient without a birth date has no age');
-    assert.ok(rows.some((r) => r.entidad === '' && r.plan === ''), 'some patients have no cover');
+    assert.ok(
+      rows.some((r) => r.edad === null),
+      'a patient without a birth date has no age',
+    );
+    assert.ok(
+      rows.some((r) => r.entidad === '' && r.plan === ''),
+      'some patients have no cover',
+    );
     assert.ok(rows.every((r) => r.sexo === 'Femenino' || r.sexo === 'Masculino'));
   });
 
@@ -90,12 +109,18 @@ describe('pacientes and entidades', () => {
   });
 
   test('refuses a malformed page query', async () => {
-    for (const query of ['qpage=-1&buscar=', 'qpage=x&buscar=', 'qpage=1.5&buscar=', 'qpage=0&buscar=' + 'a'.repeat(101), 'qpage=0&qpage=1']) {
+    for (const query of [
+      'qpage=-1&buscar=',
+      'qpage=x&buscar=',
+      'qpage=1.5&buscar=',
+      'qpage=0&buscar=' + 'a'.repeat(101),
+      'qpage=0&qpage=1',
+    ]) {
       assert.equal((await call(demo, 'GET', 'pacientes?' + query)).statusCode, 400, query);
     }
   });
 
-  test('pacientes/new answers the ten fields, empty, in the editor\'s order', async () => {
+  test("pacientes/new answers the ten fields, empty, in the editor's order", async () => {
     const nuevo = await json(demo, 'GET', 'pacientes/new');
     assert.deepEqual(Object.keys(nuevo), FORM_KEYS);
     assert.equal(nuevo.nombre, '');
@@ -140,10 +165,23 @@ describe('pacientes and entidades', () => {
     });
     assert.ok(record.edad >= 26);
     const [row] = await json(demo, 'GET', 'pacientes?qpage=0&buscar=nandu');
-    assert.deepEqual(row, { id, nombre: 'Ñandú Pérez', sexo: 'Masculino', edad: record.edad, entidad: 'Obra Social Andina', plan: plan.descripcion, observaciones: 'Control anual' });
+    assert.deepEqual(row, {
+      id,
+      nombre: 'Ñandú Pérez',
+      sexo: 'Masculino',
+      edad: record.edad,
+      entidad: 'Obra Social Andina',
+      plan: plan.descripcion,
+      observaciones: 'Control anual',
+    });
 
     // Clearing the cover and the optional fields.
-    const edited = await json(demo, 'PUT', `pacientes/${id}`, body({ nombre: 'Ñandú Pérez', dni: null, fnacimiento: '', entidades_id: '', entidades_planes_id: '' }));
+    const edited = await json(
+      demo,
+      'PUT',
+      `pacientes/${id}`,
+      body({ nombre: 'Ñandú Pérez', dni: null, fnacimiento: '', entidades_id: '', entidades_planes_id: '' }),
+    );
     assert.equal(edited.status, 'success', edited.message);
     assert.equal(edited.data, id);
     const cleared = await json(demo, 'GET', `pacientes/${id}`);
@@ -222,7 +260,10 @@ describe('pacientes and entidades', () => {
 
     // The other physician's own patients are theirs alone.
     const own = await create(other, { nombre: 'Paciente del Otro' });
-    assert.deepEqual((await json(other, 'GET', 'pacientes?qpage=0&buscar=')).map((r: { id: number }) => r.id), [own]);
+    assert.deepEqual(
+      (await json(other, 'GET', 'pacientes?qpage=0&buscar=')).map((r: { id: number }) => r.id),
+      [own],
+    );
     assert.deepEqual(await json(demo, 'GET', 'pacientes?qpage=0&buscar=del otro'), []);
     await call(demo, 'DELETE', `pacientes/${id}`);
   });
@@ -245,16 +286,28 @@ describe('pacientes and entidades', () => {
     assert.equal(first.length + second.length, ENTIDADES.length);
     assert.deepEqual(await json(demo, 'GET', 'entidades/?qpage=2&buscar='), []);
     assert.deepEqual(Object.keys(first[0]), ['id', 'descripcion', 'nombre', 'siglas']);
-    assert.deepEqual((await json(demo, 'GET', 'entidades/?qpage=0&buscar=vertice')).map((e: { descripcion: string }) => e.descripcion), ['Vértice Medicina Privada']);
-    assert.deepEqual((await json(demo, 'GET', 'entidades/?qpage=0&buscar=copam')).map((e: { siglas: string }) => e.siglas), ['COPAM']);
+    assert.deepEqual(
+      (await json(demo, 'GET', 'entidades/?qpage=0&buscar=vertice')).map((e: { descripcion: string }) => e.descripcion),
+      ['Vértice Medicina Privada'],
+    );
+    assert.deepEqual(
+      (await json(demo, 'GET', 'entidades/?qpage=0&buscar=copam')).map((e: { siglas: string }) => e.siglas),
+      ['COPAM'],
+    );
     assert.deepEqual(await json(demo, 'GET', 'entidades/?qpage=0&buscar=zzz'), []);
   });
 
   test("lists an insurer's plans whole, searched; an insurer without plans has none", async () => {
     const pampeana = await entidad('Cobertura Pampeana');
-    assert.deepEqual(pampeana.planes.map((p: { descripcion: string }) => p.descripcion), ['Pampa 100', 'Pampa 200', 'Pampa 300 Plus']);
+    assert.deepEqual(
+      pampeana.planes.map((p: { descripcion: string }) => p.descripcion),
+      ['Pampa 100', 'Pampa 200', 'Pampa 300 Plus'],
+    );
     assert.deepEqual(Object.keys(pampeana.planes[0]), ['id', 'descripcion']);
-    assert.deepEqual((await json(demo, 'GET', `entidades/${pampeana.id}/planes/?qpage=0&buscar=plus`)).map((p: { descripcion: string }) => p.descripcion), ['Pampa 300 Plus']);
+    assert.deepEqual(
+      (await json(demo, 'GET', `entidades/${pampeana.id}/planes/?qpage=0&buscar=plus`)).map((p: { descripcion: string }) => p.descripcion),
+      ['Pampa 300 Plus'],
+    );
     assert.deepEqual(await json(demo, 'GET', `entidades/${pampeana.id}/planes/?qpage=1&buscar=`), []);
     assert.deepEqual((await entidad('Programa Federal de Cobertura')).planes, []);
     assert.equal((await call(demo, 'GET', 'entidades/99999/planes/?qpage=0&buscar=')).statusCode, 404);
@@ -265,7 +318,10 @@ describe('pacientes and entidades', () => {
     await seed(app.db, app.config);
     const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
     assert.equal(count('SELECT count(*) AS n FROM entidades'), ENTIDADES.length);
-    assert.equal(count('SELECT count(*) AS n FROM entidades_planes'), ENTIDADES.reduce((n, e) => n + e.planes.length, 0));
+    assert.equal(
+      count('SELECT count(*) AS n FROM entidades_planes'),
+      ENTIDADES.reduce((n, e) => n + e.planes.length, 0),
+    );
     const demoId = (app.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(app.config.demoEmail) as { id: number }).id;
     const patients = app.db.prepare('SELECT count(*) AS n FROM usuarios_pacientes WHERE usuarios_id = ?').get(demoId) as { n: number };
     assert.equal(patients.n, DEMO_PACIENTES);

@@ -31,9 +31,33 @@ export interface Pagina {
 }
 
 const WIN_ANSI: Record<number, string> = {
-  0x80: '€', 0x82: '‚', 0x83: 'ƒ', 0x84: '„', 0x85: '…', 0x86: '†', 0x87: '‡', 0x88: 'ˆ', 0x89: '‰', 0x8a: 'Š', 0x8b: '‹',
-  0x8c: 'Œ', 0x8e: 'Ž', 0x91: '‘', 0x92: '’', 0x93: '“', 0x94: '”', 0x95: '•', 0x96: '–', 0x97: '—', 0x98: '˜', 0x99: '™',
-  0x9a: 'š', 0x9b: '›', 0x9c: 'œ', 0x9e: 'ž', 0x9f: 'Ÿ',
+  0x80: '€',
+  0x82: '‚',
+  0x83: 'ƒ',
+  0x84: '„',
+  0x85: '…',
+  0x86: '†',
+  0x87: '‡',
+  0x88: 'ˆ',
+  0x89: '‰',
+  0x8a: 'Š',
+  0x8b: '‹',
+  0x8c: 'Œ',
+  0x8e: 'Ž',
+  0x91: '‘',
+  0x92: '’',
+  0x93: '“',
+  0x94: '”',
+  0x95: '•',
+  0x96: '–',
+  0x97: '—',
+  0x98: '˜',
+  0x99: '™',
+  0x9a: 'š',
+  0x9b: '›',
+  0x9c: 'œ',
+  0x9e: 'ž',
+  0x9f: 'Ÿ',
 };
 
 const medidor = new PDFDocument({ autoFirstPage: false });
@@ -103,9 +127,12 @@ function decodificar(hex: string): string {
 
 type Matriz = [number, number, number, number, number, number];
 const por = (m: Matriz, n: Matriz): Matriz => [
-  m[0] * n[0] + m[1] * n[2], m[0] * n[1] + m[1] * n[3],
-  m[2] * n[0] + m[3] * n[2], m[2] * n[1] + m[3] * n[3],
-  m[4] * n[0] + m[5] * n[2] + n[4], m[4] * n[1] + m[5] * n[3] + n[5],
+  m[0] * n[0] + m[1] * n[2],
+  m[0] * n[1] + m[1] * n[3],
+  m[2] * n[0] + m[3] * n[2],
+  m[2] * n[1] + m[3] * n[3],
+  m[4] * n[0] + m[5] * n[2] + n[4],
+  m[4] * n[1] + m[5] * n[3] + n[5],
 ];
 const aplicar = (m: Matriz, x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 
@@ -144,7 +171,9 @@ export function leerPdf(pdf: Buffer): Pagina[] {
         size = n[1]!;
       } else if (op === 'TJ' || op === 'Tj') {
         const partes = op === 'TJ' ? (args[0] as Token[]) : args;
-        const texto = partes.map((p) => (typeof p === 'object' && 'hex' in p ? decodificar(p.hex) : typeof p === 'string' ? p : '')).join('');
+        const texto = partes
+          .map((p) => (typeof p === 'object' && 'hex' in p ? decodificar(p.hex) : typeof p === 'string' ? p : ''))
+          .join('');
         const [x, y] = aplicar(por(tm, ctm), 0, 0);
         textos.push({ texto, font, size, x, y: alto - y, ancho: anchoDe(texto, font, size) });
       } else if (op === 'm') punto = aplicar(ctm, n[0]!, n[1]!);

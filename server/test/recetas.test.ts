@@ -9,8 +9,19 @@ import { DEMO_RECETAS } from '../src/seed-recetas.ts';
 import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 const LIST_KEYS = [
-  'id', 'usuarios_recetas_tipos_id', 'nombre', 'fecha', 'edad', 'entidad', 'plan', 'medicamentos', 'generarPdf',
-  'recetaPdfFile', 'recetaPdfFileDuplicado', 'recetaEnviadaAFarmacia', 'recetaEnviadaAFarmaciaDuplicado',
+  'id',
+  'usuarios_recetas_tipos_id',
+  'nombre',
+  'fecha',
+  'edad',
+  'entidad',
+  'plan',
+  'medicamentos',
+  'generarPdf',
+  'recetaPdfFile',
+  'recetaPdfFileDuplicado',
+  'recetaEnviadaAFarmacia',
+  'recetaEnviadaAFarmaciaDuplicado',
 ];
 
 /** A presentation row as the medicine search hands it over, with a key this server does not know. */
@@ -25,7 +36,14 @@ const AMOXI = {
   descuento_porcentaje: 40,
   codigo_barras: '7790000000001',
 };
-const IBU = { marca: 'Dolorfin', presentacion: '400 mg x 20', principio_activo: 'Ibuprofeno', importe: 4320, descuento: 0, descuento_porcentaje: 0 };
+const IBU = {
+  marca: 'Dolorfin',
+  presentacion: '400 mg x 20',
+  principio_activo: 'Ibuprofeno',
+  importe: 4320,
+  descuento: 0,
+  descuento_porcentaje: 0,
+};
 
 describe('recetas', () => {
   let app: FastifyInstance;
@@ -36,8 +54,7 @@ describe('recetas', () => {
   let otherPacienteId: number;
   let otherPerfilId: number;
 
-  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
-    apiCall(app, headers, method, url, payload);
+  const call = (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => apiCall(app, headers, method, url, payload);
   const json = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) =>
     (await call(headers, method, url, payload)).json();
   const success = async (headers: ApiHeaders, method: Method, url: string, payload?: unknown) => {
@@ -95,14 +112,30 @@ describe('recetas', () => {
     [{ id: perfilId }] = await json(demo, 'GET', 'miperfil/perfiles');
     otherPacienteId = (
       await success(other, 'POST', 'pacientes', {
-        nombre: 'Paciente Ajeno', sexos_id: '2', dni: 20111222, fnacimiento: '1970-01-02', entidadesTxt: '', entidades_id: null,
-        entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '',
+        nombre: 'Paciente Ajeno',
+        sexos_id: '2',
+        dni: 20111222,
+        fnacimiento: '1970-01-02',
+        entidadesTxt: '',
+        entidades_id: null,
+        entidadesPlanesTxt: '',
+        entidades_planes_id: null,
+        numero_credencial: '',
+        observaciones: '',
       })
     ).data;
     const perfiles = miPerfilData(app.db);
     otherPerfilId = perfiles.create(physician.id, {
-      titulo: '1', nombre_apellido: 'Martín Otro', especialidades_id: perfiles.especialidades()[0]!.id, matricula: '998877',
-      detalle: '', domicilio: 'Calle 1', email: '', telefonos: '11 5555-5555', sitio_web: '', codigo_postal: null,
+      titulo: '1',
+      nombre_apellido: 'Martín Otro',
+      especialidades_id: perfiles.especialidades()[0]!.id,
+      matricula: '998877',
+      detalle: '',
+      domicilio: 'Calle 1',
+      email: '',
+      telefonos: '11 5555-5555',
+      sitio_web: '',
+      codigo_postal: null,
     });
   });
   after(() => app.close());
@@ -112,9 +145,15 @@ describe('recetas', () => {
       const rows = await json(demo, 'GET', 'recetas?qpage=0');
       assert.equal(rows.length, DEMO_RECETAS.length);
       assert.deepEqual(Object.keys(rows[0]), LIST_KEYS);
-      assert.deepEqual(rows.map((r: { id: number }) => r.id), [...rows.map((r: { id: number }) => r.id)].sort((a, b) => b - a));
+      assert.deepEqual(
+        rows.map((r: { id: number }) => r.id),
+        [...rows.map((r: { id: number }) => r.id)].sort((a, b) => b - a),
+      );
       assert.deepEqual(new Set(rows.map((r: { usuarios_recetas_tipos_id: number }) => r.usuarios_recetas_tipos_id)), new Set([1, 2]));
-      assert.ok(rows.some((r: { generarPdf: boolean }) => !r.generarPdf), 'a draft without profile');
+      assert.ok(
+        rows.some((r: { generarPdf: boolean }) => !r.generarPdf),
+        'a draft without profile',
+      );
       assert.match(rows[0].fecha, /^\d{2}\/\d{2}\/\d{4}$/);
       assert.deepEqual(await json(other, 'GET', 'recetas?qpage=0'), []);
     });
@@ -142,7 +181,11 @@ describe('recetas', () => {
       ];
       for (const [query, found] of cases) {
         const rows = await json(demo, 'GET', `recetas?${query}&qpage=0`);
-        assert.equal(rows.some((r: { id: number }) => r.id === id), found, query);
+        assert.equal(
+          rows.some((r: { id: number }) => r.id === id),
+          found,
+          query,
+        );
       }
     });
 
@@ -154,7 +197,7 @@ describe('recetas', () => {
   });
 
   describe('create and read', () => {
-    test('a new prescription has the patient, the type, today and the patient\'s cover; no profile yet', async () => {
+    test("a new prescription has the patient, the type, today and the patient's cover; no profile yet", async () => {
       const id = await crear('2');
       const r = await json(demo, 'GET', `recetas/${id}`);
       const paciente = await json(demo, 'GET', `pacientes/${pacienteId}`);
@@ -162,13 +205,16 @@ describe('recetas', () => {
       assert.equal(r.fecha, hoy());
       assert.equal(r.usuarios_perfiles_id, '');
       assert.equal(r.usuarios_pacientes_id, pacienteId);
-      assert.deepEqual([r.nombre, r.entidad, r.plan, r.numero_credencial], [paciente.nombre, paciente.entidad, paciente.plan, paciente.numero_credencial]);
+      assert.deepEqual(
+        [r.nombre, r.entidad, r.plan, r.numero_credencial],
+        [paciente.nombre, paciente.entidad, paciente.plan, paciente.numero_credencial],
+      );
       assert.equal(r.entidades_planes_id, paciente.entidades_planes_id ?? '');
       assert.deepEqual([r.medicamentos, r.rp, r.indicaciones, r.generado, r.cobertura_ingreso_manual], [[], '', '', false, false]);
       assert.equal((await fila(id)).generarPdf, false);
     });
 
-    test('refuses a type other than 1 or 2 and a patient that is not the physician\'s', async () => {
+    test("refuses a type other than 1 or 2 and a patient that is not the physician's", async () => {
       for (const body of [
         { usuarios_pacientes_id: pacienteId, usuarios_recetas_tipos_id: 3 },
         { usuarios_pacientes_id: pacienteId },
@@ -179,7 +225,7 @@ describe('recetas', () => {
       }
     });
 
-    test('another physician\'s prescription is refused by every call and stays as it was', async () => {
+    test("another physician's prescription is refused by every call and stays as it was", async () => {
       const id = await lista();
       const before = await json(demo, 'GET', `recetas/${id}`);
       assert.equal((await call(other, 'GET', `recetas/${id}`)).statusCode, 404);
@@ -205,9 +251,16 @@ describe('recetas', () => {
   describe('step 1', () => {
     test('saves date, profile, diagnosis and the medicine lines whole', async () => {
       const id = await crear(1);
-      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, {
-        fecha: '2027-01-05T10:30:00.000-03:00', diagnostico: 'Faringitis aguda', medicamentos: [AMOXI, IBU],
-      }));
+      await success(
+        demo,
+        'PUT',
+        `recetas/${id}`,
+        await paso1(id, {
+          fecha: '2027-01-05T10:30:00.000-03:00',
+          diagnostico: 'Faringitis aguda',
+          medicamentos: [AMOXI, IBU],
+        }),
+      );
       const r = await json(demo, 'GET', `recetas/${id}`);
       assert.equal(r.fecha, '2027-01-05');
       assert.equal(r.usuarios_perfiles_id, String(perfilId));
@@ -223,7 +276,7 @@ describe('recetas', () => {
         ['no date', { fecha: '' }],
         ['an impossible date', { fecha: '2027-02-30' }],
         ['no profile', { usuarios_perfiles_id: '' }],
-        ['another physician\'s profile', { usuarios_perfiles_id: String(otherPerfilId) }],
+        ["another physician's profile", { usuarios_perfiles_id: String(otherPerfilId) }],
         ['no diagnosis with medicines', { diagnostico: '' }],
         ['a one-letter diagnosis', { diagnostico: 'x' }],
         ['four medicines', { medicamentos: [AMOXI, IBU, AMOXI, IBU] }],
@@ -258,7 +311,13 @@ describe('recetas', () => {
       await put({ entidad: null, plan: null, numero_credencial: null, cobertura_ingreso_manual: false });
       assert.deepEqual(await cover(), ['', '', '', '', false]);
 
-      await put({ entidadesTxt: 'x', entidades_id: entidad.id, entidadesPlanesTxt: 'y', entidades_planes_id: planes[1].id, numero_credencial: 'AUS-1' });
+      await put({
+        entidadesTxt: 'x',
+        entidades_id: entidad.id,
+        entidadesPlanesTxt: 'y',
+        entidades_planes_id: planes[1].id,
+        numero_credencial: 'AUS-1',
+      });
       assert.deepEqual(await cover(), [entidad.descripcion, planes[1].descripcion, 'AUS-1', planes[1].id, false]);
 
       // Coming back: the picker controls are empty and the saved cover travels as texts.
@@ -269,7 +328,10 @@ describe('recetas', () => {
       assert.deepEqual(await cover(), ['Mutual del Barrio', 'Único', 'MB-9', '', true]);
 
       assert.equal((await put({ entidad: '', cobertura_ingreso_manual: true })).status, 'error');
-      assert.equal((await put({ entidades_id: entidad.id, entidades_planes_id: planAjeno.id, entidad: null, cobertura_ingreso_manual: false })).status, 'error');
+      assert.equal(
+        (await put({ entidades_id: entidad.id, entidades_planes_id: planAjeno.id, entidad: null, cobertura_ingreso_manual: false })).status,
+        'error',
+      );
 
       await put({ entidad: null, plan: null, numero_credencial: null, cobertura_ingreso_manual: false });
       assert.deepEqual(await cover(), ['', '', '', '', false]);
@@ -277,7 +339,7 @@ describe('recetas', () => {
   });
 
   describe('step 2', () => {
-    test('saves the directions of each line; they become the medicine\'s history on later prescriptions', async () => {
+    test("saves the directions of each line; they become the medicine's history on later prescriptions", async () => {
       const id = await lista([AMOXI, IBU]);
       const { medicamentos } = await json(demo, 'GET', `recetas/${id}`);
       medicamentos[0].indicaciones = '1 comprimido cada 8 horas por 7 días';
@@ -290,17 +352,23 @@ describe('recetas', () => {
       assert.deepEqual(saved[0].historico_indicaciones, []);
 
       const later = await lista([AMOXI]);
-      assert.deepEqual((await json(demo, 'GET', `recetas/${later}`)).medicamentos[0].historico_indicaciones, ['1 comprimido cada 8 horas por 7 días']);
+      assert.deepEqual((await json(demo, 'GET', `recetas/${later}`)).medicamentos[0].historico_indicaciones, [
+        '1 comprimido cada 8 horas por 7 días',
+      ]);
       const otherOwn = await crear(1, other, otherPacienteId);
       await success(other, 'PUT', `recetas/${otherOwn}`, await paso1(otherOwn, { medicamentos: [AMOXI] }, other));
       assert.deepEqual((await json(other, 'GET', `recetas/${otherOwn}`)).medicamentos[0].historico_indicaciones, []);
     });
 
-    test('refuses more than three units, lines that changed meanwhile, and the other type\'s path', async () => {
+    test("refuses more than three units, lines that changed meanwhile, and the other type's path", async () => {
       const id = await lista([AMOXI, IBU]);
       const { medicamentos } = await json(demo, 'GET', `recetas/${id}`);
       const cases: Array<[string, string, unknown]> = [
-        ['four units', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...medicamentos[0], tratamiento_prolongado: '3' }, medicamentos[1]] }],
+        [
+          'four units',
+          'paso2',
+          { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...medicamentos[0], tratamiento_prolongado: '3' }, medicamentos[1]] },
+        ],
         ['a line less', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[0]] }],
         ['lines swapped', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[1], medicamentos[0]] }],
         ['blank path', 'paso2enblanco', { nombre: '', usuarios_recetas_tipos_id: 1, indicaciones: '', rp: 'x' }],
@@ -312,12 +380,15 @@ describe('recetas', () => {
       assert.equal((await json(demo, 'PUT', `recetas/${blank}/paso2`, { usuarios_recetas_tipos_id: 2, medicamentos: [] })).status, 'error');
     });
 
-    test('a blank prescription keeps its rich text, cleaned of anything but the editor\'s formatting', async () => {
+    test("a blank prescription keeps its rich text, cleaned of anything but the editor's formatting", async () => {
       const id = await crear(2);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
       const rp = '<p class="ql-align-center"><strong>Solicito:</strong> hemograma</p>';
       await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, {
-        nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '<p onclick="alert(1)">En ayunas</p><script>alert(2)</script>', rp,
+        nombre: '',
+        usuarios_recetas_tipos_id: 2,
+        indicaciones: '<p onclick="alert(1)">En ayunas</p><script>alert(2)</script>',
+        rp,
       });
       const r = await json(demo, 'GET', `recetas/${id}`);
       assert.deepEqual([r.rp, r.indicaciones], [rp, '<p>En ayunas</p>']);
@@ -332,7 +403,10 @@ describe('recetas', () => {
       await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, body);
       await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, body);
       const made = plantillas.page(usuariosId, 'laboratorio anual', 0);
-      assert.deepEqual(made.map((p) => [p.nombre, p.rp, p.indicaciones]), [['Laboratorio anual', '<p>Hemograma</p>', '<p>Ayuno</p>']]);
+      assert.deepEqual(
+        made.map((p) => [p.nombre, p.rp, p.indicaciones]),
+        [['Laboratorio anual', '<p>Hemograma</p>', '<p>Ayuno</p>']],
+      );
 
       const refused = await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre: 'x', rp: '<p>Otra</p>' });
       assert.equal(refused.status, 'error');
@@ -362,11 +436,16 @@ describe('recetas', () => {
       assert.equal((await json(demo, 'GET', `recetas/${id}`)).generado, true);
     });
 
-    test('a blank prescription\'s document is made from its text', async () => {
+    test("a blank prescription's document is made from its text", async () => {
       const id = await crear(2);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
       assert.equal((await pdfOf(id, false)).status, 'error', 'nothing written yet');
-      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '', rp: '<p>Ecografía abdominal</p>' });
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, {
+        nombre: '',
+        usuarios_recetas_tipos_id: 2,
+        indicaciones: '',
+        rp: '<p>Ecografía abdominal</p>',
+      });
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
     });
 
@@ -427,8 +506,16 @@ describe('recetas', () => {
 
     test('a patient with prescriptions stays, and so do the prescriptions and their documents', async () => {
       const patient = await success(demo, 'POST', 'pacientes', {
-        nombre: 'Paciente Pasajero', sexos_id: '1', dni: 30999888, fnacimiento: '1990-03-04', entidadesTxt: '', entidades_id: null,
-        entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '',
+        nombre: 'Paciente Pasajero',
+        sexos_id: '1',
+        dni: 30999888,
+        fnacimiento: '1990-03-04',
+        entidadesTxt: '',
+        entidades_id: null,
+        entidadesPlanesTxt: '',
+        entidades_planes_id: null,
+        numero_credencial: '',
+        observaciones: '',
       });
       const id = await crear(1, demo, patient.data);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI] }));
@@ -450,7 +537,10 @@ describe('recetas', () => {
       assert.notEqual(copia, id);
       const [a, b] = [await json(demo, 'GET', `recetas/${id}`), await json(demo, 'GET', `recetas/${copia}`)];
       assert.equal(b.fecha, hoy());
-      assert.deepEqual([b.usuarios_perfiles_id, b.diagnostico, b.entidad, b.generado], [a.usuarios_perfiles_id, a.diagnostico, a.entidad, false]);
+      assert.deepEqual(
+        [b.usuarios_perfiles_id, b.diagnostico, b.entidad, b.generado],
+        [a.usuarios_perfiles_id, a.diagnostico, a.entidad, false],
+      );
       assert.equal(b.medicamentos[0].indicaciones, 'Cada 12 horas');
       assert.equal(b.medicamentos[0].codigo_barras, AMOXI.codigo_barras);
       assert.equal((await fila(copia)).recetaPdfFile, '');

@@ -104,10 +104,29 @@ describe('bodies and errors', () => {
   test('every failure answers the JSON envelope with the right status', async () => {
     const headers = apiHeaders(app);
     const cases: Array<[name: string, request: InjectOptions, status: number, message?: string]> = [
-      ['malformed JSON', { method: 'POST', url: '/api/v2/login', headers, payload: '{"email":' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
-      ['a poisoned prototype', { method: 'POST', url: '/api/v2/login', headers, payload: '{"__proto__":{"x":1}}' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
-      ['a sign-in body over 8 kB', { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(9 * 1024) }) }, 413, 'El cuerpo de la solicitud supera el máximo de 8 kB.'],
-      ['text instead of JSON', { method: 'POST', url: '/api/v2/login', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'hola' }, 415],
+      [
+        'malformed JSON',
+        { method: 'POST', url: '/api/v2/login', headers, payload: '{"email":' },
+        400,
+        'El cuerpo de la solicitud no es JSON válido.',
+      ],
+      [
+        'a poisoned prototype',
+        { method: 'POST', url: '/api/v2/login', headers, payload: '{"__proto__":{"x":1}}' },
+        400,
+        'El cuerpo de la solicitud no es JSON válido.',
+      ],
+      [
+        'a sign-in body over 8 kB',
+        { method: 'POST', url: '/api/v2/login', headers, payload: JSON.stringify({ email: 'x'.repeat(9 * 1024) }) },
+        413,
+        'El cuerpo de la solicitud supera el máximo de 8 kB.',
+      ],
+      [
+        'text instead of JSON',
+        { method: 'POST', url: '/api/v2/login', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'hola' },
+        415,
+      ],
       ['an unknown API path', { method: 'GET', url: '/api/v2/nada/', headers }, 404],
       ['an unknown POST', { method: 'POST', url: '/api/v2/nada', headers, payload: {} }, 404],
       ['an unexpected error', { method: 'GET', url: '/api/v2/probe/boom', headers }, 500],
@@ -160,7 +179,9 @@ describe('bodies and errors', () => {
     const { token } = sessionOf(headers);
     const response = await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload: '{"deviceId":"nuevo"' });
     jsonError(response, 400);
-    const stored = app.db.prepare<[string], { device_id: string }>('SELECT device_id FROM sesiones WHERE token_hash = ?').get(sha256(token));
+    const stored = app.db
+      .prepare<[string], { device_id: string }>('SELECT device_id FROM sesiones WHERE token_hash = ?')
+      .get(sha256(token));
     assert.equal(stored?.device_id, 'test-device');
   });
 
@@ -253,7 +274,10 @@ describe('database', () => {
     const later = [...migrations, { name: '999-prueba', sql: 'CREATE TABLE prueba (id INTEGER PRIMARY KEY)' }];
     assert.deepEqual(migrate(reopened, later), ['999-prueba']);
     assert.deepEqual(migrate(reopened, later), []);
-    const names = reopened.prepare<[], { name: string }>('SELECT name FROM schema_migrations ORDER BY name').all().map((r) => r.name);
+    const names = reopened
+      .prepare<[], { name: string }>('SELECT name FROM schema_migrations ORDER BY name')
+      .all()
+      .map((r) => r.name);
     assert.deepEqual(names, [...migrations.map((m) => m.name), '999-prueba'].sort());
     assert.equal(reopened.pragma('journal_mode', { simple: true }), 'wal');
     reopened.close();
@@ -350,7 +374,11 @@ describe('files', () => {
     for (const [name, request, cache] of cases) {
       const response = await app.inject(request);
       const csp = String(response.headers['content-security-policy']);
-      const directive = (key: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(key + ' ')) ?? '';
+      const directive = (key: string) =>
+        csp
+          .split(';')
+          .map((d) => d.trim())
+          .find((d) => d.startsWith(key + ' ')) ?? '';
       assert.match(directive('frame-ancestors'), /^frame-ancestors 'none'$/, name);
       assert.match(directive('script-src'), /^script-src 'self'/, name);
       assert.doesNotMatch(directive('script-src'), /unsafe/, name);

@@ -5,7 +5,11 @@ import { readOutbox, type OutboxMail } from '../src/lib/mail.ts';
 import { housekeeping } from '../src/plugins/housekeeping.ts';
 import { apiHeaders, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
-const LUGAR = { formatted_address: 'Córdoba, Provincia de Córdoba, Argentina', place_id: 'ar-cordoba', geometry: { location: { lat: -31.4, lng: -64.2 } } };
+const LUGAR = {
+  formatted_address: 'Córdoba, Provincia de Córdoba, Argentina',
+  place_id: 'ar-cordoba',
+  geometry: { location: { lat: -31.4, lng: -64.2 } },
+};
 
 let counter = 0;
 /** The body the sign-up form sends, for a new e-mail. */
@@ -51,13 +55,23 @@ async function lastCode(app: FastifyInstance, to: string): Promise<string> {
 
 function usuario(app: FastifyInstance, email: string) {
   return app.db
-    .prepare<[string], { id: number; validado: number; password_hash: string; nombre: string; telefono: string; fnacimiento: string | null; localidad_data: string }>(
-      'SELECT id, validado, password_hash, nombre, telefono, fnacimiento, localidad_data FROM usuarios WHERE email = ?',
-    )
+    .prepare<
+      [string],
+      {
+        id: number;
+        validado: number;
+        password_hash: string;
+        nombre: string;
+        telefono: string;
+        fnacimiento: string | null;
+        localidad_data: string;
+      }
+    >('SELECT id, validado, password_hash, nombre, telefono, fnacimiento, localidad_data FROM usuarios WHERE email = ?')
     .get(email);
 }
 
-const login = (app: FastifyInstance, email: string, password: string) => call(app, 'POST', 'login', { email, password, version: '2.2.12', deviceId: null });
+const login = (app: FastifyInstance, email: string, password: string) =>
+  call(app, 'POST', 'login', { email, password, version: '2.2.12', deviceId: null });
 const validar = (app: FastifyInstance, email: string, codigo: string) => call(app, 'PUT', 'signup/valid', { email, codigo });
 const reenviar = (app: FastifyInstance, email: string) => call(app, 'PUT', 'signup/valid/resend', { email });
 const enviarRecupero = (app: FastifyInstance, email: string) => call(app, 'PUT', 'signup/recupero/enviar', { email });
@@ -85,15 +99,23 @@ describe('sign-up and validation', () => {
     const [mail] = await mailsTo(app, body.email);
     assert.equal(mail?.subject, 'Tu código de validación de Talpiro');
     const code = await lastCode(app, body.email);
-    const stored = app.db.prepare<[number], { codigo_hash: string }>('SELECT codigo_hash FROM registros_pendientes WHERE usuarios_id = ?').get(row.id)!;
+    const stored = app.db
+      .prepare<[number], { codigo_hash: string }>('SELECT codigo_hash FROM registros_pendientes WHERE usuarios_id = ?')
+      .get(row.id)!;
     assert.ok(!stored.codigo_hash.includes(code), 'only a hash of the code is kept');
 
     assert.equal((await login(app, body.email, 'clave12')).status, 'pending');
     const wrong = code === '000000' ? '000001' : '000000';
     assert.deepEqual(await validar(app, body.email, wrong), { status: 'error', message: 'El código es incorrecto. Te quedan 4 intentos.' });
-    assert.deepEqual(await validar(app, ` ${body.email.toUpperCase()} `, code), { status: 'success', message: '¡Listo! Tu cuenta fue validada. Ya podés ingresar.' });
+    assert.deepEqual(await validar(app, ` ${body.email.toUpperCase()} `, code), {
+      status: 'success',
+      message: '¡Listo! Tu cuenta fue validada. Ya podés ingresar.',
+    });
     assert.equal((await login(app, body.email, 'clave12')).status, 'success');
-    assert.deepEqual(await validar(app, body.email, code), { status: 'error', message: 'Esta cuenta ya está validada: ya podés ingresar.' });
+    assert.deepEqual(await validar(app, body.email, code), {
+      status: 'error',
+      message: 'Esta cuenta ya está validada: ya podés ingresar.',
+    });
     assert.equal((await reenviar(app, body.email)).message, 'Esta cuenta ya está validada: ya podés ingresar.');
   });
 
@@ -104,7 +126,11 @@ describe('sign-up and validation', () => {
     ['name of 31 letters', { nombre: 'a'.repeat(31) }, /no puede superar los 30/],
     ['surname of one letter', { apellido: 'P' }, 'El apellido debe tener al menos 2 caracteres.'],
     ['phone of 5 digits', { telefono: '12345' }, 'El teléfono debe tener al menos 6 caracteres.'],
-    ['password without a digit', { password: 'abcdef', password_confirmar: 'abcdef' }, 'La clave debe contener letras y numeros. Entre 6 y 16 caracteres'],
+    [
+      'password without a digit',
+      { password: 'abcdef', password_confirmar: 'abcdef' },
+      'La clave debe contener letras y numeros. Entre 6 y 16 caracteres',
+    ],
     ['password of 17 characters', { password: 'abcdefgh123456789', password_confirmar: 'abcdefgh123456789' }, /Entre 6 y 16/],
     ['confirmation differs', { password_confirmar: 'clave13' }, 'Las claves no coinciden.'],
     ['impossible birth date', { fnacimiento: '1985-02-30' }, 'La fecha de nacimiento no es válida.'],
@@ -138,7 +164,8 @@ describe('sign-up and validation', () => {
     const again = await call(app, 'POST', 'signup', { ...first, nombre: 'Ana Lía', password: 'otra123', password_confirmar: 'otra123' });
     assert.deepEqual(again, {
       status: 'valid-signup',
-      message: 'Ya te habías registrado con este email: te enviamos nuevamente el código de validación. Ingresalo en «Ingresar código de validación».',
+      message:
+        'Ya te habías registrado con este email: te enviamos nuevamente el código de validación. Ingresalo en «Ingresar código de validación».',
     });
     assert.equal((await mailsTo(app, first.email)).length, 2);
     assert.match((await mailsTo(app, first.email)).at(-1)!.text, /a nombre de Ana Lía O'Neill/);
@@ -186,9 +213,13 @@ describe('sign-up and validation', () => {
     const body = registro();
     await call(app, 'POST', 'signup', body);
     const oldCode = await lastCode(app, body.email);
-    assert.deepEqual(await reenviar(app, body.email), { status: 'success', message: 'Te enviamos un nuevo código de validación a tu email.' });
+    assert.deepEqual(await reenviar(app, body.email), {
+      status: 'success',
+      message: 'Te enviamos un nuevo código de validación a tu email.',
+    });
     const newCode = await lastCode(app, body.email);
-    if (newCode !== oldCode) assert.equal((await validar(app, body.email, oldCode)).message, 'El código es incorrecto. Te quedan 4 intentos.');
+    if (newCode !== oldCode)
+      assert.equal((await validar(app, body.email, oldCode)).message, 'El código es incorrecto. Te quedan 4 intentos.');
     assert.equal((await validar(app, body.email, newCode)).status, 'success');
 
     for (const reply of [await reenviar(app, 'nadie@talpiro.test'), await validar(app, 'nadie@talpiro.test', '123456')]) {
@@ -200,8 +231,13 @@ describe('sign-up and validation', () => {
     const body = registro();
     await call(app, 'POST', 'signup', body);
     const code = await lastCode(app, body.email);
-    app.db.prepare('UPDATE registros_pendientes SET expira_at = ? WHERE usuarios_id = ?').run(new Date(Date.now() - 1000).toISOString(), usuario(app, body.email)!.id);
-    assert.deepEqual(await validar(app, body.email, code), { status: 'error', message: 'El código venció o ya fue usado. Pedí uno nuevo.' });
+    app.db
+      .prepare('UPDATE registros_pendientes SET expira_at = ? WHERE usuarios_id = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), usuario(app, body.email)!.id);
+    assert.deepEqual(await validar(app, body.email, code), {
+      status: 'error',
+      message: 'El código venció o ya fue usado. Pedí uno nuevo.',
+    });
   });
 
   test('five wrong tries block the code, also against parallel guesses; a new code brings new tries', async () => {
@@ -211,7 +247,9 @@ describe('sign-up and validation', () => {
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const replies = await Promise.all(Array.from({ length: 12 }, () => validar(app, body.email, wrong)));
     assert.ok(replies.every((r) => r.status === 'error'));
-    const tries = app.db.prepare<[number], { intentos: number }>('SELECT intentos FROM registros_pendientes WHERE usuarios_id = ?').get(usuario(app, body.email)!.id)!;
+    const tries = app.db
+      .prepare<[number], { intentos: number }>('SELECT intentos FROM registros_pendientes WHERE usuarios_id = ?')
+      .get(usuario(app, body.email)!.id)!;
     assert.equal(tries.intentos, 5);
     const blocked = { status: 'error', message: 'Ingresaste un código incorrecto demasiadas veces. Pedí uno nuevo.' };
     assert.ok(replies.every((r) => r.message === blocked.message || r.message.startsWith('El código es incorrecto.')));
@@ -236,13 +274,22 @@ describe('password recovery', () => {
   after(() => app.close());
 
   test('sets the new password with the mailed code, once', async () => {
-    assert.deepEqual(await enviarRecupero(app, email), { status: 'success', message: 'Te enviamos un código a tu email para que elijas una nueva clave.' });
+    assert.deepEqual(await enviarRecupero(app, email), {
+      status: 'success',
+      message: 'Te enviamos un código a tu email para que elijas una nueva clave.',
+    });
     assert.equal((await mailsTo(app, email)).at(-1)?.subject, 'Recuperá tu clave de Talpiro');
     const code = await lastCode(app, email);
-    assert.deepEqual(await cambiar(app, email, code, 'nueva99'), { status: 'success', message: 'Tu clave fue cambiada. Ya podés ingresar con la nueva.' });
+    assert.deepEqual(await cambiar(app, email, code, 'nueva99'), {
+      status: 'success',
+      message: 'Tu clave fue cambiada. Ya podés ingresar con la nueva.',
+    });
     assert.equal((await login(app, email, 'clave12')).status, 'error');
     assert.equal((await login(app, email, 'nueva99')).status, 'success');
-    assert.deepEqual(await cambiar(app, email, code, 'otra999'), { status: 'error', message: 'El código venció o ya fue usado. Pedí uno nuevo.' });
+    assert.deepEqual(await cambiar(app, email, code, 'otra999'), {
+      status: 'error',
+      message: 'El código venció o ya fue usado. Pedí uno nuevo.',
+    });
     assert.equal((await login(app, email, 'nueva99')).status, 'success');
   });
 
@@ -268,7 +315,10 @@ describe('password recovery', () => {
   });
 
   test('an unknown e-mail is told so and gets no mail', async () => {
-    assert.deepEqual(await enviarRecupero(app, 'nadie@talpiro.test'), { status: 'error', message: 'No hay una cuenta registrada con este email.' });
+    assert.deepEqual(await enviarRecupero(app, 'nadie@talpiro.test'), {
+      status: 'error',
+      message: 'No hay una cuenta registrada con este email.',
+    });
     assert.deepEqual(await mailsTo(app, 'nadie@talpiro.test'), []);
   });
 });
@@ -289,7 +339,11 @@ describe('contact form', () => {
     ...overrides,
   });
   const stored = () =>
-    app.db.prepare<[], { usuarios_id: number | null; nombre: string; comentarios: string }>('SELECT usuarios_id, nombre, comentarios FROM contactos ORDER BY id DESC').get();
+    app.db
+      .prepare<[], { usuarios_id: number | null; nombre: string; comentarios: string }>(
+        'SELECT usuarios_id, nombre, comentarios FROM contactos ORDER BY id DESC',
+      )
+      .get();
 
   test('signed out: mails the operators, as plain text, with the sender as reply address, and stores the message as written', async () => {
     const reply = await call(app, 'POST', 'contacto', mensaje());
@@ -317,7 +371,11 @@ describe('contact form', () => {
     ['surname of 21 letters', { apellido: 'a'.repeat(21) }, 'El apellido no puede superar los 20 caracteres.'],
     ['e-mail malformed', { email: 'jose.correo.ar' }, 'El email no es válido.'],
     ['comment of 9 letters', { comentarios: 'abcdefghi' }, 'El comentario debe tener al menos 10 caracteres.'],
-    ['comment with a control character', { comentarios: 'Hola mundo\u0007 cruel' }, 'El comentario solo admite letras, números, signos de puntuación y saltos de línea.'],
+    [
+      'comment with a control character',
+      { comentarios: 'Hola mundo\u0007 cruel' },
+      'El comentario solo admite letras, números, signos de puntuación y saltos de línea.',
+    ],
     ['comment missing', { comentarios: null }, 'Falta el comentario.'],
   ];
   for (const [name, overrides, message] of refusals) {
@@ -346,7 +404,13 @@ describe('mail that cannot go out', () => {
     assert.match(signup.message, /no pudimos enviarte el código/);
     assert.equal((await reenviar(app, body.email)).message, 'No pudimos enviarte el email. Intentá nuevamente en unos minutos.');
     assert.equal((await enviarRecupero(app, app.config.demoEmail)).status, 'error');
-    const contacto = await call(app, 'POST', 'contacto', { nombre: 'José', apellido: 'Núñez', email: 'jose@correo.ar', telefono: '', comentarios: 'Una consulta cualquiera.' });
+    const contacto = await call(app, 'POST', 'contacto', {
+      nombre: 'José',
+      apellido: 'Núñez',
+      email: 'jose@correo.ar',
+      telefono: '',
+      comentarios: 'Una consulta cualquiera.',
+    });
     assert.deepEqual(contacto, { status: 'error', message: 'No pudimos enviar tu mensaje. Intentá nuevamente en unos minutos.' });
     assert.equal(app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM contactos').get()!.n, 0);
   });

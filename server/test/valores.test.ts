@@ -21,31 +21,107 @@ describe('values the forms refuse', () => {
   after(() => app.close());
 
   const paciente = (overrides: Record<string, unknown>) => ({
-    nombre: 'Paciente de Prueba', sexos_id: '1', dni: 30111222, fnacimiento: '1980-05-12', entidadesTxt: '', entidades_id: null,
-    entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '', ...overrides,
+    nombre: 'Paciente de Prueba',
+    sexos_id: '1',
+    dni: 30111222,
+    fnacimiento: '1980-05-12',
+    entidadesTxt: '',
+    entidades_id: null,
+    entidadesPlanesTxt: '',
+    entidades_planes_id: null,
+    numero_credencial: '',
+    observaciones: '',
+    ...overrides,
   });
   const misDatos = (overrides: Record<string, unknown>) => {
     const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
-    return { nombre: 'Laura', apellido: 'Giménez', telefono: '341 555-1234', fnacimiento: '1981-02-03', sexos_id: '1', localidadTxt: place.formatted_address, localidadData: place, ...overrides };
+    return {
+      nombre: 'Laura',
+      apellido: 'Giménez',
+      telefono: '341 555-1234',
+      fnacimiento: '1981-02-03',
+      sexos_id: '1',
+      localidadTxt: place.formatted_address,
+      localidadData: place,
+      ...overrides,
+    };
   };
   const perfil = (overrides: Record<string, unknown>) => ({
-    paso: '1', titulo: '1', nombre_apellido: 'Juan Pérez', especialidades_id: '3', matricula: '98765', detalle: '',
-    domicilio: 'Calle Falsa 123', email: 'juan@example.com', telefonos: '11 5555-0000', sitio_web: '', codigo_postal: 1427, ...overrides,
+    paso: '1',
+    titulo: '1',
+    nombre_apellido: 'Juan Pérez',
+    especialidades_id: '3',
+    matricula: '98765',
+    detalle: '',
+    domicilio: 'Calle Falsa 123',
+    email: 'juan@example.com',
+    telefonos: '11 5555-0000',
+    sitio_web: '',
+    codigo_postal: 1427,
+    ...overrides,
   });
 
   type Case = [name: string, method: 'POST' | 'PUT', url: string, body: Record<string, unknown>, message: string];
   const cases: Case[] = [
-    ...PROTOTYPE_NAMES.map((value): Case => [`patient's sex "${value}"`, 'POST', 'pacientes', paciente({ sexos_id: value }), 'Seleccione el sexo.']),
-    ...PROTOTYPE_NAMES.map((value): Case => [`own sex "${value}"`, 'PUT', 'miperfil/', misDatos({ sexos_id: value }), 'El sexo no es válido.']),
-    ...PROTOTYPE_NAMES.map((value): Case => [`profile title "${value}"`, 'PUT', 'miperfil/perfiles/new', perfil({ titulo: value }), 'El título no es válido.']),
-    ['a patient born in 1899', 'POST', 'pacientes', paciente({ fnacimiento: '1899-12-31' }), 'La fecha de nacimiento no puede ser anterior a 1900.'],
+    ...PROTOTYPE_NAMES.map((value): Case => [
+      `patient's sex "${value}"`,
+      'POST',
+      'pacientes',
+      paciente({ sexos_id: value }),
+      'Seleccione el sexo.',
+    ]),
+    ...PROTOTYPE_NAMES.map((value): Case => [
+      `own sex "${value}"`,
+      'PUT',
+      'miperfil/',
+      misDatos({ sexos_id: value }),
+      'El sexo no es válido.',
+    ]),
+    ...PROTOTYPE_NAMES.map((value): Case => [
+      `profile title "${value}"`,
+      'PUT',
+      'miperfil/perfiles/new',
+      perfil({ titulo: value }),
+      'El título no es válido.',
+    ]),
+    [
+      'a patient born in 1899',
+      'POST',
+      'pacientes',
+      paciente({ fnacimiento: '1899-12-31' }),
+      'La fecha de nacimiento no puede ser anterior a 1900.',
+    ],
     ['a patient born tomorrow', 'POST', 'pacientes', paciente({ fnacimiento: tomorrow }), 'La fecha de nacimiento no puede ser futura.'],
     ['text after the date', 'POST', 'pacientes', paciente({ fnacimiento: '1980-05-12T<script>' }), 'La fecha de nacimiento no es válida.'],
-    ['a time with garbage after it', 'PUT', 'miperfil/', misDatos({ fnacimiento: '1981-02-03T00:00:00Zjunk' }), 'La fecha de nacimiento no es válida.'],
-    ['own birth in 1850', 'PUT', 'miperfil/', misDatos({ fnacimiento: '1850-01-01' }), 'La fecha de nacimiento no puede ser anterior a 1900.'],
+    [
+      'a time with garbage after it',
+      'PUT',
+      'miperfil/',
+      misDatos({ fnacimiento: '1981-02-03T00:00:00Zjunk' }),
+      'La fecha de nacimiento no es válida.',
+    ],
+    [
+      'own birth in 1850',
+      'PUT',
+      'miperfil/',
+      misDatos({ fnacimiento: '1850-01-01' }),
+      'La fecha de nacimiento no puede ser anterior a 1900.',
+    ],
     ['a NUL in a name', 'POST', 'pacientes', paciente({ nombre: 'Ana\u0000Paz' }), 'Hay caracteres no válidos en el nombre.'],
-    ['a bell in the notes', 'POST', 'pacientes', paciente({ observaciones: 'ver\u0007' }), 'Hay caracteres no válidos en las observaciones.'],
-    ['an escape in the address', 'PUT', 'miperfil/perfiles/new', perfil({ domicilio: 'Calle \u001b[31m 1' }), 'Hay caracteres no válidos en el domicilio.'],
+    [
+      'a bell in the notes',
+      'POST',
+      'pacientes',
+      paciente({ observaciones: 'ver\u0007' }),
+      'Hay caracteres no válidos en las observaciones.',
+    ],
+    [
+      'an escape in the address',
+      'PUT',
+      'miperfil/perfiles/new',
+      perfil({ domicilio: 'Calle \u001b[31m 1' }),
+      'Hay caracteres no válidos en el domicilio.',
+    ],
     ['a lone high surrogate', 'POST', 'pacientes', paciente({ nombre: 'Ana \ud800 Paz' }), 'Hay caracteres no válidos en el nombre.'],
     ['a lone low surrogate', 'PUT', 'miperfil/perfiles/new', perfil({ detalle: '\udc00' }), 'Hay caracteres no válidos en el detalle.'],
     ['a profile e-mail without a domain', 'PUT', 'miperfil/perfiles/new', perfil({ email: 'juan@' }), 'El email no es válido.'],
@@ -53,11 +129,18 @@ describe('values the forms refuse', () => {
     ['a script as web address', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'javascript:alert(1)' }), 'El sitio web no es válido.'],
     ['a web address with spaces', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'mi sitio.com' }), 'El sitio web no es válido.'],
     ['a web address without a domain', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'localhost' }), 'El sitio web no es válido.'],
-    ['a data URL as web address', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'data:text/html,<b>x</b>' }), 'El sitio web no es válido.'],
+    [
+      'a data URL as web address',
+      'PUT',
+      'miperfil/perfiles/new',
+      perfil({ sitio_web: 'data:text/html,<b>x</b>' }),
+      'El sitio web no es válido.',
+    ],
   ];
   for (const [name, method, url, body, message] of cases) {
     test(`refuses ${name}, with HTTP 200 and the message`, async () => {
-      const count = () => app.db.prepare('SELECT (SELECT count(*) FROM usuarios_pacientes) + (SELECT count(*) FROM usuarios_perfiles)').pluck().get();
+      const count = () =>
+        app.db.prepare('SELECT (SELECT count(*) FROM usuarios_pacientes) + (SELECT count(*) FROM usuarios_perfiles)').pluck().get();
       const before = count();
       const response = await apiCall(app, headers, method, url, body);
       assert.equal(response.statusCode, 200, response.body);
@@ -79,7 +162,9 @@ describe('values the forms refuse', () => {
   }
 
   test('a stored patient keeps tabs and line breaks in its notes, and accents and emoji', async () => {
-    const reply = (await apiCall(app, headers, 'POST', 'pacientes', paciente({ observaciones: 'Alergia:\tpenicilina\r\nÑandú 🩺' }))).json();
+    const reply = (
+      await apiCall(app, headers, 'POST', 'pacientes', paciente({ observaciones: 'Alergia:\tpenicilina\r\nÑandú 🩺' }))
+    ).json();
     assert.equal(reply.status, 'success', reply.message);
   });
 
@@ -131,8 +216,21 @@ describe('errors raised before any route runs', () => {
   const cases: Array<[string, () => Promise<{ status: number; body: string }>, number, string]> = [
     ['a bad URL encoding in the API', () => get('/api/v2/pacientes/%zz'), 400, 'La dirección de la solicitud no es válida.'],
     ['a bad URL encoding in the app', () => get('/%E0%A4%A'), 400, 'La dirección de la solicitud no es válida.'],
-    ['an oversized header', () => get('/api/v2/login', { 'x-relleno': 'a'.repeat(20_000) }), 431, 'Los encabezados de la solicitud son demasiado grandes.'],
-    ['a malformed request line', async () => { const text = await raw('GET / HTTP/1.1\r\nMal encabezado\r\n\r\n'); return { status: Number(text.split(' ')[1]), body: text }; }, 400, 'Solicitud inválida.'],
+    [
+      'an oversized header',
+      () => get('/api/v2/login', { 'x-relleno': 'a'.repeat(20_000) }),
+      431,
+      'Los encabezados de la solicitud son demasiado grandes.',
+    ],
+    [
+      'a malformed request line',
+      async () => {
+        const text = await raw('GET / HTTP/1.1\r\nMal encabezado\r\n\r\n');
+        return { status: Number(text.split(' ')[1]), body: text };
+      },
+      400,
+      'Solicitud inválida.',
+    ],
   ];
   for (const [name, send, status, message] of cases) {
     test(`${name}: ${status} in the envelope, naming no library`, async () => {

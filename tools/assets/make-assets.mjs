@@ -55,7 +55,9 @@ let uid = 0;
 /** The sheet mark as SVG elements (100x100 coordinates). */
 function sheetMark({ sheet = '#fff', ink = BLUE, fold = BLUE_LIGHT, line = true, cut = false, sw = 7 } = {}) {
   const strokes = (color) =>
-    RX_PATHS.map((d) => `<path d="${d}" fill="none" stroke="${color}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`).join('') +
+    RX_PATHS.map(
+      (d) => `<path d="${d}" fill="none" stroke="${color}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ).join('') +
     (line ? `<path d="${RX_LINE}" stroke="${color}" stroke-width="${sw * 0.55}" stroke-linecap="round" opacity="${cut ? 1 : 0.45}"/>` : '');
   if (cut) {
     // Rx is cut out of the sheet so whatever is behind shows through.
@@ -137,15 +139,12 @@ add('img/logo.png', {
   w: 360,
   h: 240,
   transparent: true,
-  html: page(
-    `<div class="wrap">${squareMark({ size: 124 })}<div class="word">Talpiro</div></div>`,
-    {
-      w: 360,
-      h: 240,
-      css: `.wrap{width:360px;height:240px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px;}
+  html: page(`<div class="wrap">${squareMark({ size: 124 })}<div class="word">Talpiro</div></div>`, {
+    w: 360,
+    h: 240,
+    css: `.wrap{width:360px;height:240px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px;}
         .word{font-weight:700;font-size:66px;line-height:1;color:${BLUE};letter-spacing:-0.5px;}`,
-    },
-  ),
+  }),
 });
 
 add('img/logo-main-toolbar.png', {
@@ -660,9 +659,7 @@ async function main() {
     await pg.setViewportSize({ width: job.w || 800, height: job.h || 600 });
     await pg.setContent(job.html, { waitUntil: 'load' });
     await pg.evaluate(() => globalThis.document.fonts.ready);
-    const shotOpts = job.jpeg
-      ? { path: out, type: 'jpeg', quality: 80 }
-      : { path: out, type: 'png', omitBackground: !!job.transparent };
+    const shotOpts = job.jpeg ? { path: out, type: 'jpeg', quality: 80 } : { path: out, type: 'png', omitBackground: !!job.transparent };
     if (job.element) {
       await pg.locator(job.element).screenshot(shotOpts);
     } else {
@@ -671,7 +668,9 @@ async function main() {
     if (!job.jpeg) {
       if (usePngquant) {
         try {
-          execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=80-98', '--speed=1', '--strip', '--output', out, out], { stdio: 'ignore' });
+          execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=80-98', '--speed=1', '--strip', '--output', out, out], {
+            stdio: 'ignore',
+          });
         } catch {
           /* pngquant exits non-zero when it keeps the original; fine */
         }

@@ -25,7 +25,7 @@ function withStaticImports(dir, files, start) {
   while (pending.length) {
     const text = readFileSync(join(dir, pending.pop()), 'utf8');
     for (const [, dep] of text.matchAll(STATIC_IMPORT)) {
-      if (!files.has(dep)) files.add(dep), pending.push(dep);
+      if (!files.has(dep)) (files.add(dep), pending.push(dep));
     }
   }
 }
@@ -39,7 +39,11 @@ export function firstScreenSize(dir, path = '') {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = new Set();
   const linked = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((f) => existsSync(join(dir, f)));
-  withStaticImports(dir, files, linked.filter((f) => f.endsWith('.js')));
+  withStaticImports(
+    dir,
+    files,
+    linked.filter((f) => f.endsWith('.js')),
+  );
   for (const f of linked) files.add(f);
   const route = routeChunk(dir, files, path) ?? routeChunk(dir, files, '\\*\\*');
   if (route) withStaticImports(dir, files, [route]);

@@ -49,9 +49,7 @@ export function notificacionesData(db: Db) {
     'SELECT count(*) AS n FROM notificaciones WHERE usuarios_id = ? AND archivado = 0 AND leido = 0',
   );
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM notificaciones WHERE usuarios_id = ?');
-  const markRead = db.prepare<[number, number]>(
-    'UPDATE notificaciones SET leido = 1 WHERE id = ? AND usuarios_id = ? AND archivado = 0',
-  );
+  const markRead = db.prepare<[number, number]>('UPDATE notificaciones SET leido = 1 WHERE id = ? AND usuarios_id = ? AND archivado = 0');
   const archive = db.prepare<[number, number]>(
     'UPDATE notificaciones SET archivado = 1 WHERE id = ? AND usuarios_id = ? AND archivado = 0',
   );

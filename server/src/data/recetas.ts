@@ -204,9 +204,7 @@ export function recetasPageQuery(
 // a prescription id of another physician finds nothing.
 export function recetasData(db: Db) {
   const one = db.prepare<[number, number], RecetaRow>(`${SELECT} WHERE r.id = ? AND r.usuarios_id = ?`);
-  const lineas = db.prepare<[number], LineaRow>(
-    'SELECT * FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ? ORDER BY orden',
-  );
+  const lineas = db.prepare<[number], LineaRow>('SELECT * FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ? ORDER BY orden');
   const lineasDe = db.prepare<[string], LineaRow>(
     `SELECT * FROM usuarios_recetas_medicamentos
       WHERE usuarios_recetas_id IN (SELECT value FROM json_each(?)) ORDER BY usuarios_recetas_id, orden`,
@@ -227,7 +225,9 @@ export function recetasData(db: Db) {
       WHERE r.usuarios_id = ? AND m.clave = ? AND m.indicaciones <> '' AND r.id <> ?
       GROUP BY m.indicaciones ORDER BY max(r.id) DESC LIMIT ?`,
   );
-  const insert = db.prepare<Columnas & { usuariosId: number; tipo: TipoReceta; usuariosPacientesId: number; rp: string; indicaciones: string }>(
+  const insert = db.prepare<
+    Columnas & { usuariosId: number; tipo: TipoReceta; usuariosPacientesId: number; rp: string; indicaciones: string }
+  >(
     `INSERT INTO usuarios_recetas
        (usuarios_id, usuarios_recetas_tipos_id, usuarios_pacientes_id, usuarios_perfiles_id, fecha, diagnostico,
         entidades_id, entidades_planes_id, entidad, plan, numero_credencial, cobertura_ingreso_manual, rp, indicaciones)

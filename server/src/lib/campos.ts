@@ -49,7 +49,13 @@ export function optionalWebAddress(body: Body, name: string): string {
     url = null;
   }
   // Only pages a letterhead can name: no other scheme, no spaces or markup, a host with a domain.
-  const valid = url !== null && ['http:', 'https:'].includes(url.protocol) && /^[^\s<>"'`]+$/.test(value) && /^[^.]+(\.[^.]+)+$/.test(url.hostname) && url.username === '' && url.password === '';
+  const valid =
+    url !== null &&
+    ['http:', 'https:'].includes(url.protocol) &&
+    /^[^\s<>"'`]+$/.test(value) &&
+    /^[^.]+(\.[^.]+)+$/.test(url.hostname) &&
+    url.username === '' &&
+    url.password === '';
   if (!valid) throw new InvalidInput('El sitio web no es válido.');
   return value;
 }

@@ -7,8 +7,29 @@
 import sanitizeHtml from 'sanitize-html';
 
 export const RICH_TEXT_TAGS: readonly string[] = [
-  'p', 'br', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'span', 'div', 'ol', 'ul', 'li', 'blockquote',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'sub', 'sup',
+  'p',
+  'br',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'strike',
+  'span',
+  'div',
+  'ol',
+  'ul',
+  'li',
+  'blockquote',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'sub',
+  'sup',
 ];
 /** The editor's classes: paragraph alignment and indentation. */
 export const RICH_TEXT_CLASS = /^ql-(?:align-(?:center|right|justify)|indent-[1-8])$/;
@@ -16,8 +37,26 @@ export const RICH_TEXT_CLASS = /^ql-(?:align-(?:center|right|justify)|indent-[1-
 export const LIST_KINDS: readonly string[] = ['bullet', 'ordered'];
 /** Elements dropped with everything inside them. */
 export const DROPPED_WITH_CONTENT: readonly string[] = [
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template', 'noscript', 'noembed', 'noframes',
-  'textarea', 'title', 'xmp', 'svg', 'math', 'select', 'head', 'option',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'template',
+  'noscript',
+  'noembed',
+  'noframes',
+  'textarea',
+  'title',
+  'xmp',
+  'svg',
+  'math',
+  'select',
+  'head',
+  'option',
 ];
 
 const OPTIONS: sanitizeHtml.IOptions = {

@@ -66,10 +66,18 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
   const left = MARGENES.left;
   const width = doc.page.width - left - MARGENES.right;
   const top = MARGENES.top;
-  const rule = (y: number) => doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.7).strokeColor('#999999').stroke();
+  const rule = (y: number) =>
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .lineWidth(0.7)
+      .strokeColor('#999999')
+      .stroke();
   const numero = `Receta N° ${receta.id}`;
   const fecha = `Fecha: ${fechaTexto(receta.fecha)}`;
-  const paciente = [receta.paciente_nombre || '-', receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : ''].filter(Boolean).join('  ·  ');
+  const paciente = [receta.paciente_nombre || '-', receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : '']
+    .filter(Boolean)
+    .join('  ·  ');
 
   /** Text ending at the right margin, on one line. */
   const aLaDerecha = (texto: string, y: number): number => {
@@ -134,7 +142,12 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
   doc.x = left;
   doc.y = y + 10;
   const line = (label: string, value: string) => {
-    doc.font('Helvetica-Bold').fillColor(TINTA).text(`${label}: `, { continued: true }).font('Helvetica').text(value || '-');
+    doc
+      .font('Helvetica-Bold')
+      .fillColor(TINTA)
+      .text(`${label}: `, { continued: true })
+      .font('Helvetica')
+      .text(value || '-');
   };
   doc.fontSize(10.5);
   line('Paciente', receta.paciente_nombre);
@@ -163,7 +176,10 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
       const marca = campo(datosLinea, 'marca');
       // The active ingredient leads; the brand and presentation follow it.
       const resto = [generico ? marca : '', campo(datosLinea, 'presentacion')].filter(Boolean).join(' - ');
-      escribir(lienzo, parrafo([{ texto: `${i + 1}. ${generico || marca}`, bold: true }, resto ? ` - ${resto}` : '']), { size: 11.5, gap: 1 });
+      escribir(lienzo, parrafo([{ texto: `${i + 1}. ${generico || marca}`, bold: true }, resto ? ` - ${resto}` : '']), {
+        size: 11.5,
+        gap: 1,
+      });
       const cantidad = row.tratamiento_prolongado === '' ? 1 : Number(row.tratamiento_prolongado);
       escribir(
         lienzo,
@@ -205,12 +221,32 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
       // An unreadable signature leaves the line to sign by hand.
     }
   }
-  doc.moveTo(signX, footTop + 66).lineTo(signX + 200, footTop + 66).lineWidth(0.7).strokeColor('#333333').stroke();
-  doc.font('Helvetica-Bold').fontSize(10).fillColor(TINTA).text(nombre, signX, footTop + 72, { width: 200, align: 'center' });
-  doc.font('Helvetica').fontSize(9).fillColor(TENUE).text(`${perfil.especialidad} - Mat. ${perfil.matricula}`, { width: 200, align: 'center' });
+  doc
+    .moveTo(signX, footTop + 66)
+    .lineTo(signX + 200, footTop + 66)
+    .lineWidth(0.7)
+    .strokeColor('#333333')
+    .stroke();
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(10)
+    .fillColor(TINTA)
+    .text(nombre, signX, footTop + 72, { width: 200, align: 'center' });
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor(TENUE)
+    .text(`${perfil.especialidad} - Mat. ${perfil.matricula}`, { width: 200, align: 'center' });
   rule(footTop + 108);
-  doc.fontSize(8.5).fillColor(TENUE).text(footer, left, footTop + 114, { width, align: 'center' });
-  if (perfil.detalle) doc.font('Helvetica-Oblique').fontSize(8).text(perfil.detalle, left, doc.y + 2, { width, align: 'center' });
+  doc
+    .fontSize(8.5)
+    .fillColor(TENUE)
+    .text(footer, left, footTop + 114, { width, align: 'center' });
+  if (perfil.detalle)
+    doc
+      .font('Helvetica-Oblique')
+      .fontSize(8)
+      .text(perfil.detalle, left, doc.y + 2, { width, align: 'center' });
 
   const { start, count } = doc.bufferedPageRange();
   if (count > 1) {

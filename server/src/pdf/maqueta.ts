@@ -50,9 +50,15 @@ interface Palabra {
 }
 
 /** A paragraph of plain runs, for the document's own texts. */
-export function parrafo(tramos: Array<string | Partial<Tramo> & { texto: string }>, align: Alineacion = 'left'): Parrafo {
+export function parrafo(tramos: Array<string | (Partial<Tramo> & { texto: string })>, align: Alineacion = 'left'): Parrafo {
   return {
-    tramos: tramos.map((t) => ({ bold: false, italic: false, underline: false, strike: false, ...(typeof t === 'string' ? { texto: t } : t) })),
+    tramos: tramos.map((t) => ({
+      bold: false,
+      italic: false,
+      underline: false,
+      strike: false,
+      ...(typeof t === 'string' ? { texto: t } : t),
+    })),
     align,
     sangria: 0,
     escala: 1,
@@ -175,7 +181,10 @@ export function escribir(lienzo: Lienzo, p: Parrafo, { size: base, gap = 3, colo
       doc.fillColor(color).strokeColor(color);
     }
     if (n === 0 && p.vineta?.trim()) {
-      doc.font('Helvetica').fontSize(size).text(p.vineta, left + sangria, y, { lineBreak: false });
+      doc
+        .font('Helvetica')
+        .fontSize(size)
+        .text(p.vineta, left + sangria, y, { lineBreak: false });
     }
     const natural = renglon.reduce((sum, w, i) => sum + w.ancho + (i > 0 ? (w.espacio?.ancho ?? 0) : 0), 0);
     const libre = Math.max(ancho - natural, 0);
@@ -202,9 +211,16 @@ export function escribir(lienzo: Lienzo, p: Parrafo, { size: base, gap = 3, colo
     });
     // Below the baseline for underline, through the lower-case letters for strike-through.
     const base = y + ASCENDENTE * size;
-    for (const [trazos, dy] of [[subrayado, size * 0.12], [tachado, -size * 0.3]] as const) {
+    for (const [trazos, dy] of [
+      [subrayado, size * 0.12],
+      [tachado, -size * 0.3],
+    ] as const) {
       for (const [desde, hasta] of trazos.tramos) {
-        doc.moveTo(desde, base + dy).lineTo(hasta, base + dy).lineWidth(grosor).stroke();
+        doc
+          .moveTo(desde, base + dy)
+          .lineTo(hasta, base + dy)
+          .lineWidth(grosor)
+          .stroke();
       }
     }
     y += alto;

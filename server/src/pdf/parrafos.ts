@@ -34,7 +34,15 @@ const TAGS = new Set(RICH_TEXT_TAGS);
 const DROPPED = new Set(DROPPED_WITH_CONTENT);
 const BLOCKS = new Set(['p', 'div', 'li', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 const ESCALAS: Record<string, number> = { h1: 1.6, h2: 1.4, h3: 1.25, h4: 1.1, h5: 1, h6: 0.9 };
-const MARCAS: Record<string, keyof Estilo> = { strong: 'bold', b: 'bold', em: 'italic', i: 'italic', u: 'underline', s: 'strike', strike: 'strike' };
+const MARCAS: Record<string, keyof Estilo> = {
+  strong: 'bold',
+  b: 'bold',
+  em: 'italic',
+  i: 'italic',
+  u: 'underline',
+  s: 'strike',
+  strike: 'strike',
+};
 /** HTML white space collapses; a no-break space does not, and prints as a space. */
 const ESPACIO_HTML = /[ \t\n\r\f]+/g;
 

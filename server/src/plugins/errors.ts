@@ -88,7 +88,9 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply
           .code(413)
-          .send(refuse('error', `El cuerpo de la solicitud supera el máximo de ${size(request.routeOptions.bodyLimit ?? config.bodyLimit)}.`));
+          .send(
+            refuse('error', `El cuerpo de la solicitud supera el máximo de ${size(request.routeOptions.bodyLimit ?? config.bodyLimit)}.`),
+          );
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send(refuse('error', 'Tipo de contenido no admitido: envíe application/json.'));
       case 'FST_STATIC_FORBIDDEN_PATH':

@@ -18,8 +18,7 @@ export async function housekeeping(app: FastifyInstance): Promise<void> {
 
 export function registerHousekeeping(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined;
-  const run = () =>
-    housekeeping(app).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  const run = () => housekeeping(app).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   app.addHook('onReady', async () => {
     await run();
     timer = setInterval(run, EVERY_MS);

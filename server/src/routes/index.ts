@@ -19,4 +19,20 @@ import medicamentos from './medicamentos.ts';
 import plantillas from './plantillas.ts';
 import farmacias from './farmacias.ts';
 
-export const routes: FastifyPluginAsync[] = [login, banners, notificaciones, paginasEstaticas, miperfil, upload, micuenta, pacientes, entidades, recetas, signup, contacto, medicamentos, plantillas, farmacias];
+export const routes: FastifyPluginAsync[] = [
+  login,
+  banners,
+  notificaciones,
+  paginasEstaticas,
+  miperfil,
+  upload,
+  micuenta,
+  pacientes,
+  entidades,
+  recetas,
+  signup,
+  contacto,
+  medicamentos,
+  plantillas,
+  farmacias,
+];

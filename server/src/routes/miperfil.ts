@@ -114,7 +114,12 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
     if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
     return {
       titulo: titulo as '1' | '2',
-      nombre_apellido: lengthBetween(text(body, 'nombre_apellido', { label: 'el nombre y apellido', max: 60 }), 2, 60, 'El nombre y apellido'),
+      nombre_apellido: lengthBetween(
+        text(body, 'nombre_apellido', { label: 'el nombre y apellido', max: 60 }),
+        2,
+        60,
+        'El nombre y apellido',
+      ),
       especialidades_id: especialidadesId,
       matricula,
       detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',

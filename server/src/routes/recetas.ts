@@ -116,8 +116,7 @@ function readLinea(raw: unknown): Linea {
     datos,
     marca: text(datos, 'marca', { label: 'la marca del medicamento', max: 300 }),
     presentacion: optionalText(datos, 'presentacion', { label: 'la presentación del medicamento', max: 300 }) ?? '',
-    principio_activo:
-      typeof datos['principio_activo'] === 'string' ? datos['principio_activo'].trim().slice(0, 300) : '',
+    principio_activo: typeof datos['principio_activo'] === 'string' ? datos['principio_activo'].trim().slice(0, 300) : '',
     indicaciones: readIndicaciones(raw),
     tratamiento_prolongado: readTratamiento(tratamiento_prolongado),
   };
@@ -283,7 +282,14 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
       if (entidad === null) throw new InvalidInput('Ingrese la obra social.');
       if (entidad.length < 2) throw new InvalidInput('La obra social debe tener al menos 2 caracteres.');
       const plan = optionalText(body, 'plan', { label: 'el plan', max: 45 }) ?? '';
-      return { entidades_id: null, entidades_planes_id: null, entidad, plan, numero_credencial: credencial, cobertura_ingreso_manual: true };
+      return {
+        entidades_id: null,
+        entidades_planes_id: null,
+        entidad,
+        plan,
+        numero_credencial: credencial,
+        cobertura_ingreso_manual: true,
+      };
     }
     if (entidadesId !== null) {
       const entidad = entidades.one(entidadesId);
@@ -305,7 +311,14 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 200 });
     if (entidad === null || saved.entidad === '' || saved.cobertura_ingreso_manual === 1) {
       // No cover, or a hand-typed one that the physician dropped.
-      return { entidades_id: null, entidades_planes_id: null, entidad: '', plan: '', numero_credencial: '', cobertura_ingreso_manual: false };
+      return {
+        entidades_id: null,
+        entidades_planes_id: null,
+        entidad: '',
+        plan: '',
+        numero_credencial: '',
+        cobertura_ingreso_manual: false,
+      };
     }
     return {
       entidades_id: saved.entidades_id,
@@ -438,8 +451,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     // The directions belong to the lines they were written under: a list that
     // no longer matches the saved one (changed meanwhile in step 1) is refused.
     const coinciden =
-      leidas.length === guardadas.length &&
-      leidas.every((linea, i) => claveLinea(linea.marca, linea.presentacion) === guardadas[i]!.clave);
+      leidas.length === guardadas.length && leidas.every((linea, i) => claveLinea(linea.marca, linea.presentacion) === guardadas[i]!.clave);
     if (!coinciden) return refuse('error', 'Los medicamentos de la receta cambiaron. Vuelva a abrirla.');
     if (unidades(leidas) > MAX_UNIDADES) throw new InvalidInput(MSG_UNIDADES);
     const cambios = leidas.map((linea, i) => ({
@@ -456,7 +468,8 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     const id = routeId(request.params.id);
     const receta = id === null ? undefined : data.one(id, usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
-    if (receta.usuarios_recetas_tipos_id !== TIPO_EN_BLANCO) return refuse('error', 'La receta es de medicamentos: guarde sus indicaciones.');
+    if (receta.usuarios_recetas_tipos_id !== TIPO_EN_BLANCO)
+      return refuse('error', 'La receta es de medicamentos: guarde sus indicaciones.');
     const body = readBody(request.body);
     const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: HTML_MAX }) ?? '');
     const rp = texto('rp', 'el texto de la receta');

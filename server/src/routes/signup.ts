@@ -136,8 +136,15 @@ export default async function signup(app: FastifyInstance): Promise<void> {
       // Signed up before sign-ups were kept apart: what the account holds is its sign-up.
       const { email: address, password_hash, nombre, apellido, telefono, fnacimiento, sexos_id, localidad_txt, localidad_data } = usuario;
       const registro: Registro = {
-        email: address, password_hash, nombre, apellido, telefono: telefono ?? '', fnacimiento, sexos_id,
-        localidad_txt: localidad_txt ?? '', localidad_data: localidad_data ?? 'null',
+        email: address,
+        password_hash,
+        nombre,
+        apellido,
+        telefono: telefono ?? '',
+        fnacimiento,
+        sexos_id,
+        localidad_txt: localidad_txt ?? '',
+        localidad_data: localidad_data ?? 'null',
       };
       return addSignup(request, usuario.id, registro);
     }
@@ -220,7 +227,10 @@ export default async function signup(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (!(await addSignup(request, id, registro))) {
-      return refuse('error', 'Tu cuenta fue creada, pero no pudimos enviarte el código. Pedí uno nuevo en «Ingresar código de validación».');
+      return refuse(
+        'error',
+        'Tu cuenta fue creada, pero no pudimos enviarte el código. Pedí uno nuevo en «Ingresar código de validación».',
+      );
     }
     return ok('Te enviamos un código de validación a tu email.');
   });
@@ -256,18 +266,22 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
   });
 
-  app.put('/signup/recupero/cambiar', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') }, async (request) => {
-    const body = readBody(request.body);
-    const usuario = usuarios.byEmail(email(body));
-    const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
-    // A password the rule refuses costs no try of the code.
-    const hash = await hashPassword(newPassword(body));
-    if (!usuario) return refuse('error', NO_ACCOUNT);
-    const refused = await useCode(usuario, 'recupero', codigo, () => {
-      data.setPassword(usuario.id, hash);
-      // Whoever knew the old password may hold a session: recovery ends them all.
-      sesiones.removeAll(usuario.id);
-    });
-    return refused ?? ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
-  });
+  app.put(
+    '/signup/recupero/cambiar',
+    { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') },
+    async (request) => {
+      const body = readBody(request.body);
+      const usuario = usuarios.byEmail(email(body));
+      const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
+      // A password the rule refuses costs no try of the code.
+      const hash = await hashPassword(newPassword(body));
+      if (!usuario) return refuse('error', NO_ACCOUNT);
+      const refused = await useCode(usuario, 'recupero', codigo, () => {
+        data.setPassword(usuario.id, hash);
+        // Whoever knew the old password may hold a session: recovery ends them all.
+        sesiones.removeAll(usuario.id);
+      });
+      return refused ?? ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
+    },
+  );
 }

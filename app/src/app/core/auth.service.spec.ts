@@ -16,7 +16,9 @@ describe('AuthService', () => {
     ctx = setUpTestBed({ auth: stored });
     auth = TestBed.inject(AuthService);
     published = [];
-    TestBed.inject(EventsService).authSessionGet().subscribe((r) => published.push(r));
+    TestBed.inject(EventsService)
+      .authSessionGet()
+      .subscribe((r) => published.push(r));
   }
   const stored = () => ctx.fakes.storage.data.get(AUTH_KEY) as AuthData;
   const url = (path: string) => environment.apiUrl + path;

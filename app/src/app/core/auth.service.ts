@@ -124,7 +124,12 @@ export class AuthService {
     return this.reply(this.api.put<ApiResponse>(this.url + 'signup/recupero/enviar', body));
   }
 
-  recuperoClaveCambiarClave(body: { email: string; codigo: string; password: string; password_confirmar: string }): Observable<SessionReply> {
+  recuperoClaveCambiarClave(body: {
+    email: string;
+    codigo: string;
+    password: string;
+    password_confirmar: string;
+  }): Observable<SessionReply> {
     return this.reply(this.api.put<ApiResponse>(this.url + 'signup/recupero/cambiar', body));
   }
 

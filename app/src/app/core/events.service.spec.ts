@@ -15,7 +15,10 @@ describe('EventsService', () => {
     it.each([
       [{}, { message: 'Hola', duration: 3000 }],
       [{ duration: 0 }, { message: 'Hola', duration: 3000 }],
-      [{ position: 'middle', duration: 4000, color: 'danger' }, { message: 'Hola', position: 'middle', duration: 4000, color: 'danger' }],
+      [
+        { position: 'middle', duration: 4000, color: 'danger' },
+        { message: 'Hola', position: 'middle', duration: 4000, color: 'danger' },
+      ],
     ] as const)('shows %j as %j', async (options, shown) => {
       events.toastPublish('Hola', { ...options });
       await flush();

@@ -52,7 +52,13 @@ export function showsErrors(control: AbstractControl, once: 'changed' | 'left' =
  * for templates that must update without zone.js. Call it in an injection context.
  */
 export function validity(control: AbstractControl): Signal<boolean> {
-  return toSignal(control.events.pipe(startWith(null), map(() => control.valid)), { requireSync: true });
+  return toSignal(
+    control.events.pipe(
+      startWith(null),
+      map(() => control.valid),
+    ),
+    { requireSync: true },
+  );
 }
 
 /** The texts of the length checks, by their limit. */
@@ -62,5 +68,15 @@ export const msgMaxChars = (n: number) => `Superaste el máximo de ${n} caracter
 export const MSG_EMAIL = 'Email inválido';
 
 /** A person's name field: required, 2 to `max` characters, the name pattern. */
-export const nameValidators = (max: number): ValidatorFn[] => [Validators.required, Validators.minLength(2), Validators.maxLength(max), Validators.pattern(NAME_PATTERN)];
-export const nameMessages = (max: number) => ({ required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(max), pattern: MSG_SPECIAL_CHARS });
+export const nameValidators = (max: number): ValidatorFn[] => [
+  Validators.required,
+  Validators.minLength(2),
+  Validators.maxLength(max),
+  Validators.pattern(NAME_PATTERN),
+];
+export const nameMessages = (max: number) => ({
+  required: MSG_REQUIRED,
+  minlength: msgMinChars(2),
+  maxlength: msgMaxChars(max),
+  pattern: MSG_SPECIAL_CHARS,
+});

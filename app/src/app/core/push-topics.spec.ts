@@ -4,7 +4,10 @@ describe('push topics', () => {
   it.each([
     [undefined, ['PROD-talpiro']],
     [[], ['PROD-talpiro']],
-    [['12', 40], ['PROD-talpiro_distribuidor_12', 'PROD-talpiro_distribuidor_40', 'PROD-talpiro']],
+    [
+      ['12', 40],
+      ['PROD-talpiro_distribuidor_12', 'PROD-talpiro_distribuidor_40', 'PROD-talpiro'],
+    ],
     [{ 12: 'x' }, ['PROD-talpiro']],
   ])('for distribuidores %j are %j', (distribuidores, topics) => {
     expect(pushTopics(distribuidores)).toEqual(topics);

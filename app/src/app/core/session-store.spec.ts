@@ -16,5 +16,4 @@ describe('SessionStore on the real local store', () => {
     expect(JSON.parse(localStorage.getItem('__talpiro/_ionickv/' + AUTH_KEY)!)).toEqual(SIGNED_OUT);
     expect(await store.get('_fistLogin')).toBe(true);
   });
-
 });

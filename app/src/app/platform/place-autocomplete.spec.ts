@@ -8,7 +8,13 @@ class HeldPlaces extends PlacesService {
     return new Promise((answer) => this.pending.push({ text, answer }));
   }
   async details(s: LugarSugerencia): Promise<Lugar | null> {
-    return { name: s.description, formatted_address: s.description, place_id: s.place_id, address_components: [], geometry: { location: { lat: -31.4, lng: -64.2 } } };
+    return {
+      name: s.description,
+      formatted_address: s.description,
+      place_id: s.place_id,
+      address_components: [],
+      geometry: { location: { lat: -31.4, lng: -64.2 } },
+    };
   }
 }
 const sugerencia = (description: string): LugarSugerencia => ({ place_id: description, description });

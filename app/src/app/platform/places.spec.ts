@@ -1,4 +1,14 @@
-import { GPlacesLibrary, LocalPlaces, MAP_PLACEHOLDER, MapsPlaces, CIUDADES_AR, DIRECCIONES_AR, PlacesService, loadPlacesLibrary, staticMapAddress } from './places';
+import {
+  GPlacesLibrary,
+  LocalPlaces,
+  MAP_PLACEHOLDER,
+  MapsPlaces,
+  CIUDADES_AR,
+  DIRECCIONES_AR,
+  PlacesService,
+  loadPlacesLibrary,
+  staticMapAddress,
+} from './places';
 import { TestBed } from '@angular/core/testing';
 import { providePlatform } from './platform.providers';
 import { MAPS_CONFIG } from './places';
@@ -104,7 +114,10 @@ describe('MapsPlaces', () => {
         fetchAutocompleteSuggestions: async (request) => {
           requests.push(request);
           return {
-            suggestions: [{ placePrediction: { placeId: 'ChIJ-cba', text: { text: 'Córdoba, Argentina' }, toPlace: () => place } }, { placePrediction: null }],
+            suggestions: [
+              { placePrediction: { placeId: 'ChIJ-cba', text: { text: 'Córdoba, Argentina' }, toPlace: () => place } },
+              { placePrediction: null },
+            ],
           };
         },
       },
@@ -112,7 +125,11 @@ describe('MapsPlaces', () => {
   }
   function make(load: () => Promise<GPlacesLibrary>): MapsPlaces {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), MapsPlaces, { provide: MAPS_CONFIG, useValue: { key: KEY, scriptUrl: 'x', staticMapUrl: 'y' } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        MapsPlaces,
+        { provide: MAPS_CONFIG, useValue: { key: KEY, scriptUrl: 'x', staticMapUrl: 'y' } },
+      ],
     });
     const places = TestBed.inject(MapsPlaces);
     places.load = load;

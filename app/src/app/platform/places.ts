@@ -60,13 +60,7 @@ export const MAPS_CONFIG = new InjectionToken<MapsConfig>('maps configuration', 
 /** The static map's image, centred on the address text; without a key, a local picture. */
 export function staticMapAddress(address: string, config: MapsConfig): string {
   if (!config.key) return MAP_PLACEHOLDER;
-  return (
-    config.staticMapUrl +
-    '?center=' +
-    encodeURIComponent(address) +
-    '&zoom=13&size=600x320&key=' +
-    encodeURIComponent(config.key)
-  );
+  return config.staticMapUrl + '?center=' + encodeURIComponent(address) + '&zoom=13&size=600x320&key=' + encodeURIComponent(config.key);
 }
 
 export const MAP_PLACEHOLDER = '/assets/img/mapa-placeholder.png';
@@ -75,7 +69,11 @@ export const MAP_PLACEHOLDER = '/assets/img/mapa-placeholder.png';
 
 /** Lower case without accents, so that "cordoba" finds "Córdoba". */
 export function folded(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 const MAX_SUGERENCIAS = 5;
@@ -179,7 +177,9 @@ interface GPlacePrediction {
 export interface GPlacesLibrary {
   AutocompleteSessionToken: new () => unknown;
   AutocompleteSuggestion: {
-    fetchAutocompleteSuggestions(request: Record<string, unknown>): Promise<{ suggestions: Array<{ placePrediction: GPlacePrediction | null }> }>;
+    fetchAutocompleteSuggestions(
+      request: Record<string, unknown>,
+    ): Promise<{ suggestions: Array<{ placePrediction: GPlacePrediction | null }> }>;
   };
 }
 interface GMaps {

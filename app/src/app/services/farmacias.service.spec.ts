@@ -14,7 +14,11 @@ describe('FarmaciasService', () => {
 
   it.each<[string, FarmaciasQuery, string]>([
     ['no position yet: qpage and an empty buscar only', { qpage: 0, buscar: '' }, 'farmacias/?qpage=0&buscar='],
-    ['a position, in shortest decimal form', { qpage: 2, buscar: '', lat: -34.6, lng: -58.38 }, 'farmacias/?qpage=2&buscar=&lat=-34.6&lng=-58.38'],
+    [
+      'a position, in shortest decimal form',
+      { qpage: 2, buscar: '', lat: -34.6, lng: -58.38 },
+      'farmacias/?qpage=2&buscar=&lat=-34.6&lng=-58.38',
+    ],
   ])('%s', async (_name, query, path) => {
     const rows: Farmacia[] = [];
     let got: Farmacia[] | undefined;

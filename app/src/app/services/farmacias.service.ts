@@ -59,7 +59,7 @@ export function distanciaTexto(distancia: Farmacia['distancia'] | undefined): st
 /** The address line: the street address, then its detail after " - " when there is one. */
 export function domicilioTexto(farmacia: Farmacia): string {
   const detalle = farmacia.domicilio_detalle ?? '';
-  return detalle ? `${farmacia.formatted_address} - ${detalle}` : farmacia.formatted_address ?? '';
+  return detalle ? `${farmacia.formatted_address} - ${detalle}` : (farmacia.formatted_address ?? '');
 }
 
 /**

@@ -37,8 +37,20 @@ describe('MiPerfilService, MicuentaService and UploadService', () => {
     ['especialidadesGet({})', (s) => s.perfil.especialidadesGet({}), 'GET', 'miperfil/especialidades', null],
     ['especialidadesGet(params)', (s) => s.perfil.especialidadesGet({ buscar: 'ped' }), 'GET', 'miperfil/especialidades?buscar=ped', null],
     ['perfilesDetalleDefault', (s) => s.perfil.perfilesDetalleDefault(), 'GET', 'miperfil/perfiles/detalle/default', null],
-    ['cambiarClave', (s) => s.cuenta.cambiarClave({ clave_actual: 'a', password: 'b', password_confirmar: 'b' }), 'PUT', 'micuenta/cambiar-clave', { clave_actual: 'a', password: 'b', password_confirmar: 'b' }],
-    ['postImage', (s) => s.upload.postImage({ image: 'data:image/png;base64,AA' }), 'POST', 'upload/image', { image: 'data:image/png;base64,AA' }],
+    [
+      'cambiarClave',
+      (s) => s.cuenta.cambiarClave({ clave_actual: 'a', password: 'b', password_confirmar: 'b' }),
+      'PUT',
+      'micuenta/cambiar-clave',
+      { clave_actual: 'a', password: 'b', password_confirmar: 'b' },
+    ],
+    [
+      'postImage',
+      (s) => s.upload.postImage({ image: 'data:image/png;base64,AA' }),
+      'POST',
+      'upload/image',
+      { image: 'data:image/png;base64,AA' },
+    ],
   ])('%s: %s %s', async (_name, call, method, path, body) => {
     let reply: unknown;
     call(services).subscribe((r) => (reply = r));
@@ -51,7 +63,7 @@ describe('MiPerfilService, MicuentaService and UploadService', () => {
     expect(reply).toEqual({ status: 'success', message: 'ok', data: { id: 40 } });
   });
 
-  it('hands a failure to the caller as the REST client\'s text', async () => {
+  it("hands a failure to the caller as the REST client's text", async () => {
     let failure: unknown;
     services.perfil.perfilesGet().subscribe({ error: (e) => (failure = e) });
     await flush();

@@ -93,7 +93,10 @@ export class MiPerfilService {
   }
 
   /** Without an id the server creates the profile and answers its new id in `data.id`. */
-  perfilesPut(id: string | number | null | undefined, body: PerfilPaso1Body | PerfilPaso2Body): Observable<ApiResponse<{ id: string | number }>> {
+  perfilesPut(
+    id: string | number | null | undefined,
+    body: PerfilPaso1Body | PerfilPaso2Body,
+  ): Observable<ApiResponse<{ id: string | number }>> {
     return this.api.put<ApiResponse<{ id: string | number }>>(this.perfilUrl(id), body);
   }
 

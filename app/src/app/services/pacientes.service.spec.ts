@@ -64,8 +64,16 @@ describe('PacientesService', () => {
     const req = http.expectOne(api + path);
     expect(req.request.method).toBe(method);
     expect(Object.keys(req.request.body)).toEqual([
-      'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
-      'entidadesPlanesTxt', 'entidades_planes_id', 'numero_credencial', 'observaciones',
+      'nombre',
+      'sexos_id',
+      'dni',
+      'fnacimiento',
+      'entidadesTxt',
+      'entidades_id',
+      'entidadesPlanesTxt',
+      'entidades_planes_id',
+      'numero_credencial',
+      'observaciones',
     ]);
     req.flush({ status: 'success', message: 'ok', data: 40 });
     expect(await reply).toEqual({ status: 'success', message: 'ok', data: 40 });

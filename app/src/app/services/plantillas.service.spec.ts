@@ -14,7 +14,13 @@ describe('PlantillasService', () => {
   }
 
   it.each([
-    ['buscar', (s: PlantillasService) => s.buscar({ qpage: 2, buscar: 'eco grafía' }), 'GET', 'plantillas/buscar/?qpage=2&buscar=eco%20graf%C3%ADa', null],
+    [
+      'buscar',
+      (s: PlantillasService) => s.buscar({ qpage: 2, buscar: 'eco grafía' }),
+      'GET',
+      'plantillas/buscar/?qpage=2&buscar=eco%20graf%C3%ADa',
+      null,
+    ],
     ['getOne new', (s: PlantillasService) => s.getOne('new'), 'GET', 'plantillas/new', null],
     ['getOne', (s: PlantillasService) => s.getOne(14), 'GET', 'plantillas/14', null],
     ['getOne of a path-like id', (s: PlantillasService) => s.getOne('../miperfil'), 'GET', 'plantillas/..%2Fmiperfil', null],

@@ -47,11 +47,18 @@ describe('RecetasService', () => {
     ['no filters', {}, 0, 'recetas?qpage=0'],
     [
       'all six filters',
-      { usuarios_pacientes_id: 4, pacienteTxt: 'Ana Pérez', fdesde: '2027-01-01', fhasta: '2027-01-31', principio_activo: 'amoxi', marca: 'Ami' },
+      {
+        usuarios_pacientes_id: 4,
+        pacienteTxt: 'Ana Pérez',
+        fdesde: '2027-01-01',
+        fhasta: '2027-01-31',
+        principio_activo: 'amoxi',
+        marca: 'Ami',
+      },
       2,
       'recetas?usuarios_pacientes_id=4&pacienteTxt=Ana%20P%C3%A9rez&fdesde=2027-01-01&fhasta=2027-01-31&principio_activo=amoxi&marca=Ami&qpage=2',
     ],
-    ['filters in the caller\'s order', { marca: 'x', usuarios_pacientes_id: 1 }, 1, 'recetas?marca=x&usuarios_pacientes_id=1&qpage=1'],
+    ["filters in the caller's order", { marca: 'x', usuarios_pacientes_id: 1 }, 1, 'recetas?marca=x&usuarios_pacientes_id=1&qpage=1'],
   ])('get with %s sends the filters in order and qpage last', async (_label, filters, qpage, url) => {
     const { http, service } = setUp();
     const before = { ...filters };
@@ -91,8 +98,19 @@ describe('RecetasService', () => {
     const req = http.expectOne(api + 'recetas/31');
     expect(req.request.method).toBe('PUT');
     expect(Object.keys(req.request.body)).toEqual([
-      'usuarios_recetas_tipos_id', 'fecha', 'usuarios_perfiles_id', 'usuarios_pacientes_id', 'medicamentos', 'diagnostico',
-      'entidadesTxt', 'entidades_id', 'entidadesPlanesTxt', 'entidades_planes_id', 'entidad', 'plan', 'numero_credencial',
+      'usuarios_recetas_tipos_id',
+      'fecha',
+      'usuarios_perfiles_id',
+      'usuarios_pacientes_id',
+      'medicamentos',
+      'diagnostico',
+      'entidadesTxt',
+      'entidades_id',
+      'entidadesPlanesTxt',
+      'entidades_planes_id',
+      'entidad',
+      'plan',
+      'numero_credencial',
       'cobertura_ingreso_manual',
     ]);
     expect(req.request.body.medicamentos).toEqual([LINEA]);
@@ -109,7 +127,10 @@ describe('RecetasService', () => {
     ['', 'paso2enblanco'],
   ])('paso2Put with type %j goes to %s with the body unchanged', async (tipo, paso) => {
     const { http, service } = setUp();
-    const body = { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...LINEA, indicaciones: 'Cada 8 h', tratamiento_prolongado: '2' as const }] };
+    const body = {
+      usuarios_recetas_tipos_id: 1,
+      medicamentos: [{ ...LINEA, indicaciones: 'Cada 8 h', tratamiento_prolongado: '2' as const }],
+    };
     void firstValueFrom(service.paso2Put(5, body, tipo));
     await flush();
     const req = http.expectOne(api + `recetas/5/${paso}`);
@@ -192,7 +213,10 @@ describe('recetaPdfUrl', () => {
     expect(recetaPdfUrl(archivo)).toBe(environment.apiPath + 'recetas/' + path);
   });
 
-  it.each(['../x.pdf', 'a/../../x.pdf', './x.pdf', '/x.pdf', 'a//x.pdf', 'a/', '%2e%2e/x.pdf', 'a/%2E'])('has no address for %j', (archivo) => {
-    expect(recetaPdfUrl(archivo)).toBeNull();
-  });
+  it.each(['../x.pdf', 'a/../../x.pdf', './x.pdf', '/x.pdf', 'a//x.pdf', 'a/', '%2e%2e/x.pdf', 'a/%2E'])(
+    'has no address for %j',
+    (archivo) => {
+      expect(recetaPdfUrl(archivo)).toBeNull();
+    },
+  );
 });

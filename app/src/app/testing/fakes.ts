@@ -134,7 +134,10 @@ export class FakeOverlay {
   dismissed = false;
   private finish!: () => void;
   private presentation = new Promise<void>((resolve) => (this.finish = resolve));
-  constructor(public options: Record<string, unknown>, instant: boolean) {
+  constructor(
+    public options: Record<string, unknown>,
+    instant: boolean,
+  ) {
     if (instant) this.finish();
   }
   completePresentation(): void {

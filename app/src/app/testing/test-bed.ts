@@ -14,7 +14,9 @@ export interface TestContext {
 }
 
 /** Sets up the test bed with the REST client, its interceptor and the fakes. */
-export function setUpTestBed(options: { fakes?: Fakes; routes?: Routes; providers?: Provider[]; auth?: AuthData | null } = {}): TestContext {
+export function setUpTestBed(
+  options: { fakes?: Fakes; routes?: Routes; providers?: Provider[]; auth?: AuthData | null } = {},
+): TestContext {
   const fakes = options.fakes ?? makeFakes();
   if (options.auth) fakes.storage.data.set(AUTH_KEY, options.auth);
   TestBed.configureTestingModule({
@@ -33,7 +35,13 @@ export function setUpTestBed(options: { fakes?: Fakes; routes?: Routes; provider
 export const SIGNED_OUT: AuthData = { apiKey: 'vantro', clientKey: null, id: null, token: null, deviceId: null, user: {} };
 
 export function signedIn(extra: Partial<AuthData> = {}): AuthData {
-  return { ...SIGNED_OUT, id: 7, token: 'tok-7', data: { nombre: 'Laura', apellido: 'Giménez', recibe_notificaciones_push: '1' }, ...extra };
+  return {
+    ...SIGNED_OUT,
+    id: 7,
+    token: 'tok-7',
+    data: { nombre: 'Laura', apellido: 'Giménez', recibe_notificaciones_push: '1' },
+    ...extra,
+  };
 }
 
 /** Lets queued promises (store reads, interceptor) run. */

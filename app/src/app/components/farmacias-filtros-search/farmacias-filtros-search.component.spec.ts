@@ -20,7 +20,11 @@ describe('FarmaciasFiltrosSearchComponent', () => {
     modal = new FakeModalController();
     places = new LocalPlaces();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: modal }, { provide: PlacesService, useValue: places }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ModalController, useValue: modal },
+        { provide: PlacesService, useValue: places },
+      ],
     });
     fixture = TestBed.createComponent(FarmaciasFiltrosSearchComponent);
     dialog = fixture.componentInstance;

@@ -15,7 +15,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
 import { PlaceAutocomplete, inputText } from '../../platform/place-autocomplete';
-import { CIUDADES_AR, Lugar, LugarSugerencia, MAPS_CONFIG, MAP_PLACEHOLDER, PlacesOptions, PlacesService, staticMapAddress } from '../../platform/places';
+import {
+  CIUDADES_AR,
+  Lugar,
+  LugarSugerencia,
+  MAPS_CONFIG,
+  MAP_PLACEHOLDER,
+  PlacesOptions,
+  PlacesService,
+  staticMapAddress,
+} from '../../platform/places';
 
 /** The picker's answer: the chosen locality, or the close button's. */
 export type GeoLocalidadesSearchResult = { ciudadTxt: string; data: Lugar } | { action: 'close' };
@@ -37,7 +46,20 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** Dialog in which the physician picks a city or town of Argentina from the autocomplete. */
 @Component({
   selector: 'app-geo-localidades-search',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput, IonList, IonItem, IonLabel],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './geo-localidades-search.component.html',
   styleUrl: './geo-localidades-search.component.scss',
 })

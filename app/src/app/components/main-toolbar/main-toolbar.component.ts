@@ -30,8 +30,14 @@ export class MainToolbarComponent {
   constructor() {
     addIcons({ helpOutline });
     const destroyRef = inject(DestroyRef);
-    this.events.mensajesGet().pipe(takeUntilDestroyed(destroyRef)).subscribe((n) => this.mensajesSinLeer.set(n));
-    this.events.notificacionesGet().pipe(takeUntilDestroyed(destroyRef)).subscribe((n) => this.notificacionesSinLeer.set(n));
+    this.events
+      .mensajesGet()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((n) => this.mensajesSinLeer.set(n));
+    this.events
+      .notificacionesGet()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((n) => this.notificacionesSinLeer.set(n));
   }
 
   hasUnread(): boolean {

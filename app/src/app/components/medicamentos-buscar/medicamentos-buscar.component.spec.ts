@@ -135,10 +135,21 @@ describe('MedicamentosBuscarComponent', () => {
     const el = await render();
     expect(el.querySelector('.paso1')!.hasAttribute('hidden')).toBe(true);
     expect(clean(el.querySelector('ion-chip'))).toBe('PARACETAMOL');
-    await reply(await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=2&buscar=&tipo=1&entidades_planes_id=&usuarios_recetas_id=33'), [
-      { id: 7, marca: 'Dolofin', presentacion: '500 mg x 20 comp.', importe: 850.3, descuento: 12.34, descuento_porcentaje: 40, extra: 'x' },
-      { id: 8, marca: 'Dolofin', presentacion: '1 g x 10 comp.', importe: '1234.50', descuento: 0, descuento_porcentaje: 0 },
-    ]);
+    await reply(
+      await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=2&buscar=&tipo=1&entidades_planes_id=&usuarios_recetas_id=33'),
+      [
+        {
+          id: 7,
+          marca: 'Dolofin',
+          presentacion: '500 mg x 20 comp.',
+          importe: 850.3,
+          descuento: 12.34,
+          descuento_porcentaje: 40,
+          extra: 'x',
+        },
+        { id: 8, marca: 'Dolofin', presentacion: '1 g x 10 comp.', importe: '1234.50', descuento: 0, descuento_porcentaje: 0 },
+      ],
+    );
     const rows = Array.from((await render()).querySelectorAll('ion-item.presentacion ion-label')).map((label) =>
       Array.from(label.children).map(clean),
     );
@@ -155,20 +166,29 @@ describe('MedicamentosBuscarComponent', () => {
     dialog.entidades_planes_id = 31;
     await searchPa();
     dialog.seleccionarPaso1(medicamentos(1, 1)[0]);
-    await reply(await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=1&buscar=&tipo=1&entidades_planes_id=31&usuarios_recetas_id=33'), []);
+    await reply(
+      await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=1&buscar=&tipo=1&entidades_planes_id=31&usuarios_recetas_id=33'),
+      [],
+    );
     dialog.tecleadoPresentacion(new CustomEvent('ionInput', { detail: { value: '5' } }));
     await vi.advanceTimersByTimeAsync(1500);
     ctx.http.expectNone(() => true);
     dialog.tecleadoPresentacion(new CustomEvent('ionInput', { detail: { value: '50' } }));
     await vi.advanceTimersByTimeAsync(500);
-    await reply(await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=1&buscar=50&tipo=1&entidades_planes_id=31&usuarios_recetas_id=33'), []);
+    await reply(
+      await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=1&buscar=50&tipo=1&entidades_planes_id=31&usuarios_recetas_id=33'),
+      [],
+    );
     expect(clean((await render()).querySelector('.paso2 ion-card'))).toBe('No encontramos ningún registro con el nombre: "50"');
 
     ((await render()).querySelector('ion-chip') as HTMLElement).click();
     expect((await render()).querySelector('.paso2')).toBeNull();
     expect(await medicineRows()).toEqual(['Droga 1', 'Droga 2', 'Droga 3']);
     dialog.seleccionarPaso1(medicamentos(3, 1)[0]);
-    await reply(await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=3&buscar=50&tipo=1&entidades_planes_id=31&usuarios_recetas_id=33'), []);
+    await reply(
+      await expectRequest('medicamentos/buscarpresentacion/?qpage=0&id=3&buscar=50&tipo=1&entidades_planes_id=31&usuarios_recetas_id=33'),
+      [],
+    );
   });
 
   it('the close button hands back {}', async () => {

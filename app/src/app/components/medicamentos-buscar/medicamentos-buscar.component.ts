@@ -24,7 +24,14 @@ import { close, closeCircle } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
 import {
-  Medicamento, MedicamentosFilters, MedicamentosService, Presentacion, PresentacionesFilters, PriceFormat, TipoBusqueda, descuentoLabel,
+  Medicamento,
+  MedicamentosFilters,
+  MedicamentosService,
+  Presentacion,
+  PresentacionesFilters,
+  PriceFormat,
+  TipoBusqueda,
+  descuentoLabel,
   pacienteAbona,
 } from '../../services/medicamentos.service';
 
@@ -43,8 +50,27 @@ const PRESENTACIONES_DEBOUNCE = 500;
 @Component({
   selector: 'app-medicamentos-buscar',
   imports: [
-    ListaFallidaComponent, PriceFormat, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonSegment, IonSegmentButton,
-    IonLabel, IonSearchbar, IonList, IonItem, IonCard, IonCardContent, IonChip, IonInfiniteScroll, IonInfiniteScrollContent,
+    ListaFallidaComponent,
+    PriceFormat,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonCard,
+    IonCardContent,
+    IonChip,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './medicamentos-buscar.component.html',
   styleUrl: './medicamentos-buscar.component.scss',

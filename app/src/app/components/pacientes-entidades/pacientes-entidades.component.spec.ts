@@ -157,7 +157,10 @@ describe('PacientesEntidadesComponent', () => {
       await open({ entidades_id: 3 });
       expect(picker.placeholder).toBe('Escriba el plan');
       expect(picker.filtrando()).toBe(true);
-      await reply(await expectRequest('entidades/3/planes/?qpage=0&buscar=', 0), [{ id: 31, descripcion: 'Plan 210' }, { id: 32, descripcion: 'Plan 310' }]);
+      await reply(await expectRequest('entidades/3/planes/?qpage=0&buscar=', 0), [
+        { id: 31, descripcion: 'Plan 210' },
+        { id: 32, descripcion: 'Plan 310' },
+      ]);
       expect(await rowTitles()).toEqual(['Plan 210', 'Plan 310']);
       expect((await render()).querySelector('ion-infinite-scroll')).toBeNull();
 

@@ -23,9 +23,7 @@ import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component'
 
 /** What the picker hands back: a chosen row, a cover typed by hand, or nothing ({}). */
 export type PacientesEntidadesResult =
-  | { item: Entidad | Plan }
-  | { cobertura_ingreso_manual: true; entidad: string }
-  | Record<string, never>;
+  { item: Entidad | Plan } | { cobertura_ingreso_manual: true; entidad: string } | Record<string, never>;
 
 /**
  * The health-cover picker: insurers searched by name, or with `entidades_id`
@@ -35,8 +33,22 @@ export type PacientesEntidadesResult =
 @Component({
   selector: 'app-pacientes-entidades',
   imports: [
-    ListaFallidaComponent, IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonProgressBar, IonContent, IonList, IonItem, IonLabel, IonCard,
-    IonCardContent, IonInfiniteScroll, IonInfiniteScrollContent,
+    ListaFallidaComponent,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './pacientes-entidades.component.html',
   styleUrl: './pacientes-entidades.component.scss',

@@ -7,7 +7,14 @@ import { FechaFieldComponent } from '../fecha-field/fecha-field.component';
 import { PacientesBuscarComponent } from '../pacientes-buscar/pacientes-buscar.component';
 import { RecetasFiltrosComponent } from './recetas-filtros.component';
 
-const NADA = { usuarios_pacientes_id: undefined, pacienteTxt: undefined, fdesde: undefined, fhasta: undefined, principio_activo: undefined, marca: undefined };
+const NADA = {
+  usuarios_pacientes_id: undefined,
+  pacienteTxt: undefined,
+  fdesde: undefined,
+  fhasta: undefined,
+  principio_activo: undefined,
+  marca: undefined,
+};
 
 describe('RecetasFiltrosComponent', () => {
   let modal: FakeModalController;
@@ -23,7 +30,10 @@ describe('RecetasFiltrosComponent', () => {
     return rendered(fixture);
   }
   const highlighted = (el: HTMLElement) =>
-    Array.from(el.querySelectorAll('ion-item.filtro.con-valor'), (item) => (item as HTMLIonItemElement).color === 'warning' && item.querySelector('ion-input')!.label);
+    Array.from(
+      el.querySelectorAll('ion-item.filtro.con-valor'),
+      (item) => (item as HTMLIonItemElement).color === 'warning' && item.querySelector('ion-input')!.label,
+    );
   const handedBack = () => modal.dismissed.map((d) => d.data);
 
   it('opened from an unfiltered list highlights nothing, can be applied at once and hands back no values', async () => {
@@ -52,7 +62,10 @@ describe('RecetasFiltrosComponent', () => {
     (hasta!.componentInstance as FechaFieldComponent).elegida('2027-01-10T13:45:00-03:00');
     const el = await rendered(fixture);
     expect(highlighted(el)).toEqual(['Fecha desde', 'Fecha hasta', 'Nombre comercial']);
-    expect(Array.from(el.querySelectorAll('ion-item.filtro ion-input'), (i) => (i as HTMLIonInputElement).value).slice(0, 2)).toEqual(['20/01/2027', '10/01/2027']);
+    expect(Array.from(el.querySelectorAll('ion-item.filtro ion-input'), (i) => (i as HTMLIonInputElement).value).slice(0, 2)).toEqual([
+      '20/01/2027',
+      '10/01/2027',
+    ]);
     dialog.aplicar();
     expect(handedBack()).toEqual([{ ...NADA, fdesde: '2027-01-20', fhasta: '2027-01-10', marca: '' }]);
   });

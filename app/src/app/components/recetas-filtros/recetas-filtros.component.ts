@@ -53,7 +53,17 @@ type Valor = string | number | null | undefined;
 @Component({
   selector: 'app-recetas-filtros',
   imports: [
-    ReactiveFormsModule, FechaFieldComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonInput,
+    ReactiveFormsModule,
+    FechaFieldComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
   ],
   templateUrl: './recetas-filtros.component.html',
   styleUrl: './recetas-filtros.component.scss',

@@ -7,6 +7,11 @@ import { Injector } from '@angular/core';
  */
 export function prefetchRichText(injector: Injector): void {
   void import('ngx-quill')
-    .then(({ QuillService }) => injector.get(QuillService).getQuill().subscribe({ error: () => undefined }))
+    .then(({ QuillService }) =>
+      injector
+        .get(QuillService)
+        .getQuill()
+        .subscribe({ error: () => undefined }),
+    )
     .catch(() => undefined);
 }

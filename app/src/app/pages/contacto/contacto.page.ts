@@ -38,7 +38,28 @@ const NAME_MAX = 20;
 /** A message to the operators, from anyone, signed in or not. */
 @Component({
   selector: 'app-contacto',
-  imports: [ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonInput, IonTextarea, IonButton, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonIcon],
+  imports: [
+    ReactiveFormsModule,
+    FieldErrorsComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+  ],
   templateUrl: './contacto.page.html',
   styleUrl: './contacto.page.scss',
 })
@@ -61,7 +82,12 @@ export class ContactoPage {
     apellido: nameMessages(NAME_MAX),
     email: { required: MSG_REQUIRED, email: MSG_EMAIL },
     telefono: { maxlength: 'Debe completar hasta 20 caracteres' },
-    comentarios: { required: MSG_REQUIRED, minlength: 'Mínimo 10 caracteres', maxlength: 'Máximo 5000 caracteres', pattern: MSG_COMMENTS_PATTERN },
+    comentarios: {
+      required: MSG_REQUIRED,
+      minlength: 'Mínimo 10 caracteres',
+      maxlength: 'Máximo 5000 caracteres',
+      pattern: MSG_COMMENTS_PATTERN,
+    },
   };
 
   constructor() {

@@ -150,7 +150,9 @@ describe('FarmaciasPage', () => {
     expect(buttons).toHaveLength(1);
     await page.share(page.datos()[0]);
     const text = 'Laura Giménez te compartió la dirección de la farmacia: Farmacia 7 con domicilio en: Córdoba 1400, Rosario - Local 2';
-    expect(sheet.shared).toEqual([{ title: text, text, url: 'https://www.google.com/maps/search/?api=1&query=C%C3%B3rdoba%201400%2C%20Rosario' }]);
+    expect(sheet.shared).toEqual([
+      { title: text, text, url: 'https://www.google.com/maps/search/?api=1&query=C%C3%B3rdoba%201400%2C%20Rosario' },
+    ]);
 
     sheet.failure = new Error('Share canceled');
     await page.share(page.datos()[0]);

@@ -27,11 +27,19 @@ import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
-import { FarmaciasFiltrosSearchComponent, lugarElegido } from '../../components/farmacias-filtros-search/farmacias-filtros-search.component';
+import {
+  FarmaciasFiltrosSearchComponent,
+  lugarElegido,
+} from '../../components/farmacias-filtros-search/farmacias-filtros-search.component';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareFacility } from '../../platform/share';
 import {
-  Farmacia, FarmaciasQuery, FarmaciasService, distanciaTexto, domicilioTexto, mapaBusquedaUrl,
+  Farmacia,
+  FarmaciasQuery,
+  FarmaciasService,
+  distanciaTexto,
+  domicilioTexto,
+  mapaBusquedaUrl,
 } from '../../services/farmacias.service';
 import { GeoService } from '../../services/geo.service';
 import { RecetasService } from '../../services/recetas.service';
@@ -59,9 +67,26 @@ export const MSG_ENVIO_FALLIDO = 'Atención. No se pudo enviar la receta';
 @Component({
   selector: 'app-farmacias',
   imports: [
-    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, IonLabel, IonBadge, IonSkeletonText, IonInfiniteScroll,
-    IonInfiniteScrollContent, IonFooter, IonProgressBar,
+    ListaFallidaComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonProgressBar,
   ],
   templateUrl: './farmacias.page.html',
   styleUrl: './farmacias.page.scss',
@@ -237,21 +262,23 @@ export class FarmaciasPage implements OnDestroy {
       this.enviando = false;
       this.events.loadingStop();
     };
-    this.recetasService.enviarafarmacia(this.usuarios_recetas_id!, { farmacias_id: farmacia.id, duplicado: this.duplicado === true }).subscribe({
-      next: (reply) => {
-        done();
-        if (reply?.status === STATUS_SUCCESS) {
-          const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
-          void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
-        } else {
-          this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
-        }
-      },
-      error: () => {
-        done();
-        this.events.toastPublish(MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
-      },
-    });
+    this.recetasService
+      .enviarafarmacia(this.usuarios_recetas_id!, { farmacias_id: farmacia.id, duplicado: this.duplicado === true })
+      .subscribe({
+        next: (reply) => {
+          done();
+          if (reply?.status === STATUS_SUCCESS) {
+            const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
+            void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
+          } else {
+            this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
+          }
+        },
+        error: () => {
+          done();
+          this.events.toastPublish(MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
+        },
+      });
   }
 
   cerrar(): void {

@@ -23,7 +23,7 @@ describe('LoginPage', () => {
     page.formularioLogin.controls.email.setValue(email);
     page.formularioLogin.controls.password.setValue(password);
   }
-  async function submit(reply: object | "fail") {
+  async function submit(reply: object | 'fail') {
     page.enviarFormularioLogin();
     await flush();
     const req = ctx.http.expectOne(loginUrl);
@@ -64,7 +64,9 @@ describe('LoginPage', () => {
     await open();
     fill('laura@talpiro.ar', 'Clave 1');
     const req = await submit({ status: 'error', message: 'x' });
-    expect(JSON.stringify(req.request.body)).toBe('{"email":"laura@talpiro.ar","password":"Clave 1","version":"2.2.12","deviceId":"dev-9"}');
+    expect(JSON.stringify(req.request.body)).toBe(
+      '{"email":"laura@talpiro.ar","password":"Clave 1","version":"2.2.12","deviceId":"dev-9"}',
+    );
     expect(ctx.fakes.loadings.created[0].options['message']).toBe('Enviando...');
   });
 
@@ -99,7 +101,11 @@ describe('LoginPage', () => {
     ] as const)('"success" on %s with push flag %j: %j before home', async (kind, flag, calls) => {
       await open('/login', { ...SIGNED_OUT }, new FakePlatformInfo().asPhone(kind));
       fill('laura@talpiro.ar', 'x');
-      await submit({ status: 'success', message: '', data: { id: 7, token: 'tok', data: { ...USUARIO, recibe_notificaciones_push: flag } } });
+      await submit({
+        status: 'success',
+        message: '',
+        data: { id: 7, token: 'tok', data: { ...USUARIO, recibe_notificaciones_push: flag } },
+      });
       expect(ctx.fakes.push.calls).toEqual(calls);
       expect(ctx.fakes.nav.calls).toEqual([['root', '/home', undefined]]);
     });
@@ -110,13 +116,19 @@ describe('LoginPage', () => {
       await submit({ status: 'pending', message: 'Su cuenta aún no fue validada.' });
       expect(overlayStopped()).toBe(true);
       expect(toasts()).toEqual([
-        { message: 'Su cuenta aún no fue validada.', color: 'warning', position: 'bottom', duration: 15000, buttons: [{ text: 'Cerrar', role: 'cancel' }] },
+        {
+          message: 'Su cuenta aún no fue validada.',
+          color: 'warning',
+          position: 'bottom',
+          duration: 15000,
+          buttons: [{ text: 'Cerrar', role: 'cancel' }],
+        },
       ]);
       expect(ctx.fakes.nav.calls).toEqual([['root', '/signup-valid', undefined]]);
       expect(ctx.fakes.storage.data.get(FIRST_LOGIN_KEY)).toBeUndefined();
     });
 
-    it('another status: the server\'s message in red at the top; the screen and its values stay', async () => {
+    it("another status: the server's message in red at the top; the screen and its values stay", async () => {
       await open();
       fill('laura@talpiro.ar', 'mala');
       await submit({ status: 'error', message: 'Email o clave incorrectos.' });

@@ -45,7 +45,11 @@ describe('MiCuentaPage', () => {
 
   it('a sign-out the server cannot take shows "No pudo salir del sistema" and stays signed in', async () => {
     await logout('fail');
-    expect(ctx.fakes.toasts.created.map((t) => t.options).at(-1)).toEqual({ duration: 3000, color: 'danger', message: 'No pudo salir del sistema' });
+    expect(ctx.fakes.toasts.created.map((t) => t.options).at(-1)).toEqual({
+      duration: 3000,
+      color: 'danger',
+      message: 'No pudo salir del sistema',
+    });
     expect(ctx.fakes.loadings.last?.dismissed).toBe(true);
     expect(ctx.fakes.nav.calls).toEqual([]);
     expect(((await ctx.fakes.storage.get(AUTH_KEY)) as { token: unknown }).token).toBe('tok-7');

@@ -23,7 +23,20 @@ import { MisDatosComponent } from './mis-datos/mis-datos.component';
 /** The account: personal data, password change and sign-out. */
 @Component({
   selector: 'app-micuenta',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, MisDatosComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    MisDatosComponent,
+  ],
   templateUrl: './mi-cuenta.page.html',
   styleUrl: './mi-cuenta.page.scss',
 })

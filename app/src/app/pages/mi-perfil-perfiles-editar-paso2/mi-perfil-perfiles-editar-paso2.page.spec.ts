@@ -48,7 +48,11 @@ describe('MiPerfilPerfilesEditarPaso2Page', () => {
   }
   const slot = (name: 'logo' | 'firma') => {
     const el = fixture.nativeElement.querySelector(`.slot-${name}`) as HTMLElement;
-    return { src: el.querySelector('img')!.getAttribute('src'), trash: !!el.querySelector('.eliminar'), camera: !!el.querySelector('.camara') };
+    return {
+      src: el.querySelector('img')!.getAttribute('src'),
+      trash: !!el.querySelector('.eliminar'),
+      camera: !!el.querySelector('.camara'),
+    };
   };
   const tapTrash = (name: 'logo' | 'firma') => {
     (fixture.nativeElement.querySelector(`.slot-${name} .eliminar`) as HTMLElement).click();
@@ -83,24 +87,44 @@ describe('MiPerfilPerfilesEditarPaso2Page', () => {
   });
 
   it.each<[string, object, (p: MiPerfilPerfilesEditarPaso2Page) => Promise<void>, object]>([
-    ['a new logo replaces a stored one: new id, old file name', WITH_IMAGES, async () => {
-      modal.respondWith(UPLOADED);
-      await page.modalImagenLogo();
-    }, { logo: 'logo.png', logo_id: 77, firma: 'firma.png', firma_id: 4 }],
+    [
+      'a new logo replaces a stored one: new id, old file name',
+      WITH_IMAGES,
+      async () => {
+        modal.respondWith(UPLOADED);
+        await page.modalImagenLogo();
+      },
+      { logo: 'logo.png', logo_id: 77, firma: 'firma.png', firma_id: 4 },
+    ],
     ['removing the logo', WITH_IMAGES, async () => tapTrash('logo'), { logo: null, logo_id: null, firma: 'firma.png', firma_id: 4 }],
-    ['removing then uploading a signature', WITH_IMAGES, async () => {
-      tapTrash('firma');
-      modal.respondWith(UPLOADED);
-      await page.modalImagenFirma();
-    }, { logo: 'logo.png', logo_id: 9, firma: null, firma_id: 77 }],
-    ['a dialog dismissed without a result', WITH_IMAGES, async () => {
-      modal.respondWith(undefined);
-      await page.modalImagenLogo();
-    }, { logo: 'logo.png', logo_id: 9, firma: 'firma.png', firma_id: 4 }],
-    ['a cancelled dialog', WITH_IMAGES, async () => {
-      modal.respondWith({ selected: false });
-      await page.modalImagenFirma();
-    }, { logo: 'logo.png', logo_id: 9, firma: 'firma.png', firma_id: 4 }],
+    [
+      'removing then uploading a signature',
+      WITH_IMAGES,
+      async () => {
+        tapTrash('firma');
+        modal.respondWith(UPLOADED);
+        await page.modalImagenFirma();
+      },
+      { logo: 'logo.png', logo_id: 9, firma: null, firma_id: 77 },
+    ],
+    [
+      'a dialog dismissed without a result',
+      WITH_IMAGES,
+      async () => {
+        modal.respondWith(undefined);
+        await page.modalImagenLogo();
+      },
+      { logo: 'logo.png', logo_id: 9, firma: 'firma.png', firma_id: 4 },
+    ],
+    [
+      'a cancelled dialog',
+      WITH_IMAGES,
+      async () => {
+        modal.respondWith({ selected: false });
+        await page.modalImagenFirma();
+      },
+      { logo: 'logo.png', logo_id: 9, firma: 'firma.png', firma_id: 4 },
+    ],
   ])('%s', async (_name, record, act, expected) => {
     open();
     await load(record);
@@ -136,7 +160,9 @@ describe('MiPerfilPerfilesEditarPaso2Page', () => {
     open();
     await load(WITH_IMAGES);
     await save({ status: 'error', message: 'La imagen no existe.' });
-    expect(ctx.fakes.toasts.created.map((t) => t.options)).toEqual([{ color: 'danger', position: 'bottom', duration: 4000, message: 'La imagen no existe.' }]);
+    expect(ctx.fakes.toasts.created.map((t) => t.options)).toEqual([
+      { color: 'danger', position: 'bottom', duration: 4000, message: 'La imagen no existe.' },
+    ]);
     expect(ctx.fakes.nav.calls).toEqual([]);
   });
 

@@ -27,7 +27,20 @@ type Slot = 'logo' | 'firma';
 /** Step 2 of the profile editor: the profile's logo and signature. */
 @Component({
   selector: 'app-mi-perfil-perfiles-editar-paso2',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
   templateUrl: './mi-perfil-perfiles-editar-paso2.page.html',
   styleUrl: './mi-perfil-perfiles-editar-paso2.page.scss',
 })

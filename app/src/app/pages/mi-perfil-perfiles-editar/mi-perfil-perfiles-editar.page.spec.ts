@@ -6,12 +6,40 @@ import { MiPerfilPerfilesEditarPage } from './mi-perfil-perfiles-editar.page';
 import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
-const ESPECIALIDADES = [{ id: '3', label: 'Cardiología' }, { id: '22', label: 'Pediatría' }];
+const ESPECIALIDADES = [
+  { id: '3', label: 'Cardiología' },
+  { id: '22', label: 'Pediatría' },
+];
 const STORED = {
-  id: 5, titulo: '2', nombre_apellido: 'Laura Giménez', especialidades_id: '22', matricula: '123456', detalle: 'Pie', domicilio: 'Av. Corrientes 1234',
-  email: 'l@g.ar', telefonos: '11 4321-5678', sitio_web: 'www.lg.ar', codigo_postal: 1043, logo: 'a.png', logo_id: 9, firma: null, firma_id: null,
+  id: 5,
+  titulo: '2',
+  nombre_apellido: 'Laura Giménez',
+  especialidades_id: '22',
+  matricula: '123456',
+  detalle: 'Pie',
+  domicilio: 'Av. Corrientes 1234',
+  email: 'l@g.ar',
+  telefonos: '11 4321-5678',
+  sitio_web: 'www.lg.ar',
+  codigo_postal: 1043,
+  logo: 'a.png',
+  logo_id: 9,
+  firma: null,
+  firma_id: null,
 };
-const BODY_KEYS = ['paso', 'titulo', 'nombre_apellido', 'especialidades_id', 'matricula', 'detalle', 'domicilio', 'email', 'telefonos', 'sitio_web', 'codigo_postal'];
+const BODY_KEYS = [
+  'paso',
+  'titulo',
+  'nombre_apellido',
+  'especialidades_id',
+  'matricula',
+  'detalle',
+  'domicilio',
+  'email',
+  'telefonos',
+  'sitio_web',
+  'codigo_postal',
+];
 
 describe('MiPerfilPerfilesEditarPage', () => {
   let ctx: TestContext;
@@ -45,13 +73,22 @@ describe('MiPerfilPerfilesEditarPage', () => {
     return sent;
   }
   function fillValid() {
-    page.formulario.patchValue({ titulo: '1', nombre_apellido: 'Juan Paz', especialidades_id: '3', matricula: '4455', domicilio: 'Calle 1', telefonos: '4444-5555' });
+    page.formulario.patchValue({
+      titulo: '1',
+      nombre_apellido: 'Juan Paz',
+      especialidades_id: '3',
+      matricula: '4455',
+      domicilio: 'Calle 1',
+      telefonos: '4444-5555',
+    });
   }
   const toasts = () => ctx.fakes.toasts.created.map((t) => t.options);
   const errorsUnder = (name: string) => {
     const field = fixture.nativeElement.querySelector(`[formcontrolname="${name}"]`) as HTMLElement;
     const block = field.closest('ion-item')?.nextElementSibling;
-    return block?.tagName === 'APP-FIELD-ERRORS' ? Array.from(block.querySelectorAll('.field-errors div')).map((d) => d.textContent?.trim()) : [];
+    return block?.tagName === 'APP-FIELD-ERRORS'
+      ? Array.from(block.querySelectorAll('.field-errors div')).map((d) => d.textContent?.trim())
+      : [];
   };
 
   afterEach(() => {
@@ -79,8 +116,17 @@ describe('MiPerfilPerfilesEditarPage', () => {
     expect([sent.method, sent.url]).toEqual(['PUT', api + 'miperfil/perfiles/new']);
     expect(Object.keys(sent.body)).toEqual(BODY_KEYS);
     expect(sent.body).toEqual({
-      paso: '1', titulo: '1', nombre_apellido: 'Juan Paz', especialidades_id: '3', matricula: '4455', detalle: 'Receta electrónica.',
-      domicilio: 'Calle 1', email: '', telefonos: '4444-5555', sitio_web: '', codigo_postal: '',
+      paso: '1',
+      titulo: '1',
+      nombre_apellido: 'Juan Paz',
+      especialidades_id: '3',
+      matricula: '4455',
+      detalle: 'Receta electrónica.',
+      domicilio: 'Calle 1',
+      email: '',
+      telefonos: '4444-5555',
+      sitio_web: '',
+      codigo_postal: '',
     });
     expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', '40', 'paso2'], undefined]]);
   });
@@ -109,7 +155,7 @@ describe('MiPerfilPerfilesEditarPage', () => {
     expect(ctx.fakes.nav.calls).toEqual([['root', '/mi-perfil', undefined]]);
   });
 
-  it('edits a profile: fills the form marked, so saved values that fail show their texts at once; PUT under the record\'s id', async () => {
+  it("edits a profile: fills the form marked, so saved values that fail show their texts at once; PUT under the record's id", async () => {
     open('5');
     expect(page.title).toBe('Editar perfil');
     fixture.detectChanges();
@@ -124,13 +170,22 @@ describe('MiPerfilPerfilesEditarPage', () => {
     const sent = await save({ status: 'success', message: 'Perfil guardado.', data: { id: 5 } });
     expect([sent.method, sent.url]).toEqual(['PUT', api + 'miperfil/perfiles/5']);
     expect(sent.body).toEqual({
-      paso: '1', titulo: '2', nombre_apellido: 'Laura Giménez', especialidades_id: '22', matricula: '123456', detalle: 'Pie',
-      domicilio: 'Av. Corrientes 1234', email: 'l@g.ar', telefonos: '11 4321-5678', sitio_web: 'www.lg.ar', codigo_postal: 1043,
+      paso: '1',
+      titulo: '2',
+      nombre_apellido: 'Laura Giménez',
+      especialidades_id: '22',
+      matricula: '123456',
+      detalle: 'Pie',
+      domicilio: 'Av. Corrientes 1234',
+      email: 'l@g.ar',
+      telefonos: '11 4321-5678',
+      sitio_web: 'www.lg.ar',
+      codigo_postal: 1043,
     });
     expect(ctx.fakes.nav.calls).toEqual([['forward', ['/mi-perfil/perfiles', '5', 'paso2'], undefined]]);
   });
 
-  it('a record without an id keeps the route\'s id: the save stays an edit', async () => {
+  it("a record without an id keeps the route's id: the save stays an edit", async () => {
     open('5');
     fixture.detectChanges();
     await answer('miperfil/especialidades', ESPECIALIDADES);

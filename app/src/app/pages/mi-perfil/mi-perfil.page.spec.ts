@@ -8,7 +8,14 @@ import { TEXT_IDS } from '../../testing/ids';
 const api = environment.apiUrl;
 const DATOS = { nombre: 'Laura', apellido: 'Giménez', edad: 46, email: 'demo@talpiro.ar' };
 const PEDIATRA = {
-  id: 8, especialidad: 'Pediatría', titulo_denominacion: 'Dra.', nombre_apellido: 'N', matricula: '512', domicilio: 'Calle 1', logo_min: 'l_min.png', firma_min: 'f_min.png',
+  id: 8,
+  especialidad: 'Pediatría',
+  titulo_denominacion: 'Dra.',
+  nombre_apellido: 'N',
+  matricula: '512',
+  domicilio: 'Calle 1',
+  logo_min: 'l_min.png',
+  firma_min: 'f_min.png',
 };
 const SIN_IMAGENES = { ...PEDIATRA, id: 9, logo_min: '', firma_min: null };
 
@@ -64,7 +71,11 @@ describe('MiPerfilPage', () => {
     expect(text()).toContain('46 años');
     expect(text()).toContain('demo@talpiro.ar');
     expect(rows()).toEqual([
-      { logo: environment.uploadImagesUrl + 'l_min.png', firma: environment.uploadImagesUrl + 'f_min.png', lines: ['Pediatría', 'Dra. N', 'Matricula: 512', 'Calle 1'] },
+      {
+        logo: environment.uploadImagesUrl + 'l_min.png',
+        firma: environment.uploadImagesUrl + 'f_min.png',
+        lines: ['Pediatría', 'Dra. N', 'Matricula: 512', 'Calle 1'],
+      },
       { logo: '/assets/img/empty.png', firma: '/assets/img/sinFirma.png', lines: ['Pediatría', 'Dra. N', 'Matricula: 512', 'Calle 1'] },
     ]);
   });
@@ -100,11 +111,15 @@ describe('MiPerfilPage', () => {
     await page.perfilesOpenMenu(PEDIATRA);
     expect(sheets.last?.options.header).toBe('Acciones');
     expect(sheets.last?.buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
-      ['Editar', 'create', undefined], ['Eliminar', 'trash', 'destructive'], ['Cancelar', 'close', 'cancel'],
+      ['Editar', 'create', undefined],
+      ['Eliminar', 'trash', 'destructive'],
+      ['Cancelar', 'close', 'cancel'],
     ]);
     await sheets.last!.tap('Editar');
     expect(ctx.fakes.nav.calls).toEqual([
-      ['forward', '/mi-cuenta', undefined], ['forward', '/mi-perfil/perfiles/agregar', undefined], ['forward', ['/mi-perfil/perfiles', '8'], undefined],
+      ['forward', '/mi-cuenta', undefined],
+      ['forward', '/mi-perfil/perfiles/agregar', undefined],
+      ['forward', ['/mi-perfil/perfiles', '8'], undefined],
     ]);
   });
 
@@ -150,8 +165,16 @@ describe('MiPerfilPage', () => {
   });
 
   it.each<[string, object | 'fail', object]>([
-    ['a refused delete shows the server\'s message', { status: 'error', message: 'El perfil tiene recetas.' }, { position: 'top', duration: 3000, message: 'El perfil tiene recetas.' }],
-    ['a failed delete shows its own text in red', 'fail', { color: 'danger', position: 'top', duration: 3000, message: 'No se pudo guardar la información' }],
+    [
+      "a refused delete shows the server's message",
+      { status: 'error', message: 'El perfil tiene recetas.' },
+      { position: 'top', duration: 3000, message: 'El perfil tiene recetas.' },
+    ],
+    [
+      'a failed delete shows its own text in red',
+      'fail',
+      { color: 'danger', position: 'top', duration: 3000, message: 'No se pudo guardar la información' },
+    ],
   ])('%s and does not reload', async (_name, answer, toast) => {
     open();
     await enter(DATOS, [PEDIATRA]);

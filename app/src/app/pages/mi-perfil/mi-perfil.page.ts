@@ -32,8 +32,24 @@ import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 @Component({
   selector: 'app-mi-perfil',
   imports: [
-    ListaFallidaComponent, MainToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonSkeletonText,
-    IonButton, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, IonFab, IonFabButton,
+    ListaFallidaComponent,
+    MainToolbarComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonSkeletonText,
+    IonButton,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
   ],
   templateUrl: './mi-perfil.page.html',
   styleUrl: './mi-perfil.page.scss',
@@ -113,8 +129,14 @@ export class MiPerfilPage {
       header: 'Eliminar Perfil',
       message:
         '¿Está seguro que desea eliminar el perfil: ' +
-        (perfil.especialidad ?? '') + ' | ' + (perfil.titulo_denominacion ?? '') + ' ' + (perfil.nombre_apellido ?? '') +
-        ' Matricula: ' + (perfil.matricula ?? '') + '?',
+        (perfil.especialidad ?? '') +
+        ' | ' +
+        (perfil.titulo_denominacion ?? '') +
+        ' ' +
+        (perfil.nombre_apellido ?? '') +
+        ' Matricula: ' +
+        (perfil.matricula ?? '') +
+        '?',
       buttons: [
         { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
         { text: 'Eliminar', handler: () => this.eliminar(perfil) },

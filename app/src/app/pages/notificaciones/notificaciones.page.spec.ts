@@ -26,7 +26,11 @@ function row(id: number, parametros: unknown, extra: Record<string, unknown> = {
 
 describe('notification rules', () => {
   it.each([
-    ['title, body and action', '{"title":"T","body":"B","action":{"nav":"/pacientes","navParams":{"id":3}}}', { title: 'T', body: 'B', action: { nav: '/pacientes', navParams: { id: 3 } } }],
+    [
+      'title, body and action',
+      '{"title":"T","body":"B","action":{"nav":"/pacientes","navParams":{"id":3}}}',
+      { title: 'T', body: 'B', action: { nav: '/pacientes', navParams: { id: 3 } } },
+    ],
     ['an action with an empty route', '{"title":"T","body":"B","action":{"nav":""}}', { title: 'T', body: 'B' }],
     ['text that is not JSON', '{title: T', { title: '', body: '' }],
     ['JSON that is not an object', '"hola"', { title: '', body: '' }],
@@ -101,7 +105,8 @@ describe('NotificacionesService', () => {
 
 /** The action sheet, as the test taps it: a handler answering false keeps it open. */
 class FakeActionSheets {
-  sheets: Array<{ options: { header: string; buttons: Array<{ text: string; role?: string; handler?: () => unknown }> }; open: boolean }> = [];
+  sheets: Array<{ options: { header: string; buttons: Array<{ text: string; role?: string; handler?: () => unknown }> }; open: boolean }> =
+    [];
   async create(options: FakeActionSheets['sheets'][number]['options']) {
     const sheet = {
       options,
@@ -133,7 +138,9 @@ describe('NotificacionesPage', () => {
     sheets = new FakeActionSheets();
     ctx = setUpTestBed({ auth: signedIn(), routes, providers: [{ provide: ActionSheetController, useValue: sheets }] });
     published = [];
-    TestBed.inject(EventsService).notificacionesGet().subscribe((n) => published.push(n));
+    TestBed.inject(EventsService)
+      .notificacionesGet()
+      .subscribe((n) => published.push(n));
     fixture = TestBed.createComponent(NotificacionesPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -158,7 +165,11 @@ describe('NotificacionesPage', () => {
 
   const ROWS = [
     row(1, { title: 'Bienvenida', body: 'Complete su perfil.' }, { falta: minutesAgo(5) }),
-    row(2, { title: 'Pacientes', body: 'Cargue a sus pacientes.', action: { nav: '/pacientes', navParams: { desde: 'aviso' } } }, { leido: 1, bo_mobile_notificaciones_push_grupos_id: 2, falta: minutesAgo(2 * 24 * 60) }),
+    row(
+      2,
+      { title: 'Pacientes', body: 'Cargue a sus pacientes.', action: { nav: '/pacientes', navParams: { desde: 'aviso' } } },
+      { leido: 1, bo_mobile_notificaciones_push_grupos_id: 2, falta: minutesAgo(2 * 24 * 60) },
+    ),
     row(3, { title: 'Sin grupo', body: 'x' }, { leido: '0', bo_mobile_notificaciones_push_grupos_id: 3 }),
   ];
 
@@ -181,7 +192,11 @@ describe('NotificacionesPage', () => {
     expect(rowsShown(el)).toEqual(['Bienvenida', 'Pacientes', 'Sin grupo']);
     expect([...el.querySelectorAll('.hace')].map((p) => p.textContent)).toEqual(['hace 5 minutos', 'hace 2 días', 'hace 5 minutos']);
     expect([...items].map((i) => i.classList.contains('no-leida'))).toEqual([true, false, true]);
-    expect([...items].map((i) => (i.querySelector('ion-icon[slot=start]') as { name?: string } | null)?.name ?? null)).toEqual(['notifications', 'calendar', null]);
+    expect([...items].map((i) => (i.querySelector('ion-icon[slot=start]') as { name?: string } | null)?.name ?? null)).toEqual([
+      'notifications',
+      'calendar',
+      null,
+    ]);
     expect(overlayStopped()).toBe(true);
   });
 
@@ -240,7 +255,7 @@ describe('NotificacionesPage', () => {
       expect(published).toEqual([0]);
     });
 
-    it('a refused mark-read shows the server\'s message in red; a failed one nothing more', async () => {
+    it("a refused mark-read shows the server's message in red; a failed one nothing more", async () => {
       create();
       await load([ROWS[0]]);
       page.marcarLeida(page.datos()[0]);

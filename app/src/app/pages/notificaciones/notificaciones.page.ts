@@ -22,7 +22,11 @@ import { STATUS_SUCCESS } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import {
-  Notificacion, NotificacionParametros, NotificacionesReply, NotificacionesService, leerParametros,
+  Notificacion,
+  NotificacionParametros,
+  NotificacionesReply,
+  NotificacionesService,
+  leerParametros,
 } from '../../services/notificaciones.service';
 import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
 import { esVerdadero } from '../../core/flags';
@@ -48,8 +52,20 @@ function fila(row: Notificacion): NotificacionFila {
 @Component({
   selector: 'app-notificaciones',
   imports: [
-    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, IonLabel,
+    ListaFallidaComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
   ],
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',
@@ -63,9 +79,13 @@ export class NotificacionesPage implements OnDestroy {
 
   // One reply holds the whole list: no next page is ever asked for, and each
   // row is read on its own so that one bad row cannot stop the others.
-  readonly lista = new PagedList<NotificacionFila>(() => this.notificacionesService.get().pipe(map((rows) => (Array.isArray(rows) ? rows.map(fila) : []))), undefined, {
-    delay: 0,
-  });
+  readonly lista = new PagedList<NotificacionFila>(
+    () => this.notificacionesService.get().pipe(map((rows) => (Array.isArray(rows) ? rows.map(fila) : []))),
+    undefined,
+    {
+      delay: 0,
+    },
+  );
   readonly datos = this.lista.rows;
   readonly _started = this.lista.started;
   readonly esVerdadero = esVerdadero;

@@ -67,7 +67,18 @@ describe('PacientesEditarPage', () => {
   it('adds a patient from the list: GET pacientes/new, POST with the ten keys, green toast, back to the list', async () => {
     open({ id: 'new' });
     expect(page.titulo).toBe('Agregar Paciente');
-    await load('pacientes/new', { nombre: '', sexos_id: '', dni: null, fnacimiento: '', entidadesTxt: '', entidades_id: null, entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '' });
+    await load('pacientes/new', {
+      nombre: '',
+      sexos_id: '',
+      dni: null,
+      fnacimiento: '',
+      entidadesTxt: '',
+      entidades_id: null,
+      entidadesPlanesTxt: '',
+      entidades_planes_id: null,
+      numero_credencial: '',
+      observaciones: '',
+    });
     expect(page.puedeGuardar()).toBe(false);
     page.formulario.patchValue({ nombre: 'Juan Gómez', sexos_id: '2' });
     expect(page.puedeGuardar()).toBe(true);
@@ -75,12 +86,28 @@ describe('PacientesEditarPage', () => {
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe(api + 'pacientes');
     expect(sent.body).toEqual({
-      nombre: 'Juan Gómez', sexos_id: '2', dni: null, fnacimiento: '', entidadesTxt: '', entidades_id: null,
-      entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '', observaciones: '',
+      nombre: 'Juan Gómez',
+      sexos_id: '2',
+      dni: null,
+      fnacimiento: '',
+      entidadesTxt: '',
+      entidades_id: null,
+      entidadesPlanesTxt: '',
+      entidades_planes_id: null,
+      numero_credencial: '',
+      observaciones: '',
     });
     expect(Object.keys(sent.body)).toEqual([
-      'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
-      'entidadesPlanesTxt', 'entidades_planes_id', 'numero_credencial', 'observaciones',
+      'nombre',
+      'sexos_id',
+      'dni',
+      'fnacimiento',
+      'entidadesTxt',
+      'entidades_id',
+      'entidadesPlanesTxt',
+      'entidades_planes_id',
+      'numero_credencial',
+      'observaciones',
     ]);
     expect(toasts()).toEqual([{ color: 'success', position: 'bottom', duration: 3000, message: 'Paciente guardado' }]);
     expect(ctx.fakes.nav.calls).toEqual([['back', '/pacientes', undefined]]);
@@ -103,8 +130,16 @@ describe('PacientesEditarPage', () => {
     expect(page.desdeCrearReceta).toBe(false);
     await load('pacientes/12', STORED);
     expect(page.formulario.getRawValue()).toEqual({
-      nombre: 'Ana Pérez', sexos_id: '1', dni: 30111222, fnacimiento: '1980-05-12', entidadesTxt: 'Obra Social Andina', entidades_id: 3,
-      entidadesPlanesTxt: 'Plan 210', entidades_planes_id: 31, numero_credencial: 'A-77', observaciones: 'Alérgica',
+      nombre: 'Ana Pérez',
+      sexos_id: '1',
+      dni: 30111222,
+      fnacimiento: '1980-05-12',
+      entidadesTxt: 'Obra Social Andina',
+      entidades_id: 3,
+      entidadesPlanesTxt: 'Plan 210',
+      entidades_planes_id: 31,
+      numero_credencial: 'A-77',
+      observaciones: 'Alérgica',
     });
     expect(page.formulario.dirty).toBe(false);
     const sent = await save({ status: 'success', message: 'Paciente actualizado' });
@@ -147,14 +182,17 @@ describe('PacientesEditarPage', () => {
     expect(page.puedeGuardar()).toBe(true);
   });
 
-  it.each(REFUSED_IDS.filter((id) => id !== 'new'))('an id %j that names no record reaches no request and leaves for the list', async (id) => {
-    open({ id });
-    page.ionViewWillEnter();
-    await flush();
-    expect(ctx.http.match(() => true)).toHaveLength(0);
-    expect(page.puedeGuardar()).toBe(false);
-    expect(ctx.fakes.nav.calls).toEqual([['root', '/pacientes', undefined]]);
-  });
+  it.each(REFUSED_IDS.filter((id) => id !== 'new'))(
+    'an id %j that names no record reaches no request and leaves for the list',
+    async (id) => {
+      open({ id });
+      page.ionViewWillEnter();
+      await flush();
+      expect(ctx.http.match(() => true)).toHaveLength(0);
+      expect(page.puedeGuardar()).toBe(false);
+      expect(ctx.fakes.nav.calls).toEqual([['root', '/pacientes', undefined]]);
+    },
+  );
 
   it.each(TEXT_IDS)('edits a patient whose id is the text %j: loads and saves under its encoded id', async (id) => {
     open({ id });
@@ -178,7 +216,11 @@ describe('PacientesEditarPage', () => {
       expect(modal.last!.componentProps).toEqual({});
       const v = page.formulario.getRawValue();
       expect([v.entidades_id, v.entidadesTxt, v.entidades_planes_id, v.entidadesPlanesTxt, v.numero_credencial]).toEqual([
-        5, 'Prepaga Litoral Salud', null, '', '',
+        5,
+        'Prepaga Litoral Salud',
+        null,
+        '',
+        '',
       ]);
       const sent = await save({ status: 'success', message: 'ok' });
       expect(sent.body).toMatchObject({ entidades_id: 5, entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '' });
@@ -188,7 +230,11 @@ describe('PacientesEditarPage', () => {
       modal.respondWith({ item: { id: 32, descripcion: 'Plan 310' } });
       await page.abrirEntidadesPlanes();
       expect(modal.last!.componentProps).toEqual({ entidades_id: 3 });
-      expect(page.formulario.getRawValue()).toMatchObject({ entidades_planes_id: 32, entidadesPlanesTxt: 'Plan 310', numero_credencial: 'A-77' });
+      expect(page.formulario.getRawValue()).toMatchObject({
+        entidades_planes_id: 32,
+        entidadesPlanesTxt: 'Plan 310',
+        numero_credencial: 'A-77',
+      });
     });
 
     it.each([
@@ -208,7 +254,11 @@ describe('PacientesEditarPage', () => {
     it('"Borrar datos de cobertura" empties the five cover fields', () => {
       page.borrarDatosCobertura();
       expect(page.formulario.getRawValue()).toMatchObject({
-        entidadesTxt: '', entidades_id: null, entidadesPlanesTxt: '', entidades_planes_id: null, numero_credencial: '',
+        entidadesTxt: '',
+        entidades_id: null,
+        entidadesPlanesTxt: '',
+        entidades_planes_id: null,
+        numero_credencial: '',
       });
     });
   });
@@ -250,7 +300,10 @@ describe('PacientesEditarPage', () => {
       modal = new FakeModalController();
       ctx = setUpTestBed({
         auth: signedIn(),
-        providers: [provideFakeModal(modal), { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } }],
+        providers: [
+          provideFakeModal(modal),
+          { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
+        ],
       });
       const fixture = TestBed.createComponent(PacientesEditarPage);
       page = fixture.componentInstance;
@@ -263,7 +316,7 @@ describe('PacientesEditarPage', () => {
       return { fixture, texts };
     }
 
-    it('shows a field\'s texts only once the user has changed and left it, never for loaded values', async () => {
+    it("shows a field's texts only once the user has changed and left it, never for loaded values", async () => {
       const { texts } = await render({ ...STORED, nombre: 'A', numero_credencial: 'x'.repeat(31) });
       expect(page.puedeGuardar()).toBe(false);
       expect(await texts()).toEqual([]);
@@ -293,7 +346,9 @@ describe('PacientesEditarPage', () => {
       sexo.markAsDirty();
       sexo.markAsTouched();
       expect(await texts()).toEqual([]);
-      const guardar = (fixture.nativeElement as HTMLElement).querySelector('ion-button[type="submit"]') as HTMLElement & { disabled: boolean };
+      const guardar = (fixture.nativeElement as HTMLElement).querySelector('ion-button[type="submit"]') as HTMLElement & {
+        disabled: boolean;
+      };
       expect(guardar.disabled).toBe(true);
     });
 

@@ -36,16 +36,42 @@ export function isSet(value: unknown): boolean {
 }
 
 const FIELDS: Array<keyof PacienteForm> = [
-  'nombre', 'sexos_id', 'dni', 'fnacimiento', 'entidadesTxt', 'entidades_id',
-  'entidadesPlanesTxt', 'entidades_planes_id', 'numero_credencial', 'observaciones',
+  'nombre',
+  'sexos_id',
+  'dni',
+  'fnacimiento',
+  'entidadesTxt',
+  'entidades_id',
+  'entidadesPlanesTxt',
+  'entidades_planes_id',
+  'numero_credencial',
+  'observaciones',
 ];
 
 /** Adds a patient (id "new") or edits one, with the health cover chosen in the picker. */
 @Component({
   selector: 'app-pacientes-editar',
   imports: [
-    ReactiveFormsModule, FieldErrorsComponent, FechaFieldComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton,
+    ReactiveFormsModule,
+    FieldErrorsComponent,
+    FechaFieldComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
   ],
   templateUrl: './pacientes-editar.page.html',
   styleUrl: './pacientes-editar.page.scss',
@@ -82,9 +108,15 @@ export class PacientesEditarPage {
   });
   readonly valido = validity(this.formulario);
   /** The form's value as a signal, for the rows that show and hide with the cover. */
-  readonly valor = toSignal(this.formulario.valueChanges.pipe(startWith(null), map(() => this.formulario.getRawValue())), {
-    requireSync: true,
-  });
+  readonly valor = toSignal(
+    this.formulario.valueChanges.pipe(
+      startWith(null),
+      map(() => this.formulario.getRawValue()),
+    ),
+    {
+      requireSync: true,
+    },
+  );
   readonly isSet = isSet;
 
   readonly messages = {

@@ -142,7 +142,10 @@ describe('PacientesPage', () => {
     await flush();
     expect(alerts.last!.options.header).toBe('Confirmar');
     expect(alerts.last!.options.message).toBe('¿Está seguro que desea eliminar a Ana?');
-    expect(alerts.last!.buttons.map((b) => [b.text, b.role])).toEqual([['Cancelar', 'cancel'], ['Eliminar', undefined]]);
+    expect(alerts.last!.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Eliminar', undefined],
+    ]);
   });
 
   it('cancelling the confirmation deletes nothing', async () => {
@@ -153,7 +156,12 @@ describe('PacientesPage', () => {
   });
 
   it.each([
-    ['success', { status: 'success', message: 'Paciente eliminado' }, { position: 'bottom', duration: 3000, message: 'Paciente eliminado' }, true],
+    [
+      'success',
+      { status: 'success', message: 'Paciente eliminado' },
+      { position: 'bottom', duration: 3000, message: 'Paciente eliminado' },
+      true,
+    ],
     ['refused', { status: 'error', message: 'No se puede' }, { position: 'top', duration: 3000, message: 'No se puede' }, false],
     ['failed', 'fail', { color: 'danger', position: 'top', duration: 3000, message: 'No se pudo eliminar el paciente' }, false],
   ])('a %s deletion toasts as it should and reloads only on success', async (_name, reply, toast, reloads) => {

@@ -30,8 +30,23 @@ import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fall
 @Component({
   selector: 'app-pacientes',
   imports: [
-    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, IonProgressBar,
+    ListaFallidaComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonProgressBar,
   ],
   templateUrl: './pacientes.page.html',
   styleUrl: './pacientes.page.scss',
@@ -116,10 +131,17 @@ export class PacientesPage implements OnDestroy {
   }
 
   eliminarConfirm(paciente: Paciente): Promise<void> {
-    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar a ' + paciente.nombre + '?', 'Eliminar', () => this.eliminar(paciente));
+    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar a ' + paciente.nombre + '?', 'Eliminar', () =>
+      this.eliminar(paciente),
+    );
   }
 
   private eliminar(paciente: Paciente): void {
-    eliminarConAviso(this.events, this.pacientesService.delete(paciente.id), 'No se pudo eliminar el paciente', () => void this.actualizar());
+    eliminarConAviso(
+      this.events,
+      this.pacientesService.delete(paciente.id),
+      'No se pudo eliminar el paciente',
+      () => void this.actualizar(),
+    );
   }
 }

@@ -11,7 +11,11 @@ import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 describe('static page and landing screens', () => {
   let ctx: TestContext;
 
-  async function open<T extends PaginaEstaticaLoader>(screen: Type<T>, id: string, auth: AuthData = SIGNED_OUT): Promise<ComponentFixture<T>> {
+  async function open<T extends PaginaEstaticaLoader>(
+    screen: Type<T>,
+    id: string,
+    auth: AuthData = SIGNED_OUT,
+  ): Promise<ComponentFixture<T>> {
     ctx = setUpTestBed({ auth, providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } }] });
     const fixture = TestBed.createComponent(screen);
     fixture.detectChanges();
@@ -27,7 +31,10 @@ describe('static page and landing screens', () => {
     fixture.detectChanges();
   }
   const el = (f: ComponentFixture<unknown>) => f.nativeElement as HTMLElement;
-  const AYUDA = { titulo: 'Ayuda', contenido: '<h2>Primeros pasos</h2><ul><li>Uno</li></ul><p><em>Más</em> en <a href="https://talpiro.ar/ayuda">la web</a></p>' };
+  const AYUDA = {
+    titulo: 'Ayuda',
+    contenido: '<h2>Primeros pasos</h2><ul><li>Uno</li></ul><p><em>Más</em> en <a href="https://talpiro.ar/ayuda">la web</a></p>',
+  };
 
   afterEach(() => ctx.http.verify());
 

@@ -106,7 +106,11 @@ describe('PlantillasEditarPage', () => {
     await load(page, 'plantillas/new', {});
     page.formulario.controls.nombre.setValue(nombre);
     const errors = page.formulario.controls.nombre.errors ?? {};
-    expect(Object.entries(page.messages).filter(([key]) => key in errors).map(([, text]) => text)).toEqual(texts);
+    expect(
+      Object.entries(page.messages)
+        .filter(([key]) => key in errors)
+        .map(([, text]) => text),
+    ).toEqual(texts);
     expect(page.isReadyToSave()).toBe(texts.length === 0);
   });
 });

@@ -8,7 +8,13 @@ import { PlantillasPage } from './plantillas.page';
 
 const url = (qpage: number, buscar = '') => `${environment.apiUrl}plantillas/buscar/?qpage=${qpage}&buscar=${encodeURIComponent(buscar)}`;
 const plantillas = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, nombre: `Plantilla ${from + i}`, rp: `<p>rp ${from + i}</p>`, indicaciones: '', fecha: '01/01/2027 09:00' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    nombre: `Plantilla ${from + i}`,
+    rp: `<p>rp ${from + i}</p>`,
+    indicaciones: '',
+    fecha: '01/01/2027 09:00',
+  }));
 
 describe('PlantillasPage', () => {
   let ctx: TestContext;
@@ -50,7 +56,10 @@ describe('PlantillasPage', () => {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.parentElement?.closest('ion-refresher')) parts.push(node.textContent ?? '');
     }
-    return parts.map((t) => t.trim()).filter(Boolean).join(' ');
+    return parts
+      .map((t) => t.trim())
+      .filter(Boolean)
+      .join(' ');
   }
   async function request(qpage: number, buscar = ''): Promise<TestRequest> {
     await vi.advanceTimersByTimeAsync(500);
@@ -117,10 +126,11 @@ describe('PlantillasPage', () => {
     create();
     await enter(plantillas(1, 2));
     const el = await render();
-    expect(Array.from(el.querySelectorAll('ion-item.plantilla ion-label')).map((l) => Array.from(l.children, (c) => c.textContent!.trim()).join(' '))).toEqual([
-      'Plantilla 1 Ultima modificación: 01/01/2027 09:00',
-      'Plantilla 2 Ultima modificación: 01/01/2027 09:00',
-    ]);
+    expect(
+      Array.from(el.querySelectorAll('ion-item.plantilla ion-label')).map((l) =>
+        Array.from(l.children, (c) => c.textContent!.trim()).join(' '),
+      ),
+    ).toEqual(['Plantilla 1 Ultima modificación: 01/01/2027 09:00', 'Plantilla 2 Ultima modificación: 01/01/2027 09:00']);
     expect(el.querySelectorAll('ion-button.acciones')).toHaveLength(2);
     expect(el.querySelector('ion-button.seleccionar')).toBeNull();
     expect(el.querySelector('ion-button.cerrar')).toBeNull();
@@ -191,7 +201,12 @@ describe('PlantillasPage', () => {
   });
 
   it.each([
-    ['success', { status: 'success', message: 'Plantilla eliminada' }, { position: 'bottom', duration: 3000, message: 'Plantilla eliminada' }, 1],
+    [
+      'success',
+      { status: 'success', message: 'Plantilla eliminada' },
+      { position: 'bottom', duration: 3000, message: 'Plantilla eliminada' },
+      1,
+    ],
     ['refused', { status: 'error', message: 'No existe' }, { position: 'top', duration: 3000, message: 'No existe' }, 0],
     ['failed', 'fail', { color: 'danger', position: 'top', duration: 3000, message: 'No se pudo eliminar la plantilla' }, 0],
   ])('a %s delete toasts and reloads only on success', async (_name, reply, toast, reloads) => {
@@ -199,7 +214,10 @@ describe('PlantillasPage', () => {
     await enter(plantillas(1, 1));
     await page.eliminarConfirm(plantillas(1, 1)[0]);
     expect(alerts.last!.options.message).toBe('¿Está seguro que desea eliminar a Plantilla 1?');
-    expect(alerts.last!.buttons.map((b) => [b.text, b.role])).toEqual([['Cancelar', 'cancel'], ['Eliminar', undefined]]);
+    expect(alerts.last!.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Eliminar', undefined],
+    ]);
     await alerts.last!.tap('Eliminar');
     await flush();
     const req = ctx.http.expectOne(environment.apiUrl + 'plantillas/1');

@@ -41,8 +41,24 @@ const SEARCH_WAIT = 500;
 @Component({
   selector: 'app-plantillas',
   imports: [
-    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonProgressBar, IonContent, IonRefresher,
-    IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+    ListaFallidaComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './plantillas.page.html',
   styleUrl: './plantillas.page.scss',
@@ -142,7 +158,9 @@ export class PlantillasPage implements OnDestroy {
   }
 
   eliminarConfirm(plantilla: Plantilla): Promise<void> {
-    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar a ' + plantilla.nombre + '?', 'Eliminar', () => this.eliminar(plantilla));
+    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar a ' + plantilla.nombre + '?', 'Eliminar', () =>
+      this.eliminar(plantilla),
+    );
   }
 
   seleccionar(plantilla: Plantilla): void {
@@ -154,6 +172,11 @@ export class PlantillasPage implements OnDestroy {
   }
 
   private eliminar(plantilla: Plantilla): void {
-    eliminarConAviso(this.events, this.plantillasService.delete(plantilla.id), 'No se pudo eliminar la plantilla', () => void this.actualizar());
+    eliminarConAviso(
+      this.events,
+      this.plantillasService.delete(plantilla.id),
+      'No se pudo eliminar la plantilla',
+      () => void this.actualizar(),
+    );
   }
 }

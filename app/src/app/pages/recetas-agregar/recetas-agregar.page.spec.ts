@@ -11,7 +11,15 @@ import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;
 const PERFIL = { id: 8, especialidad: 'Clínica Médica', matricula: '123456', domicilio: 'Av. Siempre Viva 742' };
-const ANA = { id: 12, nombre: 'Ana Pérez', edad: 46, sexo: 'Femenino', entidad: 'Obra Social Andina', plan: 'Plan 210', observaciones: 'Alérgica' };
+const ANA = {
+  id: 12,
+  nombre: 'Ana Pérez',
+  edad: 46,
+  sexo: 'Femenino',
+  entidad: 'Obra Social Andina',
+  plan: 'Plan 210',
+  observaciones: 'Alérgica',
+};
 const JUAN = { id: 14, nombre: 'Juan Gómez', edad: null, sexo: 'Masculino', entidad: '', plan: '', observaciones: '' };
 const ERROR = 'Atención. Hubo un error. Vuelva a intentarlo';
 
@@ -50,7 +58,10 @@ describe('RecetasAgregarPage', () => {
     const walker = document.createTreeWalker((fixture.nativeElement as HTMLElement).querySelector('ion-content')!, NodeFilter.SHOW_TEXT);
     const parts: string[] = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) parts.push(node.textContent ?? '');
-    return parts.map((t) => t.replace(/\s+/g, ' ').trim()).filter(Boolean).join(' ');
+    return parts
+      .map((t) => t.replace(/\s+/g, ' ').trim())
+      .filter(Boolean)
+      .join(' ');
   }
   async function reply(path: string, body: unknown, method = 'GET') {
     await flush();
@@ -67,7 +78,8 @@ describe('RecetasAgregarPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await alerts.last!.tap('Aceptar');
   }
-  const toasts = () => ctx.fakes.toasts.created.map((t) => [t.options['message'], t.options['color'], t.options['position'], t.options['duration']]);
+  const toasts = () =>
+    ctx.fakes.toasts.created.map((t) => [t.options['message'], t.options['color'], t.options['position'], t.options['duration']]);
   const loading = () => TestBed.inject(EventsService).isLoading;
 
   it('shows the legal notice 500 ms after each entry; only "Aceptar" loads the screen', async () => {

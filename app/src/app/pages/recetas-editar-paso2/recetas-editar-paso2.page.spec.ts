@@ -15,8 +15,15 @@ import { REFUSED_IDS } from '../../testing/ids';
 const api = environment.apiUrl;
 
 const linea = (extra: Record<string, unknown> = {}) => ({
-  id: 31, marca: 'Ibupirac', nombre: 'Ibuprofeno', presentacion: '400 mg x 20 comp.', importe: 1520.5, descuento: 300,
-  historico_indicaciones: ['1 cada 8 horas'], indicaciones: '', ...extra,
+  id: 31,
+  marca: 'Ibupirac',
+  nombre: 'Ibuprofeno',
+  presentacion: '400 mg x 20 comp.',
+  importe: 1520.5,
+  descuento: 300,
+  historico_indicaciones: ['1 cada 8 horas'],
+  indicaciones: '',
+  ...extra,
 });
 
 describe('RecetasEditarPaso2Page', () => {
@@ -130,7 +137,10 @@ describe('RecetasEditarPaso2Page', () => {
     it('a past direction chosen from the history is taken whole; other closings change nothing', async () => {
       const page = open();
       const largo = 'Tomar un comprimido cada ocho horas, con las comidas, durante diez días, y consultar si persiste el dolor.';
-      await load(page, { usuarios_recetas_tipos_id: 1, medicamentos: [linea({ indicaciones: 'antes', historico_indicaciones: [largo, 'otra'] })] });
+      await load(page, {
+        usuarios_recetas_tipos_id: 1,
+        medicamentos: [linea({ indicaciones: 'antes', historico_indicaciones: [largo, 'otra'] })],
+      });
       const target = page.lineas()[0]!;
       for (const result of [undefined, {}, { item: '' }]) {
         modal.respondWith(result);
@@ -147,7 +157,13 @@ describe('RecetasEditarPaso2Page', () => {
   });
 
   describe('a blank prescription', () => {
-    const blanca = (extra: Record<string, unknown> = {}) => ({ usuarios_recetas_tipos_id: 2, rp: '<p>Hemograma</p>', indicaciones: '<p>En ayunas</p>', generado: 0, ...extra });
+    const blanca = (extra: Record<string, unknown> = {}) => ({
+      usuarios_recetas_tipos_id: 2,
+      rp: '<p>Hemograma</p>',
+      indicaciones: '<p>En ayunas</p>',
+      generado: 0,
+      ...extra,
+    });
     const tapLast = async (text: string) => {
       await alerts.last!.tap(text);
       await flush();
@@ -156,7 +172,12 @@ describe('RecetasEditarPaso2Page', () => {
     it.each([2, '2'])('(type %j) offers a template first; "No, solo Guardar" saves to paso2enblanco without a name', async (tipo) => {
       const page = open();
       await load(page, blanca({ usuarios_recetas_tipos_id: tipo }));
-      expect(page.formularioTipo2.getRawValue()).toEqual({ nombre: '', usuarios_recetas_tipos_id: tipo, indicaciones: '<p>En ayunas</p>', rp: '<p>Hemograma</p>' });
+      expect(page.formularioTipo2.getRawValue()).toEqual({
+        nombre: '',
+        usuarios_recetas_tipos_id: tipo,
+        indicaciones: '<p>En ayunas</p>',
+        rp: '<p>Hemograma</p>',
+      });
       await page.preFormEnviar();
       expect(alerts.last!.options.header).toBe('¿Desea guardar en plantilla?');
       const { path, body } = await save(() => tapLast('No, solo Guardar'));
@@ -172,9 +193,15 @@ describe('RecetasEditarPaso2Page', () => {
       await page.preFormEnviar();
       await tapLast('Si, Guardar en Plantilla');
       const naming = alerts.last!;
-      expect([naming.options.header, naming.options['inputs']]).toEqual(['Guardar plantilla', [{ name: 'nombre', type: 'text', placeholder: 'Nombre' }]]);
+      expect([naming.options.header, naming.options['inputs']]).toEqual([
+        'Guardar plantilla',
+        [{ name: 'nombre', type: 'text', placeholder: 'Nombre' }],
+      ]);
       const guardar = naming.buttons.find((b) => b.text === 'Guardar')!;
-      const first = await save(() => (guardar.handler as (v: object) => void)({ nombre: 'Laboratorio anual' }), { status: 'error', message: 'No se pudo guardar' });
+      const first = await save(() => (guardar.handler as (v: object) => void)({ nombre: 'Laboratorio anual' }), {
+        status: 'error',
+        message: 'No se pudo guardar',
+      });
       expect(first.body.nombre).toBe('Laboratorio anual');
       expect(toasts()).toEqual([{ color: 'danger', position: 'bottom', duration: 4000, message: 'No se pudo guardar' }]);
       expect(ctx.fakes.nav.calls).toEqual([]);
@@ -224,7 +251,12 @@ describe('RecetasEditarPaso2Page', () => {
       await page.abrirPlantillas();
       expect(modal.last!.component).toBe(PlantillasPage);
       expect(modal.last!.componentProps).toEqual({ isModal: true });
-      expect(page.formularioTipo2.getRawValue()).toEqual({ nombre: '', usuarios_recetas_tipos_id: 2, rp: '', indicaciones: '<p>Repetir en 3 meses</p>' });
+      expect(page.formularioTipo2.getRawValue()).toEqual({
+        nombre: '',
+        usuarios_recetas_tipos_id: 2,
+        rp: '',
+        indicaciones: '<p>Repetir en 3 meses</p>',
+      });
     });
 
     it('"Administrar Plantillas" leaves for the templates only through "Ir a Plantillas", saving nothing', async () => {
@@ -326,7 +358,12 @@ describe('RecetasEditarPaso2Page on screen', () => {
     });
     const lineas = el.querySelectorAll('.linea');
     expect(lineas.length).toBe(2);
-    expect([...lineas[0]!.querySelectorAll('.cabecera > div')].map((d) => d.textContent?.trim())).toEqual(['12/03/2026', 'Ibupirac', 'Ibuprofeno', '400 mg x 20 comp.']);
+    expect([...lineas[0]!.querySelectorAll('.cabecera > div')].map((d) => d.textContent?.trim())).toEqual([
+      '12/03/2026',
+      'Ibupirac',
+      'Ibuprofeno',
+      '400 mg x 20 comp.',
+    ]);
     expect(lineas[1]!.querySelector('.cabecera .fecha')).toBeNull();
     expect([...lineas].map((l) => !!l.querySelector('.historial'))).toEqual([true, false]);
     expect(el.querySelector('.limite')?.textContent).toContain('Superó la cantidad máxima de 3 medicamentos por receta.');
@@ -337,7 +374,9 @@ describe('RecetasEditarPaso2Page on screen', () => {
   describe('the rich-text editors', () => {
     async function editorsOf(receta: object) {
       const shown = await show({ usuarios_recetas_tipos_id: 2, indicaciones: '', generado: 1, ...receta });
-      const editors = shown.fixture.debugElement.queryAll(By.directive(QuillEditorComponent)).map((d) => d.componentInstance as QuillEditorComponent);
+      const editors = shown.fixture.debugElement
+        .queryAll(By.directive(QuillEditorComponent))
+        .map((d) => d.componentInstance as QuillEditorComponent);
       // The editor library loads on demand: wait for it as the screen would.
       for (let i = 0; i < 100 && !editors.every((e) => e.quillEditor); i++) {
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -373,7 +412,9 @@ describe('RecetasEditarPaso2Page on screen', () => {
 
     it('the empty editor offers a Spanish placeholder', async () => {
       const { fixture } = await editorsOf({ rp: '' });
-      const placeholders = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ql-editor')].map((e) => e.getAttribute('data-placeholder'));
+      const placeholders = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ql-editor')].map((e) =>
+        e.getAttribute('data-placeholder'),
+      );
       expect(placeholders).toEqual(['Escriba aquí...', 'Escriba aquí...']);
     });
   });

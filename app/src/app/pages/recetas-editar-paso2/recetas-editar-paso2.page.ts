@@ -25,14 +25,22 @@ import { addIcons } from 'ionicons';
 import { copyOutline, createOutline, search } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import {
-  MedicamentosHistoricoIndicacionesComponent, MedicamentosHistoricoIndicacionesResult,
+  MedicamentosHistoricoIndicacionesComponent,
+  MedicamentosHistoricoIndicacionesResult,
 } from '../../components/medicamentos-historico-indicaciones/medicamentos-historico-indicaciones.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR } from '../../core/forms';
 import {
-  MedicamentoReceta, Receta, RecetaPaso2Body, RecetaPaso2EnBlancoBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, TratamientoProlongado,
+  MedicamentoReceta,
+  Receta,
+  RecetaPaso2Body,
+  RecetaPaso2EnBlancoBody,
+  RecetasService,
+  TIPO_EN_BLANCO,
+  TIPO_MEDICAMENTOS,
+  TratamientoProlongado,
   esTipo,
 } from '../../services/recetas.service';
 import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
@@ -57,8 +65,24 @@ const texto = (value: unknown): string => (typeof value === 'string' ? value : '
 @Component({
   selector: 'app-recetas-editar-paso2',
   imports: [
-    ReactiveFormsModule, RichTextComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent,
-    IonButton, IonIcon, IonItem, IonLabel, IonTextarea, IonSelect, IonSelectOption, IonItemDivider,
+    ReactiveFormsModule,
+    RichTextComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonItemDivider,
   ],
   templateUrl: './recetas-editar-paso2.page.html',
   styleUrl: './recetas-editar-paso2.page.scss',

@@ -19,13 +19,37 @@ const PERFILES = [
   { id: 9, especialidad: 'Pediatría', matricula: '512', domicilio: 'Calle 1' },
 ];
 const linea = (marca: string, extra: Partial<MedicamentoReceta> = {}): MedicamentoReceta => ({
-  marca, presentacion: '500 mg x 20 comp.', importe: 850.3, descuento: 12.34, descuento_porcentaje: 0, principio_activo: 'Paracetamol', codigo: 'x1', ...extra,
+  marca,
+  presentacion: '500 mg x 20 comp.',
+  importe: 850.3,
+  descuento: 12.34,
+  descuento_porcentaje: 0,
+  principio_activo: 'Paracetamol',
+  codigo: 'x1',
+  ...extra,
 });
 /** A prescription with medicines, no profile yet and no cover saved. */
 const RECETA: Receta = {
-  id: 40, usuarios_recetas_tipos_id: 1, fecha: '2027-01-01', usuarios_perfiles_id: '', usuarios_pacientes_id: 12, medicamentos: [],
-  diagnostico: '', nombre: 'Ana Pérez', edad: 46, sexo: 'Femenino', dni: 30111222, observaciones: '', entidad: '', plan: '',
-  numero_credencial: '', entidades_planes_id: '', cobertura_ingreso_manual: false, rp: '', indicaciones: '', generado: false,
+  id: 40,
+  usuarios_recetas_tipos_id: 1,
+  fecha: '2027-01-01',
+  usuarios_perfiles_id: '',
+  usuarios_pacientes_id: 12,
+  medicamentos: [],
+  diagnostico: '',
+  nombre: 'Ana Pérez',
+  edad: 46,
+  sexo: 'Femenino',
+  dni: 30111222,
+  observaciones: '',
+  entidad: '',
+  plan: '',
+  numero_credencial: '',
+  entidades_planes_id: '',
+  cobertura_ingreso_manual: false,
+  rp: '',
+  indicaciones: '',
+  generado: false,
 };
 
 describe('RecetasEditarPage', () => {
@@ -69,16 +93,20 @@ describe('RecetasEditarPage', () => {
     const walker = document.createTreeWalker((fixture.nativeElement as HTMLElement).querySelector('ion-content')!, NodeFilter.SHOW_TEXT);
     const parts: string[] = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) parts.push(node.textContent ?? '');
-    return parts.map((t) => t.replace(/\s+/g, ' ').trim()).filter(Boolean).join(' ');
+    return parts
+      .map((t) => t.replace(/\s+/g, ' ').trim())
+      .filter(Boolean)
+      .join(' ');
   }
-  const toasts = () => ctx.fakes.toasts.created.map((t) => [t.options['message'], t.options['color'], t.options['position'], t.options['duration']]);
+  const toasts = () =>
+    ctx.fakes.toasts.created.map((t) => [t.options['message'], t.options['color'], t.options['position'], t.options['duration']]);
   const loading = () => TestBed.inject(EventsService).isLoading;
   const addButton = async () => {
     await text();
     return (fixture.nativeElement as HTMLElement).querySelector('.agregar-medicamento');
   };
 
-  it.each(REFUSED_IDS)('sends an address id that is not a prescription\'s (%j) back to the list, asking nothing', async (id) => {
+  it.each(REFUSED_IDS)("sends an address id that is not a prescription's (%j) back to the list, asking nothing", async (id) => {
     open(id);
     page.ionViewWillEnter();
     await flush();
@@ -98,9 +126,20 @@ describe('RecetasEditarPage', () => {
     await reply('recetas/40', { ...RECETA, usuarios_perfiles_id: 9, medicamentos: undefined, diagnostico: 'Gripe' });
     expect(loading()).toBe(false);
     expect(page.formulario.getRawValue()).toEqual({
-      usuarios_recetas_tipos_id: 1, fecha: '2027-01-01', usuarios_perfiles_id: '9', usuarios_pacientes_id: 12, medicamentos: [],
-      diagnostico: 'Gripe', entidadesTxt: 'Austral Salud', entidades_id: 2, entidadesPlanesTxt: '', entidades_planes_id: '', entidad: '',
-      plan: '', numero_credencial: '', cobertura_ingreso_manual: false,
+      usuarios_recetas_tipos_id: 1,
+      fecha: '2027-01-01',
+      usuarios_perfiles_id: '9',
+      usuarios_pacientes_id: 12,
+      medicamentos: [],
+      diagnostico: 'Gripe',
+      entidadesTxt: 'Austral Salud',
+      entidades_id: 2,
+      entidadesPlanesTxt: '',
+      entidades_planes_id: '',
+      entidad: '',
+      plan: '',
+      numero_credencial: '',
+      cobertura_ingreso_manual: false,
     });
     expect(page.perfilLabel(PERFILES[0])).toBe('Clínica Médica - 123456 - Av. Siempre Viva 742');
     const shown = await text();
@@ -162,9 +201,12 @@ describe('RecetasEditarPage', () => {
     expect(page.isReadyToSave()).toBe(false);
   });
 
-  it('prices each line: price, discount with its percentage, and the patient\'s exact share', async () => {
+  it("prices each line: price, discount with its percentage, and the patient's exact share", async () => {
     open();
-    await enter({ ...RECETA, medicamentos: [linea('Tafirol'), linea('Actron', { importe: '1234.5', descuento: '0', descuento_porcentaje: 15 })] });
+    await enter({
+      ...RECETA,
+      medicamentos: [linea('Tafirol'), linea('Actron', { importe: '1234.5', descuento: '0', descuento_porcentaje: 15 })],
+    });
     const shown = await text();
     expect(shown).toContain('Tafirol 500 mg x 20 comp. Precio $ 850,30 Descuento : $ - 12,34 Paciente abona: $ 837,96');
     expect(shown).toContain('Actron 500 mg x 20 comp. Precio $ 1.234,50 Descuento (15%) : $ - 0,00 Paciente abona: $ 1.234,50');
@@ -178,12 +220,18 @@ describe('RecetasEditarPage', () => {
     [['2'], 2],
     [[2, undefined], 3],
   ])('counts lines with prolonged treatments %j as %i units of the three', (tratamientos, esperadas) => {
-    expect(unidades(tratamientos.map((t) => linea('X', { tratamiento_prolongado: t as MedicamentoReceta['tratamiento_prolongado'] })))).toBe(esperadas);
+    expect(
+      unidades(tratamientos.map((t) => linea('X', { tratamiento_prolongado: t as MedicamentoReceta['tratamiento_prolongado'] }))),
+    ).toBe(esperadas);
   });
 
   it('adds medicines from the search up to three units, prolonged treatments included; removing one brings the button back', async () => {
     open();
-    await enter({ ...RECETA, entidades_planes_id: 31, medicamentos: [linea('Tafirol', { tratamiento_prolongado: '2', indicaciones: '1 cada 8 h' })] });
+    await enter({
+      ...RECETA,
+      entidades_planes_id: 31,
+      medicamentos: [linea('Tafirol', { tratamiento_prolongado: '2', indicaciones: '1 cada 8 h' })],
+    });
     expect(await addButton()).not.toBeNull();
 
     const nueva = linea('Actron', { importe: 100, descuento: 40, descuento_porcentaje: 40 });
@@ -234,7 +282,13 @@ describe('RecetasEditarPage', () => {
     modal.respondWith({ item: { id: 2, descripcion: 'Austral Salud' } });
     await page.abrirEntidades();
     const v = page.formulario.getRawValue();
-    expect([v.entidades_id, v.entidadesTxt, v.entidades_planes_id, v.entidadesPlanesTxt, v.numero_credencial]).toEqual([2, 'Austral Salud', null, '', 'A-77']);
+    expect([v.entidades_id, v.entidadesTxt, v.entidades_planes_id, v.entidadesPlanesTxt, v.numero_credencial]).toEqual([
+      2,
+      'Austral Salud',
+      null,
+      '',
+      'A-77',
+    ]);
     shown = await text();
     expect(fixture.nativeElement.querySelector('ion-input[formcontrolname="numero_credencial"]')).toBeNull();
     expect(page.planDePrecios()).toBe('');
@@ -255,9 +309,17 @@ describe('RecetasEditarPage', () => {
     modal.respondWith({ cobertura_ingreso_manual: true, entidad: 'Plan Especial' });
     await page.abrirEntidadesPlanes();
     let v = page.formulario.getRawValue();
-    expect([v.entidad, v.plan, v.cobertura_ingreso_manual, v.entidades_id, v.entidadesTxt]).toEqual(['Obra Social Andina', 'Plan Especial', true, 1, 'Obra Social Andina']);
+    expect([v.entidad, v.plan, v.cobertura_ingreso_manual, v.entidades_id, v.entidadesTxt]).toEqual([
+      'Obra Social Andina',
+      'Plan Especial',
+      true,
+      1,
+      'Obra Social Andina',
+    ]);
     let shown = await text();
-    expect(shown).toContain('Atención: El ingreso manual de los datos de cobertura puede hacer que no se muestren los descuentos en los medicamentos');
+    expect(shown).toContain(
+      'Atención: El ingreso manual de los datos de cobertura puede hacer que no se muestren los descuentos en los medicamentos',
+    );
     expect(shown).not.toContain('Sin cobertura médica');
     expect(page.planDePrecios()).toBe('');
 
@@ -270,7 +332,7 @@ describe('RecetasEditarPage', () => {
     expect(fixture.nativeElement.querySelector('ion-item.plan')).not.toBeNull();
   });
 
-  it('holds a cover typed by hand to the server\'s limits before saving', async () => {
+  it("holds a cover typed by hand to the server's limits before saving", async () => {
     open();
     await enter({ ...RECETA, usuarios_perfiles_id: '8', diagnostico: 'Gripe' });
     modal.respondWith({ cobertura_ingreso_manual: true, entidad: '' });
@@ -286,7 +348,15 @@ describe('RecetasEditarPage', () => {
 
   it('does not judge the saved cover shown read-only: an over-long saved credential leaves "Continuar" on', async () => {
     open();
-    await enter({ ...RECETA, usuarios_perfiles_id: '8', diagnostico: 'Gripe', entidad: 'Obra Social Andina', plan: 'Plan 210', numero_credencial: 'C'.repeat(31), entidades_planes_id: 12 });
+    await enter({
+      ...RECETA,
+      usuarios_perfiles_id: '8',
+      diagnostico: 'Gripe',
+      entidad: 'Obra Social Andina',
+      plan: 'Plan 210',
+      numero_credencial: 'C'.repeat(31),
+      entidades_planes_id: 12,
+    });
     expect(await text()).toContain('N. Credencial ' + 'C'.repeat(31));
     expect(page.formulario.controls.numero_credencial.valid).toBe(true);
     expect(page.isReadyToSave()).toBe(true);
@@ -325,8 +395,20 @@ describe('RecetasEditarPage', () => {
     page.formEnviar();
     const sent = await reply('recetas/40', { status: 'error', message: 'El perfil elegido no existe.' }, 'PUT');
     expect(Object.keys(sent.body)).toEqual([
-      'usuarios_recetas_tipos_id', 'fecha', 'usuarios_perfiles_id', 'usuarios_pacientes_id', 'medicamentos', 'diagnostico', 'entidadesTxt',
-      'entidades_id', 'entidadesPlanesTxt', 'entidades_planes_id', 'entidad', 'plan', 'numero_credencial', 'cobertura_ingreso_manual',
+      'usuarios_recetas_tipos_id',
+      'fecha',
+      'usuarios_perfiles_id',
+      'usuarios_pacientes_id',
+      'medicamentos',
+      'diagnostico',
+      'entidadesTxt',
+      'entidades_id',
+      'entidadesPlanesTxt',
+      'entidades_planes_id',
+      'entidad',
+      'plan',
+      'numero_credencial',
+      'cobertura_ingreso_manual',
     ]);
     expect(sent.body.usuarios_perfiles_id).toBe('8');
     // The line goes back whole, every key of the presentation row included.

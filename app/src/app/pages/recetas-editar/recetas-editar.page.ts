@@ -37,7 +37,15 @@ import { EventsService } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
-import { MedicamentoReceta, Receta, RecetaPaso1Body, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, esTipo } from '../../services/recetas.service';
+import {
+  MedicamentoReceta,
+  Receta,
+  RecetaPaso1Body,
+  RecetasService,
+  TIPO_EN_BLANCO,
+  TIPO_MEDICAMENTOS,
+  esTipo,
+} from '../../services/recetas.service';
 import { isSet } from '../pacientes-editar/pacientes-editar.page';
 import { esVerdadero } from '../../core/flags';
 
@@ -54,8 +62,16 @@ export function unidades(lineas: readonly MedicamentoReceta[]): number {
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
 const CARGADOS = [
-  'fecha', 'usuarios_perfiles_id', 'usuarios_pacientes_id', 'usuarios_recetas_tipos_id', 'medicamentos',
-  'entidad', 'plan', 'numero_credencial', 'diagnostico', 'cobertura_ingreso_manual',
+  'fecha',
+  'usuarios_perfiles_id',
+  'usuarios_pacientes_id',
+  'usuarios_recetas_tipos_id',
+  'medicamentos',
+  'entidad',
+  'plan',
+  'numero_credencial',
+  'diagnostico',
+  'cobertura_ingreso_manual',
 ] as const;
 
 /** The limits the server puts on a cover typed by hand. */
@@ -71,9 +87,30 @@ type CoverPick = { manual: string } | { item: PickedRow } | null;
 @Component({
   selector: 'app-recetas-editar',
   imports: [
-    ReactiveFormsModule, FieldErrorsComponent, FechaFieldComponent, PriceFormat, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle,
-    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonTextarea,
-    IonButton, IonIcon, IonList, IonText,
+    ReactiveFormsModule,
+    FieldErrorsComponent,
+    FechaFieldComponent,
+    PriceFormat,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonText,
   ],
   templateUrl: './recetas-editar.page.html',
   styleUrl: './recetas-editar.page.scss',
@@ -121,9 +158,15 @@ export class RecetasEditarPage {
     cobertura_ingreso_manual: ['' as boolean | number | string | null],
   });
   readonly valido = validity(this.formulario);
-  readonly valor = toSignal(this.formulario.valueChanges.pipe(startWith(null), map(() => this.formulario.getRawValue())), {
-    requireSync: true,
-  });
+  readonly valor = toSignal(
+    this.formulario.valueChanges.pipe(
+      startWith(null),
+      map(() => this.formulario.getRawValue()),
+    ),
+    {
+      requireSync: true,
+    },
+  );
 
   readonly conMedicamentos = computed(() => esTipo(this.valor().usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS));
   readonly manual = computed(() => esVerdadero(this.valor().cobertura_ingreso_manual));
@@ -234,7 +277,9 @@ export class RecetasEditarPage {
     const guardada = !manual && isSet(entidad.value);
     entidad.setValidators(manual ? MANUAL_VALIDATORS.entidad : null);
     plan.setValidators(manual ? MANUAL_VALIDATORS.plan : null);
-    numero_credencial.setValidators(manual ? [Validators.minLength(2), Validators.maxLength(30)] : guardada ? null : Validators.maxLength(30));
+    numero_credencial.setValidators(
+      manual ? [Validators.minLength(2), Validators.maxLength(30)] : guardada ? null : Validators.maxLength(30),
+    );
     for (const control of [entidad, plan, numero_credencial]) control.updateValueAndValidity({ emitEvent: false });
     this.formulario.updateValueAndValidity();
   }

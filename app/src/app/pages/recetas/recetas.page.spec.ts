@@ -16,7 +16,13 @@ import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 const api = environment.apiUrl;
 const list = (query = '') => `${api}recetas?${query}`;
 const rows = (from: number, n: number): Receta[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, nombre: `Paciente ${from + i}`, generarPdf: true, recetaPdfFile: '', recetaPdfFileDuplicado: '' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    nombre: `Paciente ${from + i}`,
+    generarPdf: true,
+    recetaPdfFile: '',
+    recetaPdfFileDuplicado: '',
+  }));
 
 describe('RecetasPage', () => {
   let ctx: TestContext;
@@ -195,7 +201,14 @@ describe('RecetasPage', () => {
       ['the empty record (Cerrar, Borrar Filtros)', {}, 'qpage=0', false],
       [
         'every filter',
-        { usuarios_pacientes_id: 4, pacienteTxt: 'Ana', fdesde: '2027-01-01', fhasta: '2026-12-01', principio_activo: 'amoxi', marca: 'Ami' },
+        {
+          usuarios_pacientes_id: 4,
+          pacienteTxt: 'Ana',
+          fdesde: '2027-01-01',
+          fhasta: '2026-12-01',
+          principio_activo: 'amoxi',
+          marca: 'Ami',
+        },
         'usuarios_pacientes_id=4&pacienteTxt=Ana&fdesde=2027-01-01&fhasta=2026-12-01&principio_activo=amoxi&marca=Ami&qpage=0',
         true,
       ],
@@ -249,13 +262,19 @@ describe('RecetasPage', () => {
       await chooseAction({ id: 3, nombre: 'Ana' }, 'Editar');
       expect(sheets.last!.options.header).toBe('Acciones');
       expect(sheets.last!.buttons.map((b) => [b.text, b.role])).toEqual([
-        ['Repetir receta', undefined], ['Editar', undefined], ['Eliminar', 'destructive'], ['Cancelar', 'cancel'],
+        ['Repetir receta', undefined],
+        ['Editar', undefined],
+        ['Eliminar', 'destructive'],
+        ['Cancelar', 'cancel'],
       ]);
       expect(ctx.fakes.nav.calls).toEqual([['forward', ['/recetas', '3'], undefined]]);
       await chooseAction({ id: 3, nombre: 'Ana' }, 'Repetir receta');
       await flush();
       expect(alerts.last!.options.message).toBe('¿Está seguro que desea copiar la receta de Ana?');
-      expect(alerts.last!.buttons.map((b) => [b.text, b.role])).toEqual([['Cancelar', 'cancel'], ['Copiar', undefined]]);
+      expect(alerts.last!.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Cancelar', 'cancel'],
+        ['Copiar', undefined],
+      ]);
       await alerts.last!.tap('Cancelar');
       await chooseAction({ id: 3, nombre: 'Ana' }, 'Eliminar');
       await flush();
@@ -267,8 +286,18 @@ describe('RecetasPage', () => {
     });
 
     it.each([
-      ['success', { status: 'success', message: 'La receta fue eliminada.' }, { color: 'success', position: 'bottom', duration: 3000, message: 'La receta fue eliminada.' }, true],
-      ['refusal', { status: 'error', message: 'No existe' }, { color: 'danger', position: 'top', duration: 3000, message: 'No existe' }, false],
+      [
+        'success',
+        { status: 'success', message: 'La receta fue eliminada.' },
+        { color: 'success', position: 'bottom', duration: 3000, message: 'La receta fue eliminada.' },
+        true,
+      ],
+      [
+        'refusal',
+        { status: 'error', message: 'No existe' },
+        { color: 'danger', position: 'top', duration: 3000, message: 'No existe' },
+        false,
+      ],
       ['failed request', 'fail', { color: 'danger', duration: 4000, message: 'Ops!\n\rHubo un error al conectar con el servidor.' }, false],
     ])('a deletion with %s toasts as it should, stops the overlay and reloads only on success', async (_name, reply, toast, reloads) => {
       create();
@@ -294,7 +323,12 @@ describe('RecetasPage', () => {
     });
 
     it.each([
-      ['success', { status: 'success', message: 'La receta fue copiada.', data: 31 }, { position: 'bottom', duration: 3000, message: 'La receta fue copiada.' }, [['forward', ['/recetas', '31'], undefined]]],
+      [
+        'success',
+        { status: 'success', message: 'La receta fue copiada.', data: 31 },
+        { position: 'bottom', duration: 3000, message: 'La receta fue copiada.' },
+        [['forward', ['/recetas', '31'], undefined]],
+      ],
       ['refusal', { status: 'error', message: 'No existe' }, { position: 'top', duration: 3000, message: 'No existe' }, []],
     ])('a copy with %s toasts and opens step 1 of the copy only on success', async (_name, reply, toast, nav) => {
       create();
@@ -333,7 +367,9 @@ describe('RecetasPage', () => {
       expect(overlayUp()).toBe(false);
       expect(page.datos()[1].recetaPdfFileDuplicado).toBe(stored ? 'abc.pdf' : '');
       expect(page.datos()[1].recetaPdfFile).toBe('');
-      const danger = toasts().filter((t) => t.color === 'danger' && t.position === 'top').map((t) => t.message);
+      const danger = toasts()
+        .filter((t) => t.color === 'danger' && t.position === 'top')
+        .map((t) => t.message);
       expect(danger).toEqual(toast === null ? [] : [toast]);
     });
 
@@ -355,7 +391,11 @@ describe('RecetasPage', () => {
       expect(page.isDesktop).toBe(false);
       await page.share({ id: 1, recetaPdfFile: 'abc.pdf' }, false);
       expect(share.shared).toEqual([
-        { title: 'Laura Giménez te envío una receta', text: 'Laura Giménez te envío una receta', files: [environment.apiPath + 'recetas/abc.pdf'] },
+        {
+          title: 'Laura Giménez te envío una receta',
+          text: 'Laura Giménez te envío una receta',
+          files: [environment.apiPath + 'recetas/abc.pdf'],
+        },
       ]);
       share.failure = new Error('cancelled');
       await expect(page.share({ id: 1, recetaPdfFile: 'abc.pdf' }, false)).resolves.toBeUndefined();
@@ -375,7 +415,9 @@ describe('RecetasPage', () => {
       expect(modal.last!.componentProps).toEqual({ usuarios_recetas_id: 1, duplicado: true });
       expect(page.datos()[0].recetaEnviadaAFarmaciaDuplicado ?? false).toBe(sent);
       expect(page.datos()[0].recetaEnviadaAFarmacia ?? false).toBe(false);
-      expect(toasts()).toEqual(sent ? [{ color: 'success', position: 'bottom', duration: 5000, message: 'El duplicado fue enviado a la farmacia.' }] : []);
+      expect(toasts()).toEqual(
+        sent ? [{ color: 'success', position: 'bottom', duration: 5000, message: 'El duplicado fue enviado a la farmacia.' }] : [],
+      );
     });
   });
 
@@ -390,7 +432,8 @@ describe('RecetasPage', () => {
       await answer(await request(query), shown);
       return { fixture, el: await rendered(fixture) };
     }
-    const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector), (e) => e.textContent!.replace(/\s+/g, ' ').trim());
+    const texts = (el: HTMLElement, selector: string) =>
+      Array.from(el.querySelectorAll(selector), (e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
     it('a failed first page says the list could not be loaded, never the texts of an empty account; "Reintentar" loads it', async () => {
       create();
@@ -446,10 +489,26 @@ describe('RecetasPage', () => {
       const { el } = await show(
         [
           {
-            id: 1, nombre: 'Ana Pérez', edad: 41, fecha: '03/01/2027', entidad: 'Austral Salud', plan: 'A2', generarPdf: false,
-            recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf', medicamentos: [{ marca: 'Amixen', principio_activo: 'Amoxicilina' }],
+            id: 1,
+            nombre: 'Ana Pérez',
+            edad: 41,
+            fecha: '03/01/2027',
+            entidad: 'Austral Salud',
+            plan: 'A2',
+            generarPdf: false,
+            recetaPdfFile: 'a.pdf',
+            recetaPdfFileDuplicado: 'b.pdf',
+            medicamentos: [{ marca: 'Amixen', principio_activo: 'Amoxicilina' }],
           },
-          { id: 2, nombre: 'Juan Díaz', plan: 'Plan 210', generarPdf: true, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: '', recetaEnviadaAFarmacia: true },
+          {
+            id: 2,
+            nombre: 'Juan Díaz',
+            plan: 'Plan 210',
+            generarPdf: true,
+            recetaPdfFile: 'c.pdf',
+            recetaPdfFileDuplicado: '',
+            recetaEnviadaAFarmacia: true,
+          },
         ],
         {},
         new FakePlatformInfo().asPhone('ios'),
@@ -462,13 +521,25 @@ describe('RecetasPage', () => {
       expect(borrador.querySelectorAll('.documento')).toHaveLength(0);
       expect(borrador.querySelector('.acciones')).not.toBeNull();
 
-      expect(texts(lista, '.principal ion-button, .principal ion-chip')).toEqual(['Abrir Receta (PDF)', 'Compartir', 'Enviada a la farmacia']);
+      expect(texts(lista, '.principal ion-button, .principal ion-chip')).toEqual([
+        'Abrir Receta (PDF)',
+        'Compartir',
+        'Enviada a la farmacia',
+      ]);
       expect(texts(lista, '.duplicado ion-button')).toEqual(['Generar Duplicado (PDF)']);
     });
 
     it('reads the row flags by the one rule: "S" and 2 are set, "0" and "false" are not', async () => {
       const { el } = await show([
-        { id: 1, nombre: 'A', generarPdf: 'S', recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf', recetaEnviadaAFarmacia: 2, recetaEnviadaAFarmaciaDuplicado: 'false' },
+        {
+          id: 1,
+          nombre: 'A',
+          generarPdf: 'S',
+          recetaPdfFile: 'a.pdf',
+          recetaPdfFileDuplicado: 'b.pdf',
+          recetaEnviadaAFarmacia: 2,
+          recetaEnviadaAFarmaciaDuplicado: 'false',
+        },
         { id: 2, nombre: 'B', generarPdf: '0', recetaPdfFile: 'c.pdf' },
       ]);
       const [enviada, borrador] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
@@ -479,7 +550,12 @@ describe('RecetasPage', () => {
 
     it('in a browser there is no share button', async () => {
       const { el } = await show([{ id: 2, nombre: 'Juan', generarPdf: 1, recetaPdfFile: 'c.pdf', recetaPdfFileDuplicado: 'd.pdf' }]);
-      expect(texts(el, '.documento ion-button')).toEqual(['Abrir Receta (PDF)', 'Enviar a Farmacia', 'Abrir Duplicado (PDF)', 'Enviar Duplic. a Farm.']);
+      expect(texts(el, '.documento ion-button')).toEqual([
+        'Abrir Receta (PDF)',
+        'Enviar a Farmacia',
+        'Abrir Duplicado (PDF)',
+        'Enviar Duplic. a Farm.',
+      ]);
     });
   });
 });

@@ -29,7 +29,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
-  add, arrowDown, checkmark, close, copyOutline, createOutline, filter, pencil, search, settingsOutline, trash,
+  add,
+  arrowDown,
+  checkmark,
+  close,
+  copyOutline,
+  createOutline,
+  filter,
+  pencil,
+  search,
+  settingsOutline,
+  trash,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { FarmaciasPage, envioRealizado } from '../farmacias/farmacias.page';
@@ -64,9 +74,30 @@ export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
 @Component({
   selector: 'app-recetas',
   imports: [
-    ListaFallidaComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonChip, IonFab,
-    IonFabButton, IonInfiniteScroll, IonInfiniteScrollContent,
+    ListaFallidaComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonChip,
+    IonFab,
+    IonFabButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './recetas.page.html',
   styleUrl: './recetas.page.scss',
@@ -207,11 +238,15 @@ export class RecetasPage implements OnDestroy {
   }
 
   copiarConfirm(receta: Receta): Promise<void> {
-    return confirmar(this.alertCtrl, '¿Está seguro que desea copiar la receta de ' + (receta.nombre ?? '') + '?', 'Copiar', () => this.copiar(receta));
+    return confirmar(this.alertCtrl, '¿Está seguro que desea copiar la receta de ' + (receta.nombre ?? '') + '?', 'Copiar', () =>
+      this.copiar(receta),
+    );
   }
 
   eliminarConfirm(receta: Receta): Promise<void> {
-    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar la receta de ' + (receta.nombre ?? '') + '?', 'Eliminar', () => this.eliminar(receta));
+    return confirmar(this.alertCtrl, '¿Está seguro que desea eliminar la receta de ' + (receta.nombre ?? '') + '?', 'Eliminar', () =>
+      this.eliminar(receta),
+    );
   }
 
   private copiar(receta: Receta): void {
@@ -234,7 +269,12 @@ export class RecetasPage implements OnDestroy {
    * One change under the overlay: a refusal shows the server's message with
    * `refusal`'s options; a failed request was already reported by the REST client.
    */
-  private cambio<T>(overlay: string, request: Observable<ApiResponse<T>>, refusal: ToastOptions, done: (reply: ApiResponse<T>) => void): void {
+  private cambio<T>(
+    overlay: string,
+    request: Observable<ApiResponse<T>>,
+    refusal: ToastOptions,
+    done: (reply: ApiResponse<T>) => void,
+  ): void {
     this.events.loadingStart(overlay);
     request.subscribe({
       next: (reply) => {
@@ -313,6 +353,8 @@ export class RecetasPage implements OnDestroy {
 
   /** Marks a shown row; the next load brings the server's rows again. */
   private cambiarFila(receta: Receta, cambios: Partial<Receta>): void {
-    this.datos.update((rows) => rows.map((row) => (row === receta || (row.id === receta.id && row.id !== undefined) ? { ...row, ...cambios } : row)));
+    this.datos.update((rows) =>
+      rows.map((row) => (row === receta || (row.id === receta.id && row.id !== undefined) ? { ...row, ...cambios } : row)),
+    );
   }
 }

@@ -10,7 +10,10 @@ describe('RecuperoClavePage', () => {
   let page: RecuperoClavePage;
 
   function open(params: Record<string, string> = {}) {
-    ctx = setUpTestBed({ auth: SIGNED_OUT, providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }] });
+    ctx = setUpTestBed({
+      auth: SIGNED_OUT,
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }],
+    });
     fixture = TestBed.createComponent(RecuperoClavePage);
     fixture.detectChanges();
     page = fixture.componentInstance;
@@ -19,7 +22,13 @@ describe('RecuperoClavePage', () => {
   const enviarUrl = environment.apiUrl + 'signup/recupero/enviar';
   const cambiarUrl = environment.apiUrl + 'signup/recupero/cambiar';
   const toasts = () => ctx.fakes.toasts.created.map((t) => t.options);
-  const SENT = { message: 'Te enviamos un código', color: 'success', position: 'bottom', duration: 10000, buttons: [{ text: 'Cerrar', role: 'cancel' }] };
+  const SENT = {
+    message: 'Te enviamos un código',
+    color: 'success',
+    position: 'bottom',
+    duration: 10000,
+    buttons: [{ text: 'Cerrar', role: 'cancel' }],
+  };
 
   async function answer(url: string, reply: object | 'fail') {
     await flush();
@@ -188,13 +197,22 @@ describe('RecuperoClavePage', () => {
       await fillAndSend({ status: 'error', message: 'Código incorrecto' });
       expect(toasts()[1]).toEqual({ message: 'Código incorrecto', color: 'danger', duration: 3000 });
       expect(page.paso()).toBe(2);
-      expect(page.formulario2.getRawValue()).toEqual({ email: 'ana.b@correo.ar', codigo: '123456', password: 'nueva1', password_confirmar: 'nueva1' });
+      expect(page.formulario2.getRawValue()).toEqual({
+        email: 'ana.b@correo.ar',
+        codigo: '123456',
+        password: 'nueva1',
+        password_confirmar: 'nueva1',
+      });
       expect(ctx.fakes.nav.calls).toEqual([]);
     });
 
     it('server unreachable: only the REST client toast, step 2 stays', async () => {
       await fillAndSend('fail');
-      expect(toasts().slice(1).map((t) => t['message'])).toEqual(['Ops!\n\rHubo un error al conectar con el servidor.']);
+      expect(
+        toasts()
+          .slice(1)
+          .map((t) => t['message']),
+      ).toEqual(['Ops!\n\rHubo un error al conectar con el servidor.']);
       expect(page.paso()).toBe(2);
     });
   });

@@ -16,14 +16,35 @@ import { FieldErrorsComponent } from '../../components/field-errors/field-errors
 import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
-import { MSG_EMAIL, MSG_PASSWORD_RULE, MSG_PW_MISMATCH, MSG_REQUIRED, PASSWORD_PATTERN, passwordsAreEqual, validity } from '../../core/forms';
+import {
+  MSG_EMAIL,
+  MSG_PASSWORD_RULE,
+  MSG_PW_MISMATCH,
+  MSG_REQUIRED,
+  PASSWORD_PATTERN,
+  passwordsAreEqual,
+  validity,
+} from '../../core/forms';
 
 type CambioClave = { email: string; codigo: string; password: string; password_confirmar: string };
 
 /** Two steps: the server e-mails a code, then the code and a new password replace the old one. */
 @Component({
   selector: 'app-recupero-clave',
-  imports: [ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    FieldErrorsComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   templateUrl: './recupero-clave.page.html',
   styleUrl: './recupero-clave.page.scss',
 })

@@ -9,7 +9,10 @@ describe('SignupValidResendPage', () => {
   let page: SignupValidResendPage;
 
   function open(params: Record<string, string> = {}) {
-    ctx = setUpTestBed({ auth: SIGNED_OUT, providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }] });
+    ctx = setUpTestBed({
+      auth: SIGNED_OUT,
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }],
+    });
     const fixture = TestBed.createComponent(SignupValidResendPage);
     fixture.detectChanges();
     page = fixture.componentInstance;
@@ -45,7 +48,13 @@ describe('SignupValidResendPage', () => {
     page.formulario.controls.email.setValue('otra@correo.ar');
     await send({ status: 'success', message: 'Te enviamos un nuevo código' });
     expect(toasts()).toEqual([
-      { message: 'Te enviamos un nuevo código', color: 'success', position: 'bottom', duration: 20000, buttons: [{ text: 'Cerrar', role: 'cancel' }] },
+      {
+        message: 'Te enviamos un nuevo código',
+        color: 'success',
+        position: 'bottom',
+        duration: 20000,
+        buttons: [{ text: 'Cerrar', role: 'cancel' }],
+      },
     ]);
     expect(ctx.fakes.nav.calls).toEqual([['forward', ['/signup-valid', { email: 'otra@correo.ar' }], undefined]]);
   });

@@ -20,7 +20,19 @@ import { validity } from '../../core/forms';
 /** Asks the server for a new validation code. */
 @Component({
   selector: 'app-signup-valid-resend',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   templateUrl: './signup-valid-resend.page.html',
   styleUrl: './signup-valid-resend.page.scss',
 })

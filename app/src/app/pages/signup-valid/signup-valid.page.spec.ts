@@ -8,12 +8,16 @@ describe('SignupValidPage', () => {
   let ctx: TestContext;
 
   function open(params: Record<string, string> = {}) {
-    ctx = setUpTestBed({ auth: SIGNED_OUT, providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }] });
+    ctx = setUpTestBed({
+      auth: SIGNED_OUT,
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }],
+    });
     const fixture = TestBed.createComponent(SignupValidPage);
     fixture.detectChanges();
     return fixture;
   }
-  const submitDisabled = (f: ReturnType<typeof open>) => (f.nativeElement.querySelector('ion-button[type="submit"]') as HTMLButtonElement).disabled;
+  const submitDisabled = (f: ReturnType<typeof open>) =>
+    (f.nativeElement.querySelector('ion-button[type="submit"]') as HTMLButtonElement).disabled;
 
   async function send(page: SignupValidPage, reply: object | 'fail') {
     page.onFormSubmit(page.formulario.getRawValue());

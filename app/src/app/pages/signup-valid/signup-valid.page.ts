@@ -21,7 +21,21 @@ import { validity } from '../../core/forms';
 /** Confirms a new account with the code the server e-mailed. */
 @Component({
   selector: 'app-signup-valid',
-  imports: [ReactiveFormsModule, RouterLink, IonRouterLinkWithHref, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   templateUrl: './signup-valid.page.html',
   styleUrl: './signup-valid.page.scss',
 })

@@ -58,7 +58,9 @@ describe('SignupPage', () => {
   const errorsUnder = (name: Field) => {
     const input = fixture.nativeElement.querySelector(`[formcontrolname="${name}"]`) as HTMLElement;
     const block = input.closest('ion-item')?.nextElementSibling;
-    return block?.tagName === 'APP-FIELD-ERRORS' ? Array.from(block.querySelectorAll('.field-errors div')).map((d) => d.textContent?.trim()) : [];
+    return block?.tagName === 'APP-FIELD-ERRORS'
+      ? Array.from(block.querySelectorAll('.field-errors div')).map((d) => d.textContent?.trim())
+      : [];
   };
   const submitDisabled = () => (fixture.nativeElement.querySelector('ion-button[type="submit"]') as HTMLButtonElement).disabled;
   const hintShown = () => (fixture.nativeElement.textContent as string).includes('Debe completar todos los campos');
@@ -199,7 +201,9 @@ describe('SignupPage', () => {
 
   it('"Ver Términos y Condiciones" opens page 1 in the static-page dialog and leaves the form alone', async () => {
     const before = page.formularioRegistro.getRawValue();
-    const link = Array.from(fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement>).find((b) => b.textContent?.includes('Ver Términos'));
+    const link = Array.from(fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement>).find((b) =>
+      b.textContent?.includes('Ver Términos'),
+    );
     link!.click();
     await flush();
     expect(modals.last?.component).toBe(PaginasComponent);
@@ -265,7 +269,13 @@ describe('SignupPage', () => {
   it('"valid-signup": green toast at the bottom for 30 s with "Cerrar"; the screen stays and may send again', async () => {
     await send({ status: 'valid-signup', message: 'Te reenviamos el código' });
     expect(toasts()).toEqual([
-      { message: 'Te reenviamos el código', color: 'success', position: 'bottom', duration: 30000, buttons: [{ text: 'Cerrar', role: 'cancel' }] },
+      {
+        message: 'Te reenviamos el código',
+        color: 'success',
+        position: 'bottom',
+        duration: 30000,
+        buttons: [{ text: 'Cerrar', role: 'cancel' }],
+      },
     ]);
     expect(ctx.fakes.nav.calls).toEqual([]);
     expect(page.formularioReadyToSave()).toBe(true);
@@ -275,7 +285,13 @@ describe('SignupPage', () => {
   it('another status: red toast at the top for 8 s with "Cerrar"; values kept', async () => {
     await send({ status: 'error', message: 'El email ya está registrado' });
     expect(toasts()).toEqual([
-      { message: 'El email ya está registrado', color: 'danger', position: 'top', duration: 8000, buttons: [{ text: 'Cerrar', role: 'cancel' }] },
+      {
+        message: 'El email ya está registrado',
+        color: 'danger',
+        position: 'top',
+        duration: 8000,
+        buttons: [{ text: 'Cerrar', role: 'cancel' }],
+      },
     ]);
     expect(ctx.fakes.nav.calls).toEqual([]);
     expect(page.formularioRegistro.controls.nombre.value).toBe('Ana María');

@@ -20,13 +20,26 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { map, startWith } from 'rxjs';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
-import { GeoLocalidadesSearchComponent, GeoLocalidadesSearchResult } from '../../components/geo-localidades-search/geo-localidades-search.component';
+import {
+  GeoLocalidadesSearchComponent,
+  GeoLocalidadesSearchResult,
+} from '../../components/geo-localidades-search/geo-localidades-search.component';
 import { PaginasComponent } from '../../components/paginas/paginas.component';
 import { STATUS_SUCCESS, STATUS_VALID_SIGNUP } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
 import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
-import { MSG_EMAIL, MSG_PASSWORD_RULE, MSG_PW_MISMATCH, MSG_REQUIRED, PASSWORD_PATTERN, nameMessages, nameValidators, passwordsAreEqual, validity } from '../../core/forms';
+import {
+  MSG_EMAIL,
+  MSG_PASSWORD_RULE,
+  MSG_PW_MISMATCH,
+  MSG_REQUIRED,
+  PASSWORD_PATTERN,
+  nameMessages,
+  nameValidators,
+  passwordsAreEqual,
+  validity,
+} from '../../core/forms';
 import type { Lugar } from '../../platform/places';
 import { PAGINA_TERMINOS } from '../../services/paginas-estaticas.service';
 
@@ -78,9 +91,15 @@ export class SignupPage {
       email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
       nombre: new FormControl('', { nonNullable: true, validators: nameValidators(NAME_MAX) }),
       apellido: new FormControl('', { nonNullable: true, validators: nameValidators(NAME_MAX) }),
-      telefono: new FormControl('', { nonNullable: true, validators: [Validators.minLength(6), Validators.maxLength(20), Validators.required] }),
+      telefono: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.minLength(6), Validators.maxLength(20), Validators.required],
+      }),
       password: new FormControl('', { nonNullable: true, validators: [Validators.pattern(PASSWORD_PATTERN), Validators.required] }),
-      password_confirmar: new FormControl('', { nonNullable: true, validators: [Validators.minLength(6), Validators.maxLength(16), Validators.required] }),
+      password_confirmar: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.minLength(6), Validators.maxLength(16), Validators.required],
+      }),
       fnacimiento: new FormControl('', { nonNullable: true }),
       sexos_id: new FormControl('', { nonNullable: true }),
       // Filled only from the locality picker, so the text always names the place sent beside it.
@@ -101,7 +120,10 @@ export class SignupPage {
     return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : '';
   });
   private fnacimiento = toSignal(
-    this.formularioRegistro.controls.fnacimiento.valueChanges.pipe(startWith(this.formularioRegistro.controls.fnacimiento.value), map(String)),
+    this.formularioRegistro.controls.fnacimiento.valueChanges.pipe(
+      startWith(this.formularioRegistro.controls.fnacimiento.value),
+      map(String),
+    ),
   );
   readonly hoy = new Date().toISOString().slice(0, 10);
 
@@ -111,7 +133,11 @@ export class SignupPage {
     email: { required: MSG_REQUIRED, email: MSG_EMAIL },
     password: { required: MSG_REQUIRED, pattern: MSG_PASSWORD_RULE },
     password_confirmar: { required: MSG_REQUIRED, pw_mismatch: MSG_PW_MISMATCH },
-    telefono: { required: MSG_REQUIRED, minlength: 'Debe completar al menos 6 caracteres', maxlength: 'Debe completar hasta 20 caracteres' },
+    telefono: {
+      required: MSG_REQUIRED,
+      minlength: 'Debe completar al menos 6 caracteres',
+      maxlength: 'Debe completar hasta 20 caracteres',
+    },
     localidadTxt: { required: MSG_REQUIRED },
   };
 

@@ -13,7 +13,9 @@ describe('WelcomePage', () => {
     ctx = setUpTestBed({ auth: stored });
     ctx.fakes.storage.data.set(FIRST_LOGIN_KEY, true);
     published = [];
-    TestBed.inject(EventsService).authSessionGet().subscribe((r) => published.push(r));
+    TestBed.inject(EventsService)
+      .authSessionGet()
+      .subscribe((r) => published.push(r));
     const fixture = TestBed.createComponent(WelcomePage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();

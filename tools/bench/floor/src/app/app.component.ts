@@ -14,7 +14,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
     <ion-app>
       <ion-menu contentId="main" type="overlay">
         <ion-content>
-          <ion-list><ion-item button><ion-label>Inicio</ion-label></ion-item></ion-list>
+          <ion-list
+            ><ion-item button><ion-label>Inicio</ion-label></ion-item></ion-list
+          >
         </ion-content>
       </ion-menu>
       <ion-router-outlet id="main"></ion-router-outlet>

@@ -33,7 +33,9 @@ describe('CambiarClaveComponent', () => {
     fixture.detectChanges();
   }
   const errorsUnder = (name: Field) => {
-    const block = (fixture.nativeElement as HTMLElement).querySelector(`[formcontrolname="${name}"]`)?.closest('ion-item')?.nextElementSibling;
+    const block = (fixture.nativeElement as HTMLElement)
+      .querySelector(`[formcontrolname="${name}"]`)
+      ?.closest('ion-item')?.nextElementSibling;
     const area = block?.querySelector('.field-errors');
     return area ? Array.from(area.querySelectorAll('div')).map((d) => d.textContent?.trim()) : null;
   };
@@ -73,7 +75,7 @@ describe('CambiarClaveComponent', () => {
     expect(submitEnabled()).toBe(false);
   });
 
-  it('differing passwords carry only the mismatch; editing either field to agree restores the confirmation\'s own errors', () => {
+  it("differing passwords carry only the mismatch; editing either field to agree restores the confirmation's own errors", () => {
     type('clave_actual', 'Demo2027');
     type('password', 'abc123');
     type('password_confirmar', 'abd');
@@ -107,7 +109,9 @@ describe('CambiarClaveComponent', () => {
     const body = await send({ status: 'success', message: 'Tu clave fue modificada.' });
     expect(Object.keys(body)).toEqual(['clave_actual', 'password', 'password_confirmar']);
     expect(body).toEqual({ clave_actual: 'Demo2027', password: 'Nueva2028', password_confirmar: 'Nueva2028' });
-    expect(ctx.fakes.toasts.created.map((t) => t.options)).toEqual([{ color: 'secondary', duration: 3000, message: 'Tu clave fue modificada.' }]);
+    expect(ctx.fakes.toasts.created.map((t) => t.options)).toEqual([
+      { color: 'secondary', duration: 3000, message: 'Tu clave fue modificada.' },
+    ]);
     expect(modal.dismissed).toEqual([{ data: { action: 'close' }, role: undefined }]);
   });
 
@@ -127,8 +131,12 @@ describe('CambiarClaveComponent', () => {
   });
 
   it.each<[string, object | 'fail', string[]]>([
-    ['a refusal shows the server\'s words in red', { status: 'error', message: 'La clave actual es incorrecta.' }, ['La clave actual es incorrecta.']],
-    ['a failed request leaves only the REST client\'s toast', 'fail', ['Ops!\n\rHubo un error al conectar con el servidor.']],
+    [
+      "a refusal shows the server's words in red",
+      { status: 'error', message: 'La clave actual es incorrecta.' },
+      ['La clave actual es incorrecta.'],
+    ],
+    ["a failed request leaves only the REST client's toast", 'fail', ['Ops!\n\rHubo un error al conectar con el servidor.']],
   ])('%s and the dialog stays with its values', async (_name, answer, messages) => {
     type('clave_actual', 'mala');
     type('password', 'Nueva2028');

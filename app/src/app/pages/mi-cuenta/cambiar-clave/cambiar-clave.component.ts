@@ -25,7 +25,20 @@ export const NUEVA_CLAVE_PATTERN = '.*(?=.{6,16})(?=.*[0-9])(?=.*[a-zA-Z]).*';
 /** The password-change dialog of the account screen. */
 @Component({
   selector: 'app-cambiar-clave',
-  imports: [ReactiveFormsModule, FieldErrorsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
+  imports: [
+    ReactiveFormsModule,
+    FieldErrorsComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   templateUrl: './cambiar-clave.component.html',
 })
 export class CambiarClaveComponent {

@@ -8,10 +8,24 @@ import { MisDatosComponent } from './mis-datos.component';
 
 const url = environment.apiUrl + 'miperfil/';
 const DATOS = {
-  nombre: 'Laura', apellido: 'Giménez', telefono: '11 4321-5678', fnacimiento: '1980-05-14', fnacimiento_con_formato: '14/05/1980',
-  formatted_address: 'Rosario, Santa Fe, Argentina', sexos_id: '1', sexo: 'Femenino', edad: 46, email: 'demo@talpiro.ar',
+  nombre: 'Laura',
+  apellido: 'Giménez',
+  telefono: '11 4321-5678',
+  fnacimiento: '1980-05-14',
+  fnacimiento_con_formato: '14/05/1980',
+  formatted_address: 'Rosario, Santa Fe, Argentina',
+  sexos_id: '1',
+  sexo: 'Femenino',
+  edad: 46,
+  email: 'demo@talpiro.ar',
 };
-const CORDOBA = { formatted_address: 'Córdoba, Argentina', name: 'Córdoba', place_id: 'c1', address_components: [], geometry: { location: { lat: -31.4, lng: -64.2 } } };
+const CORDOBA = {
+  formatted_address: 'Córdoba, Argentina',
+  name: 'Córdoba',
+  place_id: 'c1',
+  address_components: [],
+  geometry: { location: { lat: -31.4, lng: -64.2 } },
+};
 type Field = 'nombre' | 'apellido' | 'telefono' | 'localidadTxt';
 
 describe('MisDatosComponent', () => {
@@ -66,7 +80,9 @@ describe('MisDatosComponent', () => {
   };
   const readRows = () =>
     Array.from(el().querySelectorAll('.lectura ion-item')).map((item) =>
-      item.querySelector('ion-skeleton-text') ? null : [item.querySelector('.etiqueta')?.textContent, item.querySelector('.valor')?.textContent],
+      item.querySelector('ion-skeleton-text')
+        ? null
+        : [item.querySelector('.etiqueta')?.textContent, item.querySelector('.valor')?.textContent],
     );
   const saveEnabled = () => !(el().querySelector('ion-button.guardar') as HTMLIonButtonElement).disabled;
   const overlay = () => ctx.fakes.loadings;
@@ -80,16 +96,25 @@ describe('MisDatosComponent', () => {
     await answerLoad({ ...DATOS, sexo: '' });
     expect(overlay().last?.dismissed).toBe(true);
     expect(readRows()).toEqual([
-      ['Nombre', 'Laura'], ['Apellido', 'Giménez'], ['Teléfono', '11 4321-5678'], ['Fecha de Nacimiento', '14/05/1980'],
-      ['Localidad', 'Rosario, Santa Fe, Argentina'], null,
+      ['Nombre', 'Laura'],
+      ['Apellido', 'Giménez'],
+      ['Teléfono', '11 4321-5678'],
+      ['Fecha de Nacimiento', '14/05/1980'],
+      ['Localidad', 'Rosario, Santa Fe, Argentina'],
+      null,
     ]);
   });
 
   it('"Modificar" fills the form unmarked; a stored name with a digit disables "Guardar" without a text until changed and left', async () => {
     await modificar({ ...DATOS, nombre: 'Laura2' });
     expect(block.formulario.getRawValue()).toEqual({
-      nombre: 'Laura2', apellido: 'Giménez', telefono: '11 4321-5678', fnacimiento: '1980-05-14', sexos_id: '1',
-      localidadTxt: 'Rosario, Santa Fe, Argentina', localidadData: '',
+      nombre: 'Laura2',
+      apellido: 'Giménez',
+      telefono: '11 4321-5678',
+      fnacimiento: '1980-05-14',
+      sexos_id: '1',
+      localidadTxt: 'Rosario, Santa Fe, Argentina',
+      localidadData: '',
     });
     expect(saveEnabled()).toBe(false);
     expect(errorsUnder('nombre')).toEqual([]);
@@ -121,10 +146,23 @@ describe('MisDatosComponent', () => {
     block.guardar();
     await flush();
     const req = ctx.http.expectOne((r) => r.method === 'PUT' && r.url === url);
-    expect(Object.keys(req.request.body)).toEqual(['nombre', 'apellido', 'telefono', 'fnacimiento', 'sexos_id', 'localidadTxt', 'localidadData']);
+    expect(Object.keys(req.request.body)).toEqual([
+      'nombre',
+      'apellido',
+      'telefono',
+      'fnacimiento',
+      'sexos_id',
+      'localidadTxt',
+      'localidadData',
+    ]);
     expect(req.request.body).toEqual({
-      nombre: 'Laura', apellido: 'Giménez', telefono: '11 4321-5678', fnacimiento: '1980-05-14', sexos_id: '1',
-      localidadTxt: 'Rosario, Santa Fe, Argentina', localidadData: '',
+      nombre: 'Laura',
+      apellido: 'Giménez',
+      telefono: '11 4321-5678',
+      fnacimiento: '1980-05-14',
+      sexos_id: '1',
+      localidadTxt: 'Rosario, Santa Fe, Argentina',
+      localidadData: '',
     });
     req.flush({ status: 'error', message: 'x' });
     await tick(0);
@@ -179,7 +217,9 @@ describe('MisDatosComponent', () => {
     await tick(999);
     expect(ctx.fakes.toasts.created).toEqual([]);
     await tick(1);
-    expect(ctx.fakes.toasts.created.map((t) => t.options)).toEqual([{ color: 'success', position: 'bottom', duration: 3000, message: 'Tus datos fueron guardados.' }]);
+    expect(ctx.fakes.toasts.created.map((t) => t.options)).toEqual([
+      { color: 'success', position: 'bottom', duration: 3000, message: 'Tus datos fueron guardados.' },
+    ]);
     expect(overlay().last?.dismissed).toBe(true);
     await tick(499);
     ctx.http.expectNone(url);
@@ -188,8 +228,12 @@ describe('MisDatosComponent', () => {
   });
 
   it.each<[string, object | 'fail', string[]]>([
-    ['a refused save shows the server\'s message', { status: 'error', message: 'El teléfono no es válido.' }, ['El teléfono no es válido.']],
-    ['a failed save shows its own text after the REST client\'s', 'fail', ['Ops!\n\rHubo un error al conectar con el servidor.', 'No se pudieron guardar los datos']],
+    ["a refused save shows the server's message", { status: 'error', message: 'El teléfono no es válido.' }, ['El teléfono no es válido.']],
+    [
+      "a failed save shows its own text after the REST client's",
+      'fail',
+      ['Ops!\n\rHubo un error al conectar con el servidor.', 'No se pudieron guardar los datos'],
+    ],
   ])('%s at the top for 5000 ms and keeps the form', async (_name, answer, messages) => {
     await modificar();
     type('nombre', 'Lara');

@@ -11,7 +11,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FechaFieldComponent } from '../../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
-import { GeoLocalidadesSearchComponent, localidadElegida } from '../../../components/geo-localidades-search/geo-localidades-search.component';
+import {
+  GeoLocalidadesSearchComponent,
+  localidadElegida,
+} from '../../../components/geo-localidades-search/geo-localidades-search.component';
 import { STATUS_SUCCESS } from '../../../core/api-contract';
 import { EventsService } from '../../../core/events.service';
 import { MSG_REQUIRED, MSG_SPECIAL_CHARS, NAME_PATTERN, msgMaxChars, msgMinChars, validity } from '../../../core/forms';
@@ -30,7 +33,16 @@ const NAME_MAX = 30;
 @Component({
   selector: 'app-mis-datos',
   imports: [
-    ReactiveFormsModule, FieldErrorsComponent, FechaFieldComponent, IonList, IonItem, IonLabel, IonSkeletonText, IonButton, IonInput, IonSelect,
+    ReactiveFormsModule,
+    FieldErrorsComponent,
+    FechaFieldComponent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSkeletonText,
+    IonButton,
+    IonInput,
+    IonSelect,
     IonSelectOption,
   ],
   templateUrl: './mis-datos.component.html',

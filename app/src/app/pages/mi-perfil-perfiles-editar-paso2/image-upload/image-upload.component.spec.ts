@@ -65,14 +65,19 @@ describe('ImageUploadComponent', () => {
       remove: { imports: [ImageCropperComponent, SignaturePadComponent] },
       add: { imports: [StubCropper, StubPad] },
     });
-    ctx = setUpTestBed({ auth: signedIn(), fakes: makeFakes(platform), providers: [provideFakeModal(modal), { provide: CameraFacility, useValue: camera }] });
+    ctx = setUpTestBed({
+      auth: signedIn(),
+      fakes: makeFakes(platform),
+      providers: [provideFakeModal(modal), { provide: CameraFacility, useValue: camera }],
+    });
     fixture = TestBed.createComponent(ImageUploadComponent);
     dialog = fixture.componentInstance;
     if (options.firmar) fixture.componentRef.setInput('firmar', true);
     fixture.detectChanges();
   }
   const el = () => fixture.nativeElement as HTMLElement;
-  const cropper = () => fixture.debugElement.query((d) => d.componentInstance instanceof StubCropper)?.componentInstance as StubCropper | undefined;
+  const cropper = () =>
+    fixture.debugElement.query((d) => d.componentInstance instanceof StubCropper)?.componentInstance as StubCropper | undefined;
   const pad = () => fixture.debugElement.query((d) => d.componentInstance instanceof StubPad)?.componentInstance as StubPad | undefined;
   const crop = (base64: string) => {
     cropper()!.imageCropped.emit({ base64 });
@@ -110,7 +115,7 @@ describe('ImageUploadComponent', () => {
       expect(checkEnabled()).toBe(false);
     });
 
-    it('names the file field in Spanish, with the chosen file\'s name once there is one', () => {
+    it("names the file field in Spanish, with the chosen file's name once there is one", () => {
       open();
       const field = () => [...el().querySelectorAll('.file-field > span')].map((s) => s.textContent?.trim()).join(' ');
       expect(field()).toBe('Elegir archivo Ningún archivo elegido');
@@ -155,7 +160,9 @@ describe('ImageUploadComponent', () => {
       const body = await upload({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 31 } });
       expect(body).toEqual({ image: 'data:image/jpeg;base64,DOS' });
       expect(ctx.fakes.loadings.last?.options['message']).toBe('Enviando imagen...');
-      expect(modal.dismissed).toEqual([{ data: { selected: true, image: 'data:image/jpeg;base64,DOS', usuarios_imagenes_id: 31 }, role: undefined }]);
+      expect(modal.dismissed).toEqual([
+        { data: { selected: true, image: 'data:image/jpeg;base64,DOS', usuarios_imagenes_id: 31 }, role: undefined },
+      ]);
     });
 
     it('closes only once the overlay has left, so the screen beneath is not left hidden', async () => {
@@ -165,13 +172,17 @@ describe('ImageUploadComponent', () => {
       dialog.guardar();
       await flush();
       const left = ctx.fakes.loadings.last!.holdLeaving();
-      ctx.http.expectOne(environment.apiUrl + 'upload/image').flush({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 31 } });
+      ctx.http
+        .expectOne(environment.apiUrl + 'upload/image')
+        .flush({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 31 } });
       await flush();
       expect(ctx.fakes.loadings.last!.dismissed).toBe(true);
       expect(modal.dismissed).toEqual([]);
       left();
       await flush();
-      expect(modal.dismissed.map((d) => d.data)).toEqual([{ selected: true, image: 'data:image/jpeg;base64,UNO', usuarios_imagenes_id: 31 }]);
+      expect(modal.dismissed.map((d) => d.data)).toEqual([
+        { selected: true, image: 'data:image/jpeg;base64,UNO', usuarios_imagenes_id: 31 },
+      ]);
     });
 
     it('a refused upload shows the message in red at the top for 3000 ms and stays open; cancel then gives selected false', async () => {
@@ -212,22 +223,25 @@ describe('ImageUploadComponent', () => {
     it.each<['capturar' | 'seleccionarDesdeGaleria', PhotoSource, boolean, object]>([
       ['capturar', 'camera', false, { image: 'data:image/jpeg;base64,QUJD' }],
       ['seleccionarDesdeGaleria', 'photos', true, { imageURI: 'QUJD', image: 'data:image/jpeg;base64,QUJD' }],
-    ])('%s asks the %s at quality 70 within 640 by 640 and crops the picture at its own size', async (op, source, allowEditing, formData) => {
-      open({ phone: true });
-      await dialog[op]();
-      fixture.detectChanges();
-      expect(camera.calls).toEqual([[source, { quality: 70, width: 640, height: 640, allowEditing }]]);
-      expect(dialog.formData()).toEqual(formData);
-      expect(cropper()!.imageBase64()).toBe('data:image/jpeg;base64,QUJD');
-      expect(cropper()!.resizeToWidth()).toBeUndefined();
-      expect(el().textContent).toContain('La imagen puede tardar unos segundos en aparecer');
-      // Nothing to send until the cropper has a crop of this picture.
-      expect(checkEnabled()).toBe(false);
-      crop('data:image/jpeg;base64,RECORTE');
-      expect(checkEnabled()).toBe(true);
-      const body = await upload({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 8 } });
-      expect(body).toEqual({ ...formData, image: 'data:image/jpeg;base64,RECORTE' });
-    });
+    ])(
+      '%s asks the %s at quality 70 within 640 by 640 and crops the picture at its own size',
+      async (op, source, allowEditing, formData) => {
+        open({ phone: true });
+        await dialog[op]();
+        fixture.detectChanges();
+        expect(camera.calls).toEqual([[source, { quality: 70, width: 640, height: 640, allowEditing }]]);
+        expect(dialog.formData()).toEqual(formData);
+        expect(cropper()!.imageBase64()).toBe('data:image/jpeg;base64,QUJD');
+        expect(cropper()!.resizeToWidth()).toBeUndefined();
+        expect(el().textContent).toContain('La imagen puede tardar unos segundos en aparecer');
+        // Nothing to send until the cropper has a crop of this picture.
+        expect(checkEnabled()).toBe(false);
+        crop('data:image/jpeg;base64,RECORTE');
+        expect(checkEnabled()).toBe(true);
+        const body = await upload({ status: 'success', message: 'ok', data: { usuarios_imagenes_id: 8 } });
+        expect(body).toEqual({ ...formData, image: 'data:image/jpeg;base64,RECORTE' });
+      },
+    );
 
     it('a cancelled camera leaves the options; "Borrar" returns to them with saving disabled', async () => {
       open({ phone: true });

@@ -18,9 +18,7 @@ import { ImageUploadBody, UploadService } from '../upload.service';
 import { SignaturePadComponent } from './signature-pad.component';
 
 /** What the dialog hands back: the stored image, or a cancel. */
-export type ImageUploadResult =
-  | { selected: true; image: string; usuarios_imagenes_id: string | number }
-  | { selected: false };
+export type ImageUploadResult = { selected: true; image: string; usuarios_imagenes_id: string | number } | { selected: false };
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
