@@ -36,6 +36,7 @@ import { ShareFacility } from '../../platform/share';
 import {
   Farmacia,
   FarmaciasQuery,
+  FarmaciasResult,
   FarmaciasService,
   distanciaTexto,
   domicilioTexto,
@@ -44,16 +45,6 @@ import {
 import { GeoService } from '../../services/geo.service';
 import { RecetasService } from '../../services/recetas.service';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
-
-/** What the send-to-pharmacy dialog hands back: a sending done, or the close button's. */
-export type FarmaciasResult = { status: typeof STATUS_SUCCESS; message: string } | { action: 'close' };
-
-/** The server's message when the dialog's result is a sending done; null for anything else. */
-export function envioRealizado(result: unknown): string | null {
-  if (!result || typeof result !== 'object') return null;
-  const { status, message } = result as { status?: unknown; message?: unknown };
-  return status === STATUS_SUCCESS ? (typeof message === 'string' ? message : '') : null;
-}
 
 /** Where the list is centred: nowhere yet, nowhere found, the phone, or a picked address. */
 export type LocationType = 'sinubicacion' | 'miubicacion' | 'custom';

@@ -27,13 +27,9 @@ import { FieldErrorsComponent } from '../../components/field-errors/field-errors
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
+import { isSet } from '../../core/flags';
 import { MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PacienteForm, PacienteRecord, PacientesService } from '../../services/pacientes.service';
-
-/** Set: neither empty, null, absent nor the number 0. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
 
 const FIELDS: Array<keyof PacienteForm> = [
   'nombre',

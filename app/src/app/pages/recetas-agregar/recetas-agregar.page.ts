@@ -26,8 +26,8 @@ import { EventsService } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, validity } from '../../core/forms';
 import { MiPerfilService } from '../../services/mi-perfil.service';
 import { Paciente, PacienteRecord, PacientesService } from '../../services/pacientes.service';
+import { isSet } from '../../core/flags';
 import { RecetaCrearBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS } from '../../services/recetas.service';
-import { isSet } from '../pacientes-editar/pacientes-editar.page';
 
 const AVISO_DELAY = 500;
 

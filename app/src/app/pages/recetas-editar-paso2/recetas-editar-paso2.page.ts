@@ -40,21 +40,15 @@ import {
   RecetasService,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
+  MAX_UNIDADES,
   TratamientoProlongado,
   esTipo,
+  unidades,
 } from '../../services/recetas.service';
 import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
 import { esVerdadero } from '../../core/flags';
 
-/** The most medicines a prescription may hold; a prolonged treatment counts as two or three. */
-export const MAX_MEDICAMENTOS = 3;
-export const MAX_INDICACIONES = 100;
-
-/** Units of one line: the prolonged-treatment count, else 1. */
-export function unidades(linea: MedicamentoReceta): number {
-  const cantidad = parseInt(String(linea.tratamiento_prolongado ?? ''), 10);
-  return cantidad > 0 ? cantidad : 1;
-}
+const MAX_INDICACIONES = 100;
 
 const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -96,7 +90,7 @@ export class RecetasEditarPaso2Page {
   private route = inject(ActivatedRoute);
 
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
-  readonly maxMedicamentos = MAX_MEDICAMENTOS;
+  readonly maxMedicamentos = MAX_UNIDADES;
   readonly maxIndicaciones = MAX_INDICACIONES;
   readonly tipoMedicamentos = TIPO_MEDICAMENTOS;
   readonly tipoEnBlanco = TIPO_EN_BLANCO;
@@ -190,7 +184,7 @@ export class RecetasEditarPaso2Page {
       return;
     }
     if (esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
-      const total = this.lineas().reduce((sum, linea) => sum + unidades(linea), 0);
+      const total = unidades(this.lineas());
       this.maxSelected.set(total);
       this.isReadyToSave.set(total <= this.maxMedicamentos);
     } else {

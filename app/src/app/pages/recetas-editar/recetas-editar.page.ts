@@ -35,7 +35,8 @@ import { prefetchRichText } from '../../components/rich-text/prefetch-rich-text'
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
-import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
+import { PriceFormat } from '../../core/price-format.pipe';
+import { descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 import {
   MedicamentoReceta,
@@ -44,21 +45,11 @@ import {
   RecetasService,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
+  MAX_UNIDADES,
   esTipo,
+  unidades,
 } from '../../services/recetas.service';
-import { isSet } from '../pacientes-editar/pacientes-editar.page';
-import { esVerdadero } from '../../core/flags';
-
-/** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
-export const MAX_UNIDADES = 3;
-
-/** The units a list of lines takes up against the limit: one each, or its prolonged treatment's 2 or 3. */
-export function unidades(lineas: readonly MedicamentoReceta[]): number {
-  return lineas.reduce((sum, linea) => {
-    const prolongado = Number(linea?.tratamiento_prolongado);
-    return sum + (prolongado === 2 || prolongado === 3 ? prolongado : 1);
-  }, 0);
-}
+import { esVerdadero, isSet } from '../../core/flags';
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
 const CARGADOS = [

@@ -42,7 +42,8 @@ import {
   trash,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { FarmaciasPage, envioRealizado } from '../farmacias/farmacias.page';
+import { FarmaciasPage } from '../farmacias/farmacias.page';
+import { envioRealizado } from '../../services/farmacias.service';
 import { RecetasFiltrosComponent, filtrosElegidos } from '../../components/recetas-filtros/recetas-filtros.component';
 import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
