@@ -28,7 +28,8 @@ import {
   NotificacionesService,
   leerParametros,
 } from '../../services/notificaciones.service';
-import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
+import { tiempoRelativo } from '../../core/fechas';
+import { destinoDeNotificacion, iconoGrupo } from './notificaciones.logic';
 import { esVerdadero } from '../../core/flags';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 

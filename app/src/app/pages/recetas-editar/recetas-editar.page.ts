@@ -49,6 +49,7 @@ import {
   esTipo,
   unidades,
 } from '../../services/recetas.service';
+import { anioActual, edadTexto } from '../../core/fechas';
 import { esVerdadero, isSet } from '../../core/flags';
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
@@ -118,7 +119,7 @@ export class RecetasEditarPage {
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
   /** Only an id of the server's shape reaches a request ("new" never does: the prescription exists before this step). */
   private readonly validId = isServerId(this.id);
-  readonly maxYear = new Date().getFullYear() + 1;
+  readonly maxYear = anioActual() + 1;
   readonly maxFecha = `${this.maxYear}-12-31`;
 
   readonly datos = signal<Receta>({});
@@ -181,6 +182,7 @@ export class RecetasEditarPage {
   };
   readonly perfilOptions = { header: 'Perfil', subHeader: 'Seleccione el perfil para esta receta' };
   readonly isSet = isSet;
+  readonly edadTexto = edadTexto;
   readonly descuentoLabel = descuentoLabel;
 
   constructor() {

@@ -28,6 +28,7 @@ import { PaginasComponent } from '../../components/paginas/paginas.component';
 import { STATUS_SUCCESS, STATUS_VALID_SIGNUP } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
+import { diaDeHoy, fechaDDMMYYYY } from '../../core/fechas';
 import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
 import {
   MSG_EMAIL,
@@ -115,17 +116,14 @@ export class SignupPage {
   formularioReadyToSave = signal(false);
 
   /** The date of birth as the physician reads it, DD/MM/YYYY. */
-  fechaTexto = computed(() => {
-    const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.fnacimiento() ?? '');
-    return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : '';
-  });
+  fechaTexto = computed(() => fechaDDMMYYYY(this.fnacimiento(), ''));
   private fnacimiento = toSignal(
     this.formularioRegistro.controls.fnacimiento.valueChanges.pipe(
       startWith(this.formularioRegistro.controls.fnacimiento.value),
       map(String),
     ),
   );
-  readonly hoy = new Date().toISOString().slice(0, 10);
+  readonly hoy = diaDeHoy();
 
   readonly mensajes = {
     nombre: nameMessages(NAME_MAX),
