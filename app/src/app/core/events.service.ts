@@ -32,6 +32,12 @@ export const TOAST_SUCCESS: ToastOptions = Object.freeze({ color: 'success', pos
 /** The look of a toast that tells the server refused a change. */
 export const TOAST_FAILURE: ToastOptions = Object.freeze({ color: 'danger', position: 'bottom', duration: 4000 });
 
+/** The look of a failure that needs reading: at the top, for longer. */
+export const TOAST_FAILURE_TOP: ToastOptions = Object.freeze({ color: 'danger', position: 'top', duration: 5000 });
+
+/** The failure handler of a request whose failure the REST client has already reported. */
+export const reportedFailure = (): void => undefined;
+
 /** The looks `reportReply` gives a reply's message; each defaults to the standard one. */
 export interface ReplyToasts {
   success?: ToastOptions;
