@@ -4,18 +4,38 @@ import { PaginaEstatica, PaginasEstaticasService } from '../services/paginas-est
 import { isServerId } from './api-contract';
 import { EventsService } from './events.service';
 
+/** The load of one of the server's static pages: its content, and whether the load has ended. */
+export function paginaEstaticaCarga() {
+  const events = inject(EventsService);
+  const paginasestaticas = inject(PaginasEstaticasService);
+  const datos = signal<Partial<PaginaEstatica>>({});
+  const terminada = signal(false);
+  const cargar = (id: string | number): void => {
+    paginasestaticas
+      .getOne(id)
+      .pipe(events.whileLoading())
+      .subscribe({
+        next: (pagina) => {
+          datos.set(pagina ?? {});
+          terminada.set(true);
+        },
+        error: () => terminada.set(true),
+      });
+  };
+  return { datos, terminada, cargar };
+}
+
 /**
  * Loads the server's static page named by the route's `id` once: shared by the
  * static page and landing screens, which differ only in their frame.
  */
 export abstract class PaginaEstaticaLoader {
-  private events = inject(EventsService);
-  private paginasestaticas = inject(PaginasEstaticasService);
+  private carga = paginaEstaticaCarga();
 
   id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  datos = signal<Partial<PaginaEstatica>>({});
+  datos = this.carga.datos;
   /** False until the load has ended, with or without a page; the content stays hidden meanwhile. */
-  _started = signal(false);
+  _started = this.carga.terminada;
 
   constructor() {
     this.get();
@@ -27,17 +47,6 @@ export abstract class PaginaEstaticaLoader {
       this._started.set(true);
       return;
     }
-    this.events.loadingStart('');
-    this.paginasestaticas.getOne(this.id).subscribe({
-      next: (pagina) => {
-        this.datos.set(pagina ?? {});
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-      error: () => {
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-    });
+    this.carga.cargar(this.id);
   }
 }
