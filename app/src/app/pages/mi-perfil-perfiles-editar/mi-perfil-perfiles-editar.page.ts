@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
 import { MSG_REQUIRED, MSG_SPECIAL_CHARS, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { Especialidad, MiPerfilService, Perfil, PerfilPaso1Body } from '../../services/mi-perfil.service';
 
@@ -169,25 +169,26 @@ export class MiPerfilPerfilesEditarPage {
 
   formEnviar(): void {
     if (this.formulario.invalid) return;
-    this.events.loadingStart('');
     const body = this.formulario.getRawValue() as PerfilPaso1Body;
-    this.miPerfilService.perfilesPut(this.id, body).subscribe({
-      next: (reply) => {
-        this.events.loadingStop();
-        const savedId = reply?.status === STATUS_SUCCESS ? reply.data?.id : undefined;
-        if (isServerId(savedId)) {
-          // From now on this page edits the profile it created: going back here and saving again must not create another.
-          this.id = savedId;
-          void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(savedId), 'paso2']);
-          return;
-        }
-        this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
-        if (reply?.status === STATUS_SUCCESS && this.id === null) {
-          // Created, but without its id this page cannot go on without creating it twice: the overview lists it.
-          void this.navCtrl.navigateRoot('/mi-perfil');
-        }
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.miPerfilService
+      .perfilesPut(this.id, body)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          const savedId = reply?.status === STATUS_SUCCESS ? reply.data?.id : undefined;
+          if (isServerId(savedId)) {
+            // From now on this page edits the profile it created: going back here and saving again must not create another.
+            this.id = savedId;
+            void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(savedId), 'paso2']);
+            return;
+          }
+          this.events.toastPublish(reply?.message ?? '', TOAST_FAILURE);
+          if (reply?.status === STATUS_SUCCESS && this.id === null) {
+            // Created, but without its id this page cannot go on without creating it twice: the overview lists it.
+            void this.navCtrl.navigateRoot('/mi-perfil');
+          }
+        },
+        error: reportedFailure,
+      });
   }
 }
