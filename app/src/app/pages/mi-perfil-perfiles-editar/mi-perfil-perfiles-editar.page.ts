@@ -19,6 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, map, of, switchMap } from 'rxjs';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
@@ -105,45 +106,41 @@ export class MiPerfilPerfilesEditarPage {
   }
 
   actualizar(): void {
-    this.events.loadingStart('');
     if (this.editMode && !isServerId(this.routeId)) {
       // Not an id the server hands out: nothing to ask for, only the way back is left.
       console.log('profile id not valid: ' + this.routeId);
-      this.events.loadingStop();
       return;
     }
-    this.miPerfilService.especialidadesGet({}).subscribe({
-      next: (especialidades) => {
-        this.especialidades.set(Array.isArray(especialidades) ? especialidades : []);
-        if (this.editMode) this.loadPerfil();
-        else this.loadDefaultFooter();
-      },
-      error: (message) => this.loadFailed(message),
-    });
+    this.miPerfilService
+      .especialidadesGet({})
+      .pipe(
+        switchMap((especialidades) => {
+          this.especialidades.set(Array.isArray(especialidades) ? especialidades : []);
+          return this.editMode ? this.loadPerfil() : of(this.loadDefaultFooter());
+        }),
+        this.events.whileLoading(),
+      )
+      .subscribe({ next: () => this._started.set(true), error: (message) => console.log(message) });
   }
 
-  private loadPerfil(): void {
-    this.miPerfilService.perfilesGetOne(this.id).subscribe({
-      next: (perfil) => {
+  private loadPerfil(): Observable<void> {
+    return this.miPerfilService.perfilesGetOne(this.id).pipe(
+      map((perfil) => {
         // A record without a usable id leaves the route's id in place, so the save stays an edit.
         if (isServerId(perfil?.id)) this.id = perfil.id;
         this.fill(perfil ?? ({} as Perfil));
         this.formulario.markAllAsTouched();
         Object.values(this.formulario.controls).forEach((control) => control.markAsDirty());
-        this.events.loadingStop();
-        this._started.set(true);
-      },
-      error: (message) => this.loadFailed(message),
-    });
+      }),
+    );
   }
 
+  /** The footer a new profile starts with; the form opens without waiting for it. */
   private loadDefaultFooter(): void {
     this.miPerfilService.perfilesDetalleDefault().subscribe({
       next: (reply) => this.formulario.controls.detalle.setValue(reply?.detalle ?? ''),
       error: (message) => console.log(message),
     });
-    this.events.loadingStop();
-    this._started.set(true);
   }
 
   private fill(perfil: Perfil): void {
@@ -160,11 +157,6 @@ export class MiPerfilPerfilesEditarPage {
       sitio_web: text(perfil.sitio_web),
       codigo_postal: perfil.codigo_postal ?? '',
     });
-  }
-
-  private loadFailed(message: unknown): void {
-    console.log(message);
-    this.events.loadingStop();
   }
 
   formEnviar(): void {
