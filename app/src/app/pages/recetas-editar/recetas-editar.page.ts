@@ -26,14 +26,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { map, startWith } from 'rxjs';
+import { map, startWith, switchMap } from 'rxjs';
 import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { MedicamentosBuscarComponent, MedicamentosBuscarResult } from '../../components/medicamentos-buscar/medicamentos-buscar.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { prefetchRichText } from '../../components/rich-text/prefetch-rich-text';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PriceFormat } from '../../core/price-format.pipe';
 import { descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
@@ -214,23 +214,25 @@ export class RecetasEditarPage {
   actualizar(): void {
     if (!this.validId) return;
     this.cargado.set(false);
-    this.events.loadingStart('');
-    this.miPerfilService.perfilesGet().subscribe({
-      next: (perfiles) => {
-        this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
-        this.recetasService.getOne(this.id).subscribe({
-          next: (record) => {
-            if (!record || typeof record !== 'object' || Array.isArray(record)) return this.cargaFallida();
-            this.llenar(record);
-            this.cargado.set(true);
-            this.terminarCarga();
-            if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
-          },
-          error: () => this.cargaFallida(),
-        });
-      },
-      error: () => this.cargaFallida(),
-    });
+    this.miPerfilService
+      .perfilesGet()
+      .pipe(
+        switchMap((perfiles) => {
+          this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
+          return this.recetasService.getOne(this.id);
+        }),
+        this.events.whileLoading(),
+      )
+      .subscribe({
+        next: (record) => {
+          if (!record || typeof record !== 'object' || Array.isArray(record)) return this.cargaFallida();
+          this.llenar(record);
+          this.cargado.set(true);
+          this._started.set(true);
+          if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
+        },
+        error: () => this.cargaFallida(),
+      });
   }
 
   /** Step 2 of a blank prescription is its rich text: fetch that screen and the editor while this step is open. */
@@ -240,12 +242,7 @@ export class RecetasEditarPage {
   }
 
   private cargaFallida(): void {
-    this.events.toastPublish(MSG_ERROR_REINTENTAR, { color: 'danger', position: 'bottom', duration: 4000 });
-    this.terminarCarga();
-  }
-
-  private terminarCarga(): void {
-    this.events.loadingStop();
+    this.events.toastPublish(MSG_ERROR_REINTENTAR, TOAST_FAILURE);
     this._started.set(true);
   }
 
@@ -366,21 +363,19 @@ export class RecetasEditarPage {
   formEnviar(): void {
     if (!this.isReadyToSave() || this.guardando()) return;
     this.guardando.set(true);
-    this.events.loadingStart('');
-    this.recetasService.put(this.id, this.formulario.getRawValue() as RecetaPaso1Body).subscribe({
-      next: (reply) => {
-        this.guardando.set(false);
-        this.events.loadingStop();
-        if (reply?.status === STATUS_SUCCESS) {
-          void this.navCtrl.navigateForward(`/recetas/${segment(this.id)}/paso2`);
-        } else {
-          this.events.toastPublish(reply?.message ?? MSG_ERROR_REINTENTAR, { color: 'danger', position: 'bottom', duration: 4000 });
-        }
-      },
-      error: () => {
-        this.guardando.set(false);
-        this.events.loadingStop();
-      },
-    });
+    this.recetasService
+      .put(this.id, this.formulario.getRawValue() as RecetaPaso1Body)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          this.guardando.set(false);
+          if (reply?.status === STATUS_SUCCESS) {
+            void this.navCtrl.navigateForward(`/recetas/${segment(this.id)}/paso2`);
+          } else {
+            this.events.toastPublish(reply?.message ?? MSG_ERROR_REINTENTAR, TOAST_FAILURE);
+          }
+        },
+        error: () => this.guardando.set(false),
+      });
   }
 }
