@@ -248,16 +248,12 @@ export class FarmaciasPage implements OnDestroy {
   seleccionar(farmacia: Farmacia): void {
     if (!this.dialogMode || this.enviando) return;
     this.enviando = true;
-    this.events.loadingStart('Enviando....');
-    const done = () => {
-      this.enviando = false;
-      this.events.loadingStop();
-    };
     this.recetasService
       .enviarafarmacia(this.usuarios_recetas_id!, { farmacias_id: farmacia.id, duplicado: this.duplicado === true })
+      .pipe(this.events.whileLoading('Enviando....'))
       .subscribe({
         next: (reply) => {
-          done();
+          this.enviando = false;
           if (reply?.status === STATUS_SUCCESS) {
             const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
             void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
@@ -266,7 +262,7 @@ export class FarmaciasPage implements OnDestroy {
           }
         },
         error: () => {
-          done();
+          this.enviando = false;
           this.events.toastPublish(MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
         },
       });
