@@ -150,18 +150,16 @@ export class AppComponent {
 
   logout(): void {
     this.closeMenu();
-    this.events.loadingStart('Cerrando sesión');
-    this.authService.logout().subscribe({
-      next: () => {
-        if (this.platform.isNative()) this.firebase.unregister().catch(() => undefined);
-        this.closeMenu();
-        void this.navCtrl.navigateRoot('/login', { queryParams: { logout: 'true' } });
-        this.events.loadingStop();
-      },
-      error: () => {
-        this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' });
-        this.events.loadingStop();
-      },
-    });
+    this.authService
+      .logout()
+      .pipe(this.events.whileLoading('Cerrando sesión'))
+      .subscribe({
+        next: () => {
+          if (this.platform.isNative()) this.firebase.unregister().catch(() => undefined);
+          this.closeMenu();
+          void this.navCtrl.navigateRoot('/login', { queryParams: { logout: 'true' } });
+        },
+        error: () => this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' }),
+      });
   }
 }

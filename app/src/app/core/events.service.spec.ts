@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { EventsService } from './events.service';
+import { Subject } from 'rxjs';
+import { EventsService, TOAST_FAILURE, TOAST_SUCCESS } from './events.service';
 import { TestContext, flush, setUpTestBed, SIGNED_OUT } from '../testing/test-bed';
 
 describe('EventsService', () => {
@@ -134,5 +135,47 @@ describe('EventsService', () => {
     events.authSessionGet().subscribe((r) => seen.push(r.id));
     events.authSessionPublish({ ...SIGNED_OUT, id: 2 });
     expect(seen).toEqual([2]);
+  });
+
+  describe('requests under the overlay', () => {
+    it.each([
+      ['a reply', (s: Subject<string>) => (s.next('r'), s.complete()), ['start', 'next r', 'stop']],
+      ['a failure', (s: Subject<string>) => s.error('x'), ['start', 'error x', 'stop']],
+      ['no reply yet', () => undefined, ['start']],
+    ] as const)('with %s, starts on subscription and stops after the handlers', (_, settle, expected) => {
+      const log: string[] = [];
+      vi.spyOn(events, 'loadingStart').mockImplementation((m) => void log.push('start' + (m ? ' ' + m : '')));
+      vi.spyOn(events, 'loadingStop').mockImplementation(() => void log.push('stop'));
+      const source = new Subject<string>();
+      const request = source.pipe(events.whileLoading<string>());
+      expect(log).toEqual([]);
+      request.subscribe({ next: (r) => log.push('next ' + r), error: (e) => log.push('error ' + e) });
+      settle(source);
+      expect(log).toEqual(expected);
+    });
+
+    it('stops when the subscriber gives up, and shows its message', () => {
+      const start = vi.spyOn(events, 'loadingStart').mockImplementation(() => undefined);
+      const stop = vi.spyOn(events, 'loadingStop').mockImplementation(() => undefined);
+      new Subject<void>().pipe(events.whileLoading('Guardando...')).subscribe().unsubscribe();
+      expect(start).toHaveBeenCalledWith('Guardando...');
+      expect(stop).toHaveBeenCalledTimes(1);
+    });
+
+    const verde = { color: 'secondary' };
+    const rojo = { color: 'danger', position: 'top', duration: 5000 } as const;
+    it.each([
+      [{ status: 'success', message: 'Listo' }, {}, true, ['Listo', TOAST_SUCCESS]],
+      [{ status: 'error', message: 'No' }, {}, false, ['No', TOAST_FAILURE]],
+      [{ status: 'success', message: 'Listo' }, { success: verde }, true, ['Listo', verde]],
+      [{ status: 'error' }, { failure: rojo }, false, ['', rojo]],
+      [{ message: 'sin estado' }, {}, false, null],
+      [null, {}, false, null],
+    ] as const)('reports %j with %j: %s, toast %j', (reply, toasts, ok, toast) => {
+      const publish = vi.spyOn(events, 'toastPublish');
+      expect(events.reportReply(reply as never, toasts as never)).toBe(ok);
+      if (toast) expect(publish).toHaveBeenCalledExactlyOnceWith(...toast);
+      else expect(publish).not.toHaveBeenCalled();
+    });
   });
 });

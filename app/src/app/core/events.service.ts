@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subject, defer, finalize } from 'rxjs';
+import { ApiResponse, STATUS_SUCCESS } from './api-contract';
 import { OverlayControllers } from './overlay-controllers';
 import type { AuthData } from './session.types';
 
@@ -25,6 +26,23 @@ export interface ToastMessage {
 export type LoadingState = { status: true; message: string } | { status: false };
 
 export const DEFAULT_TOAST_DURATION = 3000;
+
+/** The look of a toast that tells a change was done. */
+export const TOAST_SUCCESS: ToastOptions = Object.freeze({ color: 'success', position: 'bottom', duration: 3000 });
+/** The look of a toast that tells the server refused a change. */
+export const TOAST_FAILURE: ToastOptions = Object.freeze({ color: 'danger', position: 'bottom', duration: 4000 });
+
+/** The look of a failure that needs reading: at the top, for longer. */
+export const TOAST_FAILURE_TOP: ToastOptions = Object.freeze({ color: 'danger', position: 'top', duration: 5000 });
+
+/** The failure handler of a request whose failure the REST client has already reported. */
+export const reportedFailure = (): void => undefined;
+
+/** The looks `reportReply` gives a reply's message; each defaults to the standard one. */
+export interface ReplyToasts {
+  success?: ToastOptions;
+  failure?: ToastOptions;
+}
 
 /** The one "Cerrar" button that long toasts carry. */
 export const CLOSE_BUTTON: ToastButton = { text: 'Cerrar', role: 'cancel' };
@@ -96,6 +114,32 @@ export class EventsService {
   loadingStop(): void {
     this.loadingSubject.next({ status: false });
   }
+  /**
+   * Runs a request under the loading overlay: it comes on subscription and
+   * leaves once the request has ended, after the subscriber's handlers ran,
+   * whether the request succeeded, failed or was given up.
+   */
+  whileLoading<T>(message = ''): MonoTypeOperatorFunction<T> {
+    return (source) =>
+      defer(() => {
+        this.loadingStart(message);
+        return source.pipe(finalize(() => this.loadingStop()));
+      });
+  }
+
+  /**
+   * Tells the outcome of a server reply in a toast: its message with the
+   * success look when its status is success, else with the failure look. A
+   * reply without status is a request that failed on the way, which the REST
+   * client has already reported: it shows nothing more. True on success.
+   */
+  reportReply(reply: Partial<ApiResponse> | null | undefined, toasts: ReplyToasts = {}): boolean {
+    const ok = reply?.status === STATUS_SUCCESS;
+    if (ok || reply?.status)
+      this.toastPublish(reply?.message ?? '', ok ? (toasts.success ?? TOAST_SUCCESS) : (toasts.failure ?? TOAST_FAILURE));
+    return ok;
+  }
+
   loadingGet(): Observable<LoadingState> {
     return this.loadingSubject.asObservable();
   }

@@ -1,4 +1,4 @@
-import { esVerdadero } from './flags';
+import { esUno, esVerdadero, isSet } from './flags';
 
 describe('esVerdadero', () => {
   it.each([false, 0, '0', '', 'false', null, undefined])('reads %j as false', (value) => {
@@ -7,5 +7,23 @@ describe('esVerdadero', () => {
 
   it.each([true, 1, 2, -1, '1', 'S', 'true', 'si', ' ', {}, []])('reads %j as true', (value) => {
     expect(esVerdadero(value)).toBe(true);
+  });
+});
+
+describe('esUno, isSet', () => {
+  it.each<[unknown, boolean, boolean]>([
+    [1, true, true],
+    ['1', true, true],
+    [true, false, true],
+    [2, false, true],
+    ['true', false, true],
+    ['0', false, true],
+    [0, false, false],
+    ['', false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('%j: equals 1 %s, is set %s', (value, uno, set) => {
+    expect(esUno(value)).toBe(uno);
+    expect(isSet(value)).toBe(set);
   });
 });

@@ -1,9 +1,10 @@
 import { environment } from './environment';
+import { esUno } from './flags';
 import type { Usuario } from './session.types';
 
 /** The physician wants push messages when the flag is 1, as text or number. */
 export function wantsPush(flag: Usuario['recibe_notificaciones_push']): boolean {
-  return flag === 1 || flag === '1';
+  return esUno(flag);
 }
 
 /**

@@ -1,8 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../core/api.service';
-import type { PageQuery } from '../core/api-contract';
+import { STATUS_SUCCESS, type PageQuery } from '../core/api-contract';
 import { environment } from '../core/environment';
+
+/** What the send-to-pharmacy dialog hands back: a sending done, or the close button's. */
+export type FarmaciasResult = { status: typeof STATUS_SUCCESS; message: string } | { action: 'close' };
+
+/** The server's message when the dialog's result is a sending done; null for anything else. */
+export function envioRealizado(result: unknown): string | null {
+  if (!result || typeof result !== 'object') return null;
+  const { status, message } = result as { status?: unknown; message?: unknown };
+  return status === STATUS_SUCCESS ? (typeof message === 'string' ? message : '') : null;
+}
 
 /** One pharmacy of the list, as the server sends it. */
 export interface Farmacia {

@@ -1,7 +1,8 @@
-import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { PageQuery } from '../core/api-contract';
 import { ApiService } from '../core/api.service';
+import { readDecimal, restarDecimal } from '../core/decimal';
 import { environment } from '../core/environment';
 
 /** An amount as the server may send it: a JSON number or a text holding a decimal number. */
@@ -58,53 +59,6 @@ export class MedicamentosService {
   }
 }
 
-/** A decimal number as sign, digits and scale, read exactly (no binary fractions). */
-interface Decimal {
-  units: bigint;
-  scale: number;
-}
-
-const DECIMAL_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
-
-/**
- * A number's shortest decimal text that reads back as the same number, in
- * plain notation (no exponent): 1e21 gives 1000000000000000000000.
- */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, int, frac = '', exp] = match;
-  const digits = int + frac;
-  const point = int.length + Number(exp);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/** An amount as an exact decimal: null and the empty text are 0; anything that spells no number is null. */
-function readDecimal(value: unknown): Decimal | null {
-  if (value === null || value === '') return { units: 0n, scale: 0 };
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    text = plainDecimal(value);
-  } else if (typeof value === 'string') {
-    text = value;
-  } else {
-    return null;
-  }
-  const match = DECIMAL_TEXT.exec(text);
-  if (!match || (match[2] === '' && !match[3])) return null;
-  const [, sign, int, frac = ''] = match;
-  const units = BigInt((int || '0') + frac);
-  return { units: sign === '-' ? -units : units, scale: frac.length };
-}
-
-function rescale(d: Decimal, scale: number): bigint {
-  return d.units * 10n ** BigInt(scale - d.scale);
-}
-
 /**
  * What the patient pays: `importe` minus `descuento`, as an exact decimal text
  * (850.30 minus 12.34 gives "837.96"), or null when either amount is missing
@@ -115,40 +69,11 @@ export function pacienteAbona(presentacion: Pick<Presentacion, 'importe' | 'desc
   const importe = readDecimal(presentacion.importe);
   const descuento = readDecimal(presentacion.descuento);
   if (!importe || !descuento) return null;
-  const scale = Math.max(importe.scale, descuento.scale);
-  const units = rescale(importe, scale) - rescale(descuento, scale);
-  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0');
-  const int = digits.slice(0, digits.length - scale);
-  const text = scale ? `${int}.${digits.slice(digits.length - scale)}` : int;
-  return units < 0n ? '-' + text : text;
+  return restarDecimal(importe, descuento);
 }
 
 /** "Descuento (15%) :", or "Descuento :" without a percentage. */
 export function descuentoLabel(linea: Partial<Pick<Presentacion, 'descuento_porcentaje'>>): string {
   const porcentaje = linea.descuento_porcentaje;
   return Number(porcentaje) > 0 ? `Descuento (${porcentaje}%) :` : 'Descuento :';
-}
-
-/**
- * Amounts as Argentina writes them: "1.234,50". Digits beyond the decimals
- * asked for are cut, not rounded. A missing amount shows as ",00"; a text
- * that is no number is shown as written.
- */
-@Pipe({ name: 'priceFormat' })
-export class PriceFormat implements PipeTransform {
-  readonly FROM_DECIMAL_SEPARATOR = '.';
-  readonly DECIMAL_SEPARATOR = ',';
-  readonly THOUSANDS_SEPARATOR = '.';
-
-  transform(value: unknown, decimals: number | null = 2): string {
-    const [integer = '', fraction = ''] = valueText(value).split(this.FROM_DECIMAL_SEPARATOR);
-    const decimalPart = decimals && decimals > 0 ? this.DECIMAL_SEPARATOR + (fraction + '000000').substring(0, decimals) : '';
-    return integer.replace(/\B(?=(\d{3})+(?!\d))/g, this.THOUSANDS_SEPARATOR) + decimalPart;
-  }
-}
-
-/** The text an amount is formatted from; a zero amount is "0", so it shows as 0,00 and not as a missing one. */
-function valueText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? plainDecimal(value) : '';
-  return typeof value === 'string' ? value : '';
 }

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { ApiResponse, NEW_ID, PageQuery, segment } from '../core/api-contract';
 import { ApiService } from '../core/api.service';
 import { environment } from '../core/environment';
+import { edadTexto } from '../core/fechas';
 
 /** A patient as one row of the list: what the lists and the new prescription show. */
 export interface Paciente {
@@ -34,8 +35,8 @@ export type PacienteRecord = Partial<PacienteForm> & Partial<Paciente>;
 
 /** The line under a patient's name: "Femenino - 45 años.", each part only when known. */
 export function sexoEdad(paciente: Pick<Paciente, 'sexo' | 'edad'>): string {
-  const hasEdad = paciente.edad !== null && paciente.edad !== undefined && paciente.edad !== '';
-  return (paciente.sexo || '') + (hasEdad ? ` - ${paciente.edad} años.` : '');
+  const edad = edadTexto(paciente.edad);
+  return (paciente.sexo || '') + (edad ? ` - ${edad}` : '');
 }
 
 @Injectable({ providedIn: 'root' })

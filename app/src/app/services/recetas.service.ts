@@ -17,6 +17,20 @@ export function esTipo(tipo: unknown, esperado: typeof TIPO_MEDICAMENTOS | typeo
 /** Prolonged treatment of a line: none, or the line counts as two or three medicines. */
 export type TratamientoProlongado = '' | '2' | '3';
 
+/** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
+export const MAX_UNIDADES = 3;
+
+/** The units a line takes up against the limit: its prolonged treatment's 2 or 3, else 1. */
+export function unidadesDeLinea(linea: Pick<MedicamentoReceta, 'tratamiento_prolongado'> | null | undefined): number {
+  const prolongado = Number(linea?.tratamiento_prolongado);
+  return prolongado === 2 || prolongado === 3 ? prolongado : 1;
+}
+
+/** The units a list of lines takes up against the limit. */
+export function unidades(lineas: readonly MedicamentoReceta[]): number {
+  return lineas.reduce((sum, linea) => sum + unidadesDeLinea(linea), 0);
+}
+
 /**
  * One medicine line: a presentation row of the medicine search, kept whole
  * (every key the server gave it travels back), completed in step 2.

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { FechaFieldComponent, diaElegido } from './fecha-field.component';
+import { diaElegido } from '../../core/fechas';
+import { FechaFieldComponent } from './fecha-field.component';
 
 @Component({
   imports: [ReactiveFormsModule, FechaFieldComponent],

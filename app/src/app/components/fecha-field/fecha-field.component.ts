@@ -4,18 +4,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
-
-/** "YYYY-MM-DD…" as "DD/MM/YYYY"; anything else as it stands. */
-export function fechaDDMMYYYY(iso: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : (iso ?? '');
-}
-
-/** The day of what the picker hands over ("2027-03-04T10:20:00-03:00" gives "2027-03-04"), or null for no day. */
-export function diaElegido(value: string | string[] | null | undefined): string | null {
-  const iso = Array.isArray(value) ? value[0] : value;
-  return iso ? iso.slice(0, 10) : null;
-}
+import { diaElegido, fechaDDMMYYYY } from '../../core/fechas';
 
 /**
  * A date field of a form: the value is the ISO day ("YYYY-MM-DD") the form

@@ -23,13 +23,13 @@ import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
+import { PriceFormat } from '../../core/price-format.pipe';
 import {
   Medicamento,
   MedicamentosFilters,
   MedicamentosService,
   Presentacion,
   PresentacionesFilters,
-  PriceFormat,
   TipoBusqueda,
   descuentoLabel,
   pacienteAbona,

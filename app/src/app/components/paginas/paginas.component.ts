@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,8 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { EventsService } from '../../core/events.service';
-import { PaginaEstatica, PaginasEstaticasService } from '../../services/paginas-estaticas.service';
+import { paginaEstaticaCarga } from '../../core/pagina-estatica-loader';
 
 /** What the static-page dialog closes with, always. */
 export interface PaginasResult {
@@ -26,14 +25,13 @@ export interface PaginasResult {
 })
 export class PaginasComponent implements OnInit {
   private modalCtrl = inject(ModalController);
-  private events = inject(EventsService);
-  private paginasestaticas = inject(PaginasEstaticasService);
+  private carga = paginaEstaticaCarga();
 
   /** The page number, set by the opener through the dialog's props. */
   @Input() id: string | number = '';
 
-  datos = signal<Partial<PaginaEstatica>>({});
-  started = signal(false);
+  datos = this.carga.datos;
+  started = this.carga.terminada;
 
   constructor() {
     addIcons({ close });
@@ -44,18 +42,7 @@ export class PaginasComponent implements OnInit {
   }
 
   get(): void {
-    this.events.loadingStart('');
-    this.paginasestaticas.getOne(this.id).subscribe({
-      next: (pagina) => {
-        this.datos.set(pagina ?? {});
-        this.started.set(true);
-        this.events.loadingStop();
-      },
-      error: () => {
-        this.started.set(true);
-        this.events.loadingStop();
-      },
-    });
+    this.carga.cargar(this.id);
   }
 
   cerrar(): void {

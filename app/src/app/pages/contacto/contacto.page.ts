@@ -21,8 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
-import { STATUS_SUCCESS } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE_TOP } from '../../core/events.service';
 import { MSG_EMAIL, MSG_REQUIRED, nameMessages, nameValidators, validity } from '../../core/forms';
 import { ContactoService, MensajeContacto } from '../../services/contacto.service';
 
@@ -98,21 +97,14 @@ export class ContactoPage {
     // The Enter key submits too: an invalid form never reaches the server.
     if (this.formulario.invalid) return;
     const body: MensajeContacto = this.formulario.getRawValue();
-    this.events.loadingStart('Enviando mensaje...');
-    this.contactoService.post(body).subscribe({
-      next: (reply) => {
-        if (reply?.status === STATUS_SUCCESS) {
-          this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
-          this.enviado.set(true);
-        } else {
-          this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'top', duration: 5000 });
-        }
-        this.events.loadingStop();
-      },
-      error: () => {
-        this.events.toastPublish('No se pudieron guardar los datos', { color: 'danger', position: 'top', duration: 5000 });
-        this.events.loadingStop();
-      },
-    });
+    this.contactoService
+      .post(body)
+      .pipe(this.events.whileLoading('Enviando mensaje...'))
+      .subscribe({
+        next: (reply) => {
+          if (this.events.reportReply(reply, { failure: TOAST_FAILURE_TOP })) this.enviado.set(true);
+        },
+        error: () => this.events.toastPublish('No se pudieron guardar los datos', TOAST_FAILURE_TOP),
+      });
   }
 }

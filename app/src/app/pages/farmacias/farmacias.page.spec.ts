@@ -3,11 +3,11 @@ import { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
 import { FarmaciasFiltrosSearchComponent } from '../../components/farmacias-filtros-search/farmacias-filtros-search.component';
-import { Farmacia } from '../../services/farmacias.service';
+import { Farmacia, envioRealizado } from '../../services/farmacias.service';
 import { FakeGeolocation, FakeShare, provideFakeGeoShare } from '../../testing/fake-geo-share';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { FarmaciasPage, MSG_ENVIO_FALLIDO, envioRealizado } from './farmacias.page';
+import { FarmaciasPage, MSG_ENVIO_FALLIDO } from './farmacias.page';
 
 const LISTA = environment.apiUrl + 'farmacias/';
 const url = (qpage: number, pos?: { lat: number; lng: number }) =>

@@ -36,6 +36,7 @@ import { ShareFacility } from '../../platform/share';
 import {
   Farmacia,
   FarmaciasQuery,
+  FarmaciasResult,
   FarmaciasService,
   distanciaTexto,
   domicilioTexto,
@@ -44,16 +45,6 @@ import {
 import { GeoService } from '../../services/geo.service';
 import { RecetasService } from '../../services/recetas.service';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
-
-/** What the send-to-pharmacy dialog hands back: a sending done, or the close button's. */
-export type FarmaciasResult = { status: typeof STATUS_SUCCESS; message: string } | { action: 'close' };
-
-/** The server's message when the dialog's result is a sending done; null for anything else. */
-export function envioRealizado(result: unknown): string | null {
-  if (!result || typeof result !== 'object') return null;
-  const { status, message } = result as { status?: unknown; message?: unknown };
-  return status === STATUS_SUCCESS ? (typeof message === 'string' ? message : '') : null;
-}
 
 /** Where the list is centred: nowhere yet, nowhere found, the phone, or a picked address. */
 export type LocationType = 'sinubicacion' | 'miubicacion' | 'custom';
@@ -257,16 +248,12 @@ export class FarmaciasPage implements OnDestroy {
   seleccionar(farmacia: Farmacia): void {
     if (!this.dialogMode || this.enviando) return;
     this.enviando = true;
-    this.events.loadingStart('Enviando....');
-    const done = () => {
-      this.enviando = false;
-      this.events.loadingStop();
-    };
     this.recetasService
       .enviarafarmacia(this.usuarios_recetas_id!, { farmacias_id: farmacia.id, duplicado: this.duplicado === true })
+      .pipe(this.events.whileLoading('Enviando....'))
       .subscribe({
         next: (reply) => {
-          done();
+          this.enviando = false;
           if (reply?.status === STATUS_SUCCESS) {
             const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
             void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
@@ -275,7 +262,7 @@ export class FarmaciasPage implements OnDestroy {
           }
         },
         error: () => {
-          done();
+          this.enviando = false;
           this.events.toastPublish(MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
         },
       });

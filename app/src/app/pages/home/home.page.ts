@@ -12,17 +12,17 @@ import { MainToolbarComponent } from '../../components/main-toolbar/main-toolbar
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
 import { environment } from '../../core/environment';
-import { EventsService } from '../../core/events.service';
+import { EventsService, reportedFailure } from '../../core/events.service';
+import { esUno, isFirstLoginSet } from '../../core/flags';
 import { UrlOpener, isWebAddress } from '../../platform/url-opener';
 import { Banner, BannersService } from '../../services/banners.service';
-import { isFirstLoginSet } from '../intro/intro.logic';
 
 /** The banner of a banners reply: its first element, when enabled and with an image. */
 export function bannerAMostrar(reply: unknown): Banner | null {
   const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
   if (!first || typeof first !== 'object') return null;
   const banner = first as Banner;
-  const enabled = banner.habilitado === 1 || banner.habilitado === '1';
+  const enabled = esUno(banner.habilitado);
   return enabled && typeof banner.file === 'string' && banner.file !== '' ? banner : null;
 }
 
@@ -88,16 +88,17 @@ export class HomePage {
 
   actualizar(): void {
     this.started.set(true);
-    this.events.loadingStart('');
-    this.bannersService.get().subscribe({
-      next: (reply) => {
-        const banner = bannerAMostrar(reply);
-        this.banner.set(banner ?? {});
-        if (banner) this.bannerMaximizado.set(true);
-        this.events.loadingStop();
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.bannersService
+      .get()
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          const banner = bannerAMostrar(reply);
+          this.banner.set(banner ?? {});
+          if (banner) this.bannerMaximizado.set(true);
+        },
+        error: reportedFailure,
+      });
   }
 
   bannerMinimizar(): void {

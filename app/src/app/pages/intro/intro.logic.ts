@@ -28,8 +28,3 @@ export function coverflow(offset: number, o: CoverflowOptions): CoverflowFrame {
     shadowRight: o.slideShadows ? Math.max(0, -offset) : 0,
   };
 }
-
-/** The first-login flag counts as set when it equals 1 (the stored true, 1 or "1"). */
-export function isFirstLoginSet(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1';
-}

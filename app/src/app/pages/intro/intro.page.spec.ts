@@ -5,7 +5,8 @@ import { FIRST_LOGIN_KEY } from '../../core/session-store';
 import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
 import { SIGNED_OUT, TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { IntroPage, SPLASH_DELAY } from './intro.page';
-import { coverflow, isFirstLoginSet } from './intro.logic';
+import { isFirstLoginSet } from '../../core/flags';
+import { coverflow } from './intro.logic';
 
 const autologinUrl = environment.apiUrl + 'login/autologin';
 

@@ -6,7 +6,8 @@ import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SplashScreenFacility } from '../../platform/splash-screen';
-import { coverflow, CoverflowOptions, isFirstLoginSet } from './intro.logic';
+import { isFirstLoginSet } from '../../core/flags';
+import { coverflow, CoverflowOptions } from './intro.logic';
 
 export const SPLASH_DELAY = 1000;
 export const SLIDE_SPEED = 500;

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PaginaEstaticaLoader } from '../paginas-estaticas/paginas-estaticas.page';
+import { PaginaEstaticaLoader } from '../../core/pagina-estatica-loader';
 
 /** A static page reached only by its address: no buttons, no heading. */
 @Component({

@@ -56,16 +56,12 @@ export class MiCuentaPage {
   }
 
   logout(): void {
-    this.events.loadingStart('Cerrando sesión');
-    this.authService.logout().subscribe({
-      next: () => {
-        void this.navCtrl.navigateRoot('/' + constants.mainPageLoginPage + '?logout=true');
-        this.events.loadingStop();
-      },
-      error: () => {
-        this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' });
-        this.events.loadingStop();
-      },
-    });
+    this.authService
+      .logout()
+      .pipe(this.events.whileLoading('Cerrando sesión'))
+      .subscribe({
+        next: () => void this.navCtrl.navigateRoot('/' + constants.mainPageLoginPage + '?logout=true'),
+        error: () => this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' }),
+      });
   }
 }

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { camera, chevronBack, trash } from 'ionicons/icons';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { environment } from '../../core/environment';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
 import { MiPerfilService, PerfilPaso2Body } from '../../services/mi-perfil.service';
 import type { ImageUploadResult } from './image-upload/image-upload.component';
 
@@ -96,33 +96,30 @@ export class MiPerfilPerfilesEditarPaso2Page {
   }
 
   actualizar(): void {
-    this.events.loadingStart('');
     const routeId = this.id;
     if (!isServerId(routeId)) {
       console.log('profile id not valid: ' + this.id);
-      this.events.loadingStop();
       return;
     }
-    this.miPerfilService.perfilesGetOne(routeId).subscribe({
-      next: (perfil) => {
-        // A record without a usable id leaves the route's id in place.
-        this.id = isServerId(perfil?.id) ? perfil.id : routeId;
-        // A key the record lacks goes as null, so the body always carries all four.
-        this.formulario.patchValue({
-          logo_id: perfil?.logo_id || null,
-          logo: perfil?.logo ?? null,
-          firma_id: perfil?.firma_id ?? null,
-          firma: perfil?.firma ?? null,
-        });
-        this.backRouterLink = '/mi-perfil/perfiles/' + segment(this.id);
-        this.events.loadingStop();
-        this._started.set(true);
-      },
-      error: (message) => {
-        console.log(message);
-        this.events.loadingStop();
-      },
-    });
+    this.miPerfilService
+      .perfilesGetOne(routeId)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (perfil) => {
+          // A record without a usable id leaves the route's id in place.
+          this.id = isServerId(perfil?.id) ? perfil.id : routeId;
+          // A key the record lacks goes as null, so the body always carries all four.
+          this.formulario.patchValue({
+            logo_id: perfil?.logo_id || null,
+            logo: perfil?.logo ?? null,
+            firma_id: perfil?.firma_id ?? null,
+            firma: perfil?.firma ?? null,
+          });
+          this.backRouterLink = '/mi-perfil/perfiles/' + segment(this.id);
+          this._started.set(true);
+        },
+        error: (message) => console.log(message),
+      });
   }
 
   volver(): void {
@@ -166,16 +163,17 @@ export class MiPerfilPerfilesEditarPaso2Page {
   }
 
   formEnviar(): void {
-    this.events.loadingStart('');
     const body = this.formulario.getRawValue() as PerfilPaso2Body;
-    this.miPerfilService.perfilesPut(this.id, body).subscribe({
-      next: (reply) => {
-        if (reply?.status === STATUS_SUCCESS) void this.navCtrl.navigateRoot('/mi-perfil');
-        else this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
-        this.events.loadingStop();
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.miPerfilService
+      .perfilesPut(this.id, body)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          if (reply?.status === STATUS_SUCCESS) void this.navCtrl.navigateRoot('/mi-perfil');
+          else this.events.toastPublish(reply?.message ?? '', TOAST_FAILURE);
+        },
+        error: reportedFailure,
+      });
   }
 
   /** The image id a slot holds; with one, the slot offers to remove it. */

@@ -19,9 +19,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, map, of, switchMap } from 'rxjs';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
 import { MSG_REQUIRED, MSG_SPECIAL_CHARS, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { Especialidad, MiPerfilService, Perfil, PerfilPaso1Body } from '../../services/mi-perfil.service';
 
@@ -105,45 +106,41 @@ export class MiPerfilPerfilesEditarPage {
   }
 
   actualizar(): void {
-    this.events.loadingStart('');
     if (this.editMode && !isServerId(this.routeId)) {
       // Not an id the server hands out: nothing to ask for, only the way back is left.
       console.log('profile id not valid: ' + this.routeId);
-      this.events.loadingStop();
       return;
     }
-    this.miPerfilService.especialidadesGet({}).subscribe({
-      next: (especialidades) => {
-        this.especialidades.set(Array.isArray(especialidades) ? especialidades : []);
-        if (this.editMode) this.loadPerfil();
-        else this.loadDefaultFooter();
-      },
-      error: (message) => this.loadFailed(message),
-    });
+    this.miPerfilService
+      .especialidadesGet({})
+      .pipe(
+        switchMap((especialidades) => {
+          this.especialidades.set(Array.isArray(especialidades) ? especialidades : []);
+          return this.editMode ? this.loadPerfil() : of(this.loadDefaultFooter());
+        }),
+        this.events.whileLoading(),
+      )
+      .subscribe({ next: () => this._started.set(true), error: (message) => console.log(message) });
   }
 
-  private loadPerfil(): void {
-    this.miPerfilService.perfilesGetOne(this.id).subscribe({
-      next: (perfil) => {
+  private loadPerfil(): Observable<void> {
+    return this.miPerfilService.perfilesGetOne(this.id).pipe(
+      map((perfil) => {
         // A record without a usable id leaves the route's id in place, so the save stays an edit.
         if (isServerId(perfil?.id)) this.id = perfil.id;
         this.fill(perfil ?? ({} as Perfil));
         this.formulario.markAllAsTouched();
         Object.values(this.formulario.controls).forEach((control) => control.markAsDirty());
-        this.events.loadingStop();
-        this._started.set(true);
-      },
-      error: (message) => this.loadFailed(message),
-    });
+      }),
+    );
   }
 
+  /** The footer a new profile starts with; the form opens without waiting for it. */
   private loadDefaultFooter(): void {
     this.miPerfilService.perfilesDetalleDefault().subscribe({
       next: (reply) => this.formulario.controls.detalle.setValue(reply?.detalle ?? ''),
       error: (message) => console.log(message),
     });
-    this.events.loadingStop();
-    this._started.set(true);
   }
 
   private fill(perfil: Perfil): void {
@@ -162,32 +159,28 @@ export class MiPerfilPerfilesEditarPage {
     });
   }
 
-  private loadFailed(message: unknown): void {
-    console.log(message);
-    this.events.loadingStop();
-  }
-
   formEnviar(): void {
     if (this.formulario.invalid) return;
-    this.events.loadingStart('');
     const body = this.formulario.getRawValue() as PerfilPaso1Body;
-    this.miPerfilService.perfilesPut(this.id, body).subscribe({
-      next: (reply) => {
-        this.events.loadingStop();
-        const savedId = reply?.status === STATUS_SUCCESS ? reply.data?.id : undefined;
-        if (isServerId(savedId)) {
-          // From now on this page edits the profile it created: going back here and saving again must not create another.
-          this.id = savedId;
-          void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(savedId), 'paso2']);
-          return;
-        }
-        this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
-        if (reply?.status === STATUS_SUCCESS && this.id === null) {
-          // Created, but without its id this page cannot go on without creating it twice: the overview lists it.
-          void this.navCtrl.navigateRoot('/mi-perfil');
-        }
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.miPerfilService
+      .perfilesPut(this.id, body)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          const savedId = reply?.status === STATUS_SUCCESS ? reply.data?.id : undefined;
+          if (isServerId(savedId)) {
+            // From now on this page edits the profile it created: going back here and saving again must not create another.
+            this.id = savedId;
+            void this.navCtrl.navigateForward(['/mi-perfil/perfiles', String(savedId), 'paso2']);
+            return;
+          }
+          this.events.toastPublish(reply?.message ?? '', TOAST_FAILURE);
+          if (reply?.status === STATUS_SUCCESS && this.id === null) {
+            // Created, but without its id this page cannot go on without creating it twice: the overview lists it.
+            void this.navCtrl.navigateRoot('/mi-perfil');
+          }
+        },
+        error: reportedFailure,
+      });
   }
 }

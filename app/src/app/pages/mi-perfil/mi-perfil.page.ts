@@ -19,6 +19,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { switchMap, tap } from 'rxjs';
 import { add, close, create, settingsOutline, trash } from 'ionicons/icons';
 import { MainToolbarComponent } from '../../components/main-toolbar/main-toolbar.component';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
@@ -77,26 +78,25 @@ export class MiPerfilPage {
   }
 
   actualizar(): void {
-    this.events.loadingStart('');
-    this.miPerfilService.get().subscribe({
-      next: (datos) => {
-        this.datos.set(datos ?? {});
-        this.miPerfilService.perfilesGet().subscribe({
-          next: (perfiles) => {
-            this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
-            this.loaded(false);
-          },
-          error: () => this.loaded(true),
-        });
-      },
-      error: () => this.loaded(true),
-    });
+    this.miPerfilService
+      .get()
+      .pipe(
+        tap((datos) => this.datos.set(datos ?? {})),
+        switchMap(() => this.miPerfilService.perfilesGet()),
+        this.events.whileLoading(),
+      )
+      .subscribe({
+        next: (perfiles) => {
+          this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
+          this.loaded(false);
+        },
+        error: () => this.loaded(true),
+      });
   }
 
   private loaded(fallida: boolean): void {
     this.fallida.set(fallida);
     this._started.set(true);
-    this.events.loadingStop();
   }
 
   abrirMiCuenta(): void {

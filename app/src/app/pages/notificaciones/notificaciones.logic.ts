@@ -1,17 +1,5 @@
 import type { Route } from '@angular/router';
-import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/es';
-import relativeTime from 'dayjs/esm/plugin/relativeTime';
 import type { NotificacionAction } from '../../services/notificaciones.service';
-
-dayjs.extend(relativeTime);
-
-/** How long ago, in Spanish ("hace 5 minutos"); empty for a time that cannot be read. */
-export function tiempoRelativo(falta: unknown, now: dayjs.ConfigType = Date.now()): string {
-  if (typeof falta !== 'string' || !falta) return '';
-  const when = dayjs(falta);
-  return when.isValid() ? when.locale('es').from(dayjs(now)) : '';
-}
 
 /** The icon of a notification's group: 1 a bell, 2 a calendar, none otherwise. */
 export function iconoGrupo(grupo: unknown): string | null {

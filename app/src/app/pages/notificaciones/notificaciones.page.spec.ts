@@ -7,7 +7,8 @@ import { EventsService } from '../../core/events.service';
 import { REFRESH_DELAY } from '../../core/paged-list';
 import { NotificacionesService, leerParametros } from '../../services/notificaciones.service';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
+import { tiempoRelativo } from '../../core/fechas';
+import { destinoDeNotificacion, iconoGrupo } from './notificaciones.logic';
 import { NotificacionesPage } from './notificaciones.page';
 
 const url = environment.apiUrl + 'notificaciones';

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowDownOutline, calendar, close, ellipsisVerticalOutline, notifications, trash } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { STATUS_SUCCESS } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, reportedFailure } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import {
   Notificacion,
@@ -28,7 +28,8 @@ import {
   NotificacionesService,
   leerParametros,
 } from '../../services/notificaciones.service';
-import { destinoDeNotificacion, iconoGrupo, tiempoRelativo } from './notificaciones.logic';
+import { tiempoRelativo } from '../../core/fechas';
+import { destinoDeNotificacion, iconoGrupo } from './notificaciones.logic';
 import { esVerdadero } from '../../core/flags';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
@@ -153,23 +154,24 @@ export class NotificacionesPage implements OnDestroy {
 
   /** Archives every notification; `cerrar` closes the sheet once the server agreed. */
   archivarTodas(cerrar: () => Promise<unknown> | void): void {
-    this.events.loadingStart('');
-    this.notificacionesService.archivarTodas().subscribe({
-      next: (reply) => {
-        this.events.loadingStop();
-        if (reply?.status === STATUS_SUCCESS) {
-          this.publicarTotal(reply);
-          // The sheet closes once the overlay has left, or the screen beneath stays hidden; the reload's overlay follows it.
-          void this.events.loadingGone().then(async () => {
-            await cerrar();
-            void this.get();
-          });
-        } else {
-          this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
-        }
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.notificacionesService
+      .archivarTodas()
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          if (reply?.status === STATUS_SUCCESS) {
+            this.publicarTotal(reply);
+            // The sheet closes once the overlay has left, or the screen beneath stays hidden; the reload's overlay follows it.
+            void this.events.loadingGone().then(async () => {
+              await cerrar();
+              void this.get();
+            });
+          } else {
+            this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
+          }
+        },
+        error: reportedFailure,
+      });
   }
 
   /** The answer to a change: the new unread count on the bus, or the server's refusal in red. */

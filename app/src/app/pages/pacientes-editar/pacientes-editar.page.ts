@@ -26,14 +26,10 @@ import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.co
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, reportedFailure } from '../../core/events.service';
+import { isSet } from '../../core/flags';
 import { MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PacienteForm, PacienteRecord, PacientesService } from '../../services/pacientes.service';
-
-/** Set: neither empty, null, absent nor the number 0. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
 
 const FIELDS: Array<keyof PacienteForm> = [
   'nombre',
@@ -139,19 +135,17 @@ export class PacientesEditarPage {
 
   actualizar(): void {
     if (!this.validId) return;
-    this.events.loadingStart('');
-    this.pacientesService.getOne(this.id).subscribe({
-      next: (record) => {
-        this.llenar(record);
-        this.cargado.set(true);
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-      error: () => {
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-    });
+    this.pacientesService
+      .getOne(this.id)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (record) => {
+          this.llenar(record);
+          this.cargado.set(true);
+          this._started.set(true);
+        },
+        error: () => this._started.set(true),
+      });
   }
 
   /**
@@ -210,22 +204,18 @@ export class PacientesEditarPage {
 
   formEnviar(): void {
     if (!this.puedeGuardar()) return;
-    this.events.loadingStart('');
-    this.pacientesService.put(this.id, this.formulario.getRawValue() as PacienteForm).subscribe({
-      next: (reply) => {
-        if (reply.status === STATUS_SUCCESS) {
-          if (this.desdeCrearReceta) {
+    this.pacientesService
+      .put(this.id, this.formulario.getRawValue() as PacienteForm)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          if (reply.status === STATUS_SUCCESS && this.desdeCrearReceta) {
             void this.navCtrl.navigateRoot(['/recetas-agregar', { usuarios_pacientes_id: reply.data, id: NEW_ID }]);
-          } else {
-            this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
+          } else if (this.events.reportReply(reply)) {
             void this.navCtrl.navigateBack('/pacientes');
           }
-        } else {
-          this.events.toastPublish(reply.message, { color: 'danger', position: 'bottom', duration: 4000 });
-        }
-        this.events.loadingStop();
-      },
-      error: () => this.events.loadingStop(),
-    });
+        },
+        error: reportedFailure,
+      });
   }
 }

@@ -17,8 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
-import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { NEW_ID, isServerId } from '../../core/api-contract';
+import { EventsService, reportedFailure } from '../../core/events.service';
 import { MSG_REQUIRED, MSG_SPECIAL_CHARS, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { Plantilla, PlantillaForm, PlantillasService } from '../../services/plantillas.service';
 
@@ -93,37 +93,31 @@ export class PlantillasEditarPage {
 
   actualizar(): void {
     if (!this.validId) return;
-    this.events.loadingStart('');
-    this.plantillasService.getOne(this.id).subscribe({
-      next: (plantilla) => {
-        this.llenar(plantilla);
-        this.cargado.set(true);
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-      error: () => {
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-    });
+    this.plantillasService
+      .getOne(this.id)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (plantilla) => {
+          this.llenar(plantilla);
+          this.cargado.set(true);
+          this._started.set(true);
+        },
+        error: () => this._started.set(true),
+      });
   }
 
   formEnviar(): void {
     for (const editor of this.editores()) editor.flush();
     if (!this.isReadyToSave()) return;
-    this.events.loadingStart('');
-    this.plantillasService.guardar(this.id, this.formulario.getRawValue() satisfies PlantillaForm).subscribe({
-      next: (reply) => {
-        if (reply.status === STATUS_SUCCESS) {
-          this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
-          void this.navCtrl.navigateBack('/plantillas');
-        } else {
-          this.events.toastPublish(reply.message, { color: 'danger', position: 'bottom', duration: 4000 });
-        }
-        this.events.loadingStop();
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.plantillasService
+      .guardar(this.id, this.formulario.getRawValue() satisfies PlantillaForm)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          if (this.events.reportReply(reply)) void this.navCtrl.navigateBack('/plantillas');
+        },
+        error: reportedFailure,
+      });
   }
 
   private llenar(plantilla: Partial<Plantilla> | null): void {

@@ -20,14 +20,15 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { personAdd, search } from 'ionicons/icons';
+import { Observable, catchError, map, of, switchMap } from 'rxjs';
 import { PacientesBuscarComponent, PacientesBuscarResult } from '../../components/pacientes-buscar/pacientes-buscar.component';
 import { NEW_ID, STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, validity } from '../../core/forms';
 import { MiPerfilService } from '../../services/mi-perfil.service';
 import { Paciente, PacienteRecord, PacientesService } from '../../services/pacientes.service';
+import { isSet } from '../../core/flags';
 import { RecetaCrearBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS } from '../../services/recetas.service';
-import { isSet } from '../pacientes-editar/pacientes-editar.page';
 
 const AVISO_DELAY = 500;
 
@@ -104,41 +105,35 @@ export class RecetasAgregarPage {
   }
 
   perfilesGet(): void {
-    this.events.loadingStart('');
-    this.miPerfilService.perfilesGet().subscribe({
-      next: (perfiles) => {
-        this.perfilCargado.set(Array.isArray(perfiles) && perfiles.length > 0);
-        const pacienteId = this.route.snapshot.paramMap.get('usuarios_pacientes_id');
-        if (pacienteId) this.pacienteGet(pacienteId);
-        else this.terminarCarga();
-      },
-      error: () => this.terminarCarga(),
-    });
+    this.miPerfilService
+      .perfilesGet()
+      .pipe(
+        switchMap((perfiles) => {
+          this.perfilCargado.set(Array.isArray(perfiles) && perfiles.length > 0);
+          const pacienteId = this.route.snapshot.paramMap.get('usuarios_pacientes_id');
+          return pacienteId ? this.pacienteGet(pacienteId) : of(undefined);
+        }),
+        this.events.whileLoading(),
+      )
+      .subscribe({ next: () => this._started.set(true), error: () => this._started.set(true) });
   }
 
   /** The patient the address names (the patient editor hands a new one back this way). */
-  private pacienteGet(id: string): void {
+  private pacienteGet(id: string): Observable<void> {
     if (!isServerId(id)) {
       this.errorToast();
-      this.terminarCarga();
-      return;
+      return of(undefined);
     }
-    this.pacientesService.getOne(id).subscribe({
-      next: (paciente) => {
+    return this.pacientesService.getOne(id).pipe(
+      map((paciente) => {
         if (paciente && isSet(paciente.id)) this.elegirPaciente(paciente);
         else this.errorToast();
-        this.terminarCarga();
-      },
-      error: () => {
+      }),
+      catchError(() => {
         this.errorToast();
-        this.terminarCarga();
-      },
-    });
-  }
-
-  private terminarCarga(): void {
-    this.events.loadingStop();
-    this._started.set(true);
+        return of(undefined);
+      }),
+    );
   }
 
   private elegirPaciente(paciente: PacienteRecord | Paciente): void {
@@ -166,27 +161,27 @@ export class RecetasAgregarPage {
     if (!this.valido() || this.enviando()) return;
     this.formulario.controls.usuarios_recetas_tipos_id.setValue(tipo);
     this.enviando.set(true);
-    this.events.loadingStart('');
-    this.recetasService.post(this.formulario.getRawValue() as RecetaCrearBody).subscribe({
-      next: (reply) => {
-        this.enviando.set(false);
-        this.events.loadingStop();
-        if (reply?.status === STATUS_SUCCESS && isServerId(reply.data)) {
-          // Step 1 replaces the whole history: going back from it must not create another prescription.
-          void this.navCtrl.navigateRoot('/recetas/' + segment(reply.data));
-        } else {
-          this.errorToast(reply?.status !== STATUS_SUCCESS && reply?.message ? reply.message : MSG_ERROR_REINTENTAR);
-        }
-      },
-      error: () => {
-        this.enviando.set(false);
-        this.events.loadingStop();
-        this.errorToast();
-      },
-    });
+    this.recetasService
+      .post(this.formulario.getRawValue() as RecetaCrearBody)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          this.enviando.set(false);
+          if (reply?.status === STATUS_SUCCESS && isServerId(reply.data)) {
+            // Step 1 replaces the whole history: going back from it must not create another prescription.
+            void this.navCtrl.navigateRoot('/recetas/' + segment(reply.data));
+          } else {
+            this.errorToast(reply?.status !== STATUS_SUCCESS && reply?.message ? reply.message : MSG_ERROR_REINTENTAR);
+          }
+        },
+        error: () => {
+          this.enviando.set(false);
+          this.errorToast();
+        },
+      });
   }
 
   private errorToast(message = MSG_ERROR_REINTENTAR): void {
-    this.events.toastPublish(message, { color: 'danger', position: 'bottom', duration: 4000 });
+    this.events.toastPublish(message, TOAST_FAILURE);
   }
 }

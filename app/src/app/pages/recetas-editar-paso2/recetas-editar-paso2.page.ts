@@ -30,7 +30,7 @@ import {
 } from '../../components/medicamentos-historico-indicaciones/medicamentos-historico-indicaciones.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR } from '../../core/forms';
 import {
   MedicamentoReceta,
@@ -40,21 +40,15 @@ import {
   RecetasService,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
+  MAX_UNIDADES,
   TratamientoProlongado,
   esTipo,
+  unidades,
 } from '../../services/recetas.service';
 import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
 import { esVerdadero } from '../../core/flags';
 
-/** The most medicines a prescription may hold; a prolonged treatment counts as two or three. */
-export const MAX_MEDICAMENTOS = 3;
-export const MAX_INDICACIONES = 100;
-
-/** Units of one line: the prolonged-treatment count, else 1. */
-export function unidades(linea: MedicamentoReceta): number {
-  const cantidad = parseInt(String(linea.tratamiento_prolongado ?? ''), 10);
-  return cantidad > 0 ? cantidad : 1;
-}
+const MAX_INDICACIONES = 100;
 
 const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -96,7 +90,7 @@ export class RecetasEditarPaso2Page {
   private route = inject(ActivatedRoute);
 
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
-  readonly maxMedicamentos = MAX_MEDICAMENTOS;
+  readonly maxMedicamentos = MAX_UNIDADES;
   readonly maxIndicaciones = MAX_INDICACIONES;
   readonly tipoMedicamentos = TIPO_MEDICAMENTOS;
   readonly tipoEnBlanco = TIPO_EN_BLANCO;
@@ -149,39 +143,39 @@ export class RecetasEditarPaso2Page {
 
   actualizar(): void {
     if (!isServerId(this.id)) return;
-    this.events.loadingStart('');
-    this.recetasService.getOne(this.id).subscribe({
-      next: (receta) => {
-        const record: Receta = receta && typeof receta === 'object' && !Array.isArray(receta) ? receta : {};
-        this.datos.set(record);
-        if (esTipo(record.usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
-          this.formularioTipo1.setValue({
-            usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_MEDICAMENTOS,
-            medicamentos: Array.isArray(record.medicamentos) ? record.medicamentos : [],
-          });
-        } else {
-          this.formularioTipo2.patchValue(
-            {
-              usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_EN_BLANCO,
-              indicaciones: texto(record.indicaciones),
-              rp: texto(record.rp),
-            },
-            { emitEvent: false },
-          );
-        }
-        this.cargado = true;
-        this.validarFormulario();
-        this.events.loadingStop();
-        this._started.set(true);
-      },
-      error: () => {
-        this.events.toastPublish(MSG_ERROR_REINTENTAR, { color: 'danger', position: 'bottom', duration: 4000 });
-        this.cargado = false;
-        this.validarFormulario();
-        this._started.set(true);
-        this.events.loadingStop();
-      },
-    });
+    this.recetasService
+      .getOne(this.id)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (receta) => {
+          const record: Receta = receta && typeof receta === 'object' && !Array.isArray(receta) ? receta : {};
+          this.datos.set(record);
+          if (esTipo(record.usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
+            this.formularioTipo1.setValue({
+              usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_MEDICAMENTOS,
+              medicamentos: Array.isArray(record.medicamentos) ? record.medicamentos : [],
+            });
+          } else {
+            this.formularioTipo2.patchValue(
+              {
+                usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_EN_BLANCO,
+                indicaciones: texto(record.indicaciones),
+                rp: texto(record.rp),
+              },
+              { emitEvent: false },
+            );
+          }
+          this.cargado = true;
+          this.validarFormulario();
+          this._started.set(true);
+        },
+        error: () => {
+          this.events.toastPublish(MSG_ERROR_REINTENTAR, TOAST_FAILURE);
+          this.cargado = false;
+          this.validarFormulario();
+          this._started.set(true);
+        },
+      });
   }
 
   validarFormulario(): void {
@@ -190,7 +184,7 @@ export class RecetasEditarPaso2Page {
       return;
     }
     if (esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
-      const total = this.lineas().reduce((sum, linea) => sum + unidades(linea), 0);
+      const total = unidades(this.lineas());
       this.maxSelected.set(total);
       this.isReadyToSave.set(total <= this.maxMedicamentos);
     } else {
@@ -257,18 +251,16 @@ export class RecetasEditarPaso2Page {
       this.formularioTipo2.controls.nombre.setValue(nombre);
       body = this.formularioTipo2.getRawValue();
     }
-    this.events.loadingStart('');
-    this.recetasService.paso2Put(this.id, body, body.usuarios_recetas_tipos_id).subscribe({
-      next: (reply) => {
-        if (reply?.status === STATUS_SUCCESS) {
-          void this.navCtrl.navigateRoot('/recetas');
-        } else {
-          this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
-        }
-        this.events.loadingStop();
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.recetasService
+      .paso2Put(this.id, body, body.usuarios_recetas_tipos_id)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          if (reply?.status === STATUS_SUCCESS) void this.navCtrl.navigateRoot('/recetas');
+          else this.events.toastPublish(reply?.message ?? '', TOAST_FAILURE);
+        },
+        error: reportedFailure,
+      });
   }
 
   async abrirPlantillas(): Promise<void> {

@@ -6,10 +6,10 @@ import { MedicamentosBuscarComponent } from '../../components/medicamentos-busca
 import { PacientesEntidadesComponent } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
-import { MedicamentoReceta, Receta } from '../../services/recetas.service';
+import { MedicamentoReceta, Receta, unidades } from '../../services/recetas.service';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { RecetasEditarPage, unidades } from './recetas-editar.page';
+import { RecetasEditarPage } from './recetas-editar.page';
 import { REFUSED_IDS } from '../../testing/ids';
 
 const api = environment.apiUrl;

@@ -26,16 +26,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { map, startWith } from 'rxjs';
+import { map, startWith, switchMap } from 'rxjs';
 import { FechaFieldComponent } from '../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
 import { MedicamentosBuscarComponent, MedicamentosBuscarResult } from '../../components/medicamentos-buscar/medicamentos-buscar.component';
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { prefetchRichText } from '../../components/rich-text/prefetch-rich-text';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
-import { PriceFormat, descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
+import { PriceFormat } from '../../core/price-format.pipe';
+import { descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 import {
   MedicamentoReceta,
@@ -44,21 +45,12 @@ import {
   RecetasService,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
+  MAX_UNIDADES,
   esTipo,
+  unidades,
 } from '../../services/recetas.service';
-import { isSet } from '../pacientes-editar/pacientes-editar.page';
-import { esVerdadero } from '../../core/flags';
-
-/** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
-export const MAX_UNIDADES = 3;
-
-/** The units a list of lines takes up against the limit: one each, or its prolonged treatment's 2 or 3. */
-export function unidades(lineas: readonly MedicamentoReceta[]): number {
-  return lineas.reduce((sum, linea) => {
-    const prolongado = Number(linea?.tratamiento_prolongado);
-    return sum + (prolongado === 2 || prolongado === 3 ? prolongado : 1);
-  }, 0);
-}
+import { anioActual, edadTexto } from '../../core/fechas';
+import { esVerdadero, isSet } from '../../core/flags';
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
 const CARGADOS = [
@@ -127,7 +119,7 @@ export class RecetasEditarPage {
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
   /** Only an id of the server's shape reaches a request ("new" never does: the prescription exists before this step). */
   private readonly validId = isServerId(this.id);
-  readonly maxYear = new Date().getFullYear() + 1;
+  readonly maxYear = anioActual() + 1;
   readonly maxFecha = `${this.maxYear}-12-31`;
 
   readonly datos = signal<Receta>({});
@@ -190,6 +182,7 @@ export class RecetasEditarPage {
   };
   readonly perfilOptions = { header: 'Perfil', subHeader: 'Seleccione el perfil para esta receta' };
   readonly isSet = isSet;
+  readonly edadTexto = edadTexto;
   readonly descuentoLabel = descuentoLabel;
 
   constructor() {
@@ -221,23 +214,25 @@ export class RecetasEditarPage {
   actualizar(): void {
     if (!this.validId) return;
     this.cargado.set(false);
-    this.events.loadingStart('');
-    this.miPerfilService.perfilesGet().subscribe({
-      next: (perfiles) => {
-        this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
-        this.recetasService.getOne(this.id).subscribe({
-          next: (record) => {
-            if (!record || typeof record !== 'object' || Array.isArray(record)) return this.cargaFallida();
-            this.llenar(record);
-            this.cargado.set(true);
-            this.terminarCarga();
-            if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
-          },
-          error: () => this.cargaFallida(),
-        });
-      },
-      error: () => this.cargaFallida(),
-    });
+    this.miPerfilService
+      .perfilesGet()
+      .pipe(
+        switchMap((perfiles) => {
+          this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
+          return this.recetasService.getOne(this.id);
+        }),
+        this.events.whileLoading(),
+      )
+      .subscribe({
+        next: (record) => {
+          if (!record || typeof record !== 'object' || Array.isArray(record)) return this.cargaFallida();
+          this.llenar(record);
+          this.cargado.set(true);
+          this._started.set(true);
+          if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
+        },
+        error: () => this.cargaFallida(),
+      });
   }
 
   /** Step 2 of a blank prescription is its rich text: fetch that screen and the editor while this step is open. */
@@ -247,12 +242,7 @@ export class RecetasEditarPage {
   }
 
   private cargaFallida(): void {
-    this.events.toastPublish(MSG_ERROR_REINTENTAR, { color: 'danger', position: 'bottom', duration: 4000 });
-    this.terminarCarga();
-  }
-
-  private terminarCarga(): void {
-    this.events.loadingStop();
+    this.events.toastPublish(MSG_ERROR_REINTENTAR, TOAST_FAILURE);
     this._started.set(true);
   }
 
@@ -373,21 +363,19 @@ export class RecetasEditarPage {
   formEnviar(): void {
     if (!this.isReadyToSave() || this.guardando()) return;
     this.guardando.set(true);
-    this.events.loadingStart('');
-    this.recetasService.put(this.id, this.formulario.getRawValue() as RecetaPaso1Body).subscribe({
-      next: (reply) => {
-        this.guardando.set(false);
-        this.events.loadingStop();
-        if (reply?.status === STATUS_SUCCESS) {
-          void this.navCtrl.navigateForward(`/recetas/${segment(this.id)}/paso2`);
-        } else {
-          this.events.toastPublish(reply?.message ?? MSG_ERROR_REINTENTAR, { color: 'danger', position: 'bottom', duration: 4000 });
-        }
-      },
-      error: () => {
-        this.guardando.set(false);
-        this.events.loadingStop();
-      },
-    });
+    this.recetasService
+      .put(this.id, this.formulario.getRawValue() as RecetaPaso1Body)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          this.guardando.set(false);
+          if (reply?.status === STATUS_SUCCESS) {
+            void this.navCtrl.navigateForward(`/recetas/${segment(this.id)}/paso2`);
+          } else {
+            this.events.toastPublish(reply?.message ?? MSG_ERROR_REINTENTAR, TOAST_FAILURE);
+          }
+        },
+        error: () => this.guardando.set(false),
+      });
   }
 }

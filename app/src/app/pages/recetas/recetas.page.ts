@@ -42,13 +42,14 @@ import {
   trash,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { FarmaciasPage, envioRealizado } from '../farmacias/farmacias.page';
+import { FarmaciasPage } from '../farmacias/farmacias.page';
+import { envioRealizado } from '../../services/farmacias.service';
 import { RecetasFiltrosComponent, filtrosElegidos } from '../../components/recetas-filtros/recetas-filtros.component';
 import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { confirmar } from '../../core/confirmar';
 import { constants } from '../../core/constants';
-import { EventsService, ToastOptions } from '../../core/events.service';
+import { EventsService, ToastOptions, reportedFailure } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -275,41 +276,37 @@ export class RecetasPage implements OnDestroy {
     refusal: ToastOptions,
     done: (reply: ApiResponse<T>) => void,
   ): void {
-    this.events.loadingStart(overlay);
-    request.subscribe({
+    request.pipe(this.events.whileLoading(overlay)).subscribe({
       next: (reply) => {
-        this.events.loadingStop();
         if (reply?.status === STATUS_SUCCESS) done(reply);
         else this.events.toastPublish(reply?.message ?? '', { ...refusal, duration: 3000 });
       },
-      error: () => this.events.loadingStop(),
+      error: reportedFailure,
     });
   }
 
   /** Has the server make the document (or its duplicate) and keeps its file name on the row. */
   generarPdf(receta: Receta, duplicado: boolean): void {
-    this.events.loadingStart(duplicado ? 'Generando duplicado...' : 'Generando receta...');
     // A refusal of the server says what the prescription still lacks; anything else gets the fixed text.
     const fallido = (motivo?: unknown) => {
       const message = typeof motivo === 'string' && motivo.trim() !== '' ? motivo : MSG_PDF_FALLIDO;
       this.events.toastPublish(message, { color: 'danger', position: 'top', duration: 3000 });
     };
-    this.recetasService.pdfGet(receta.id!, duplicado).subscribe({
-      next: (reply) => {
-        this.events.loadingStop();
-        const archivo = reply?.data;
-        // A success without a file name leaves nothing to open: it is no document.
-        if (reply?.status === STATUS_SUCCESS && typeof archivo === 'string' && archivo.trim() !== '') {
-          this.cambiarFila(receta, duplicado ? { recetaPdfFileDuplicado: archivo } : { recetaPdfFile: archivo });
-        } else {
-          fallido(reply?.status === STATUS_SUCCESS ? undefined : reply?.message);
-        }
-      },
-      error: () => {
-        this.events.loadingStop();
-        fallido();
-      },
-    });
+    this.recetasService
+      .pdfGet(receta.id!, duplicado)
+      .pipe(this.events.whileLoading(duplicado ? 'Generando duplicado...' : 'Generando receta...'))
+      .subscribe({
+        next: (reply) => {
+          const archivo = reply?.data;
+          // A success without a file name leaves nothing to open: it is no document.
+          if (reply?.status === STATUS_SUCCESS && typeof archivo === 'string' && archivo.trim() !== '') {
+            this.cambiarFila(receta, duplicado ? { recetaPdfFileDuplicado: archivo } : { recetaPdfFile: archivo });
+          } else {
+            fallido(reply?.status === STATUS_SUCCESS ? undefined : reply?.message);
+          }
+        },
+        error: () => fallido(),
+      });
   }
 
   abrirPdf(receta: Receta, duplicado: boolean): void {

@@ -13,9 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FieldErrorsComponent } from '../../components/field-errors/field-errors.component';
-import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
-import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { CLOSE_BUTTON, EventsService, ReplyToasts, TOAST_SUCCESS } from '../../core/events.service';
 import {
   MSG_EMAIL,
   MSG_PASSWORD_RULE,
@@ -27,6 +26,11 @@ import {
 } from '../../core/forms';
 
 type CambioClave = { email: string; codigo: string; password: string; password_confirmar: string };
+
+const TOASTS: ReplyToasts = {
+  success: { ...TOAST_SUCCESS, duration: 10000, buttons: [CLOSE_BUTTON] },
+  failure: { color: 'danger' },
+};
 
 /** Two steps: the server e-mails a code, then the code and a new password replace the old one. */
 @Component({
@@ -81,31 +85,27 @@ export class RecuperoClavePage {
   enviarCodigo(value: { email: string }): void {
     // The Enter key submits too: an invalid form never reaches the server.
     if (this.formulario.invalid) return;
-    this.events.loadingStart('');
-    this.authService.recuperoClaveEnviarCodigo(value).subscribe((reply) => {
-      if (reply.status === STATUS_SUCCESS) {
-        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 10000, buttons: [CLOSE_BUTTON] });
-        this.formulario2.controls.email.setValue(this.formulario.controls.email.value);
-        this.paso.set(2);
-      } else if (reply.status) {
-        this.events.toastPublish(reply.message ?? '', { color: 'danger' });
-      }
-      this.events.loadingStop();
-    });
+    this.authService
+      .recuperoClaveEnviarCodigo(value)
+      .pipe(this.events.whileLoading())
+      .subscribe((reply) => {
+        if (this.events.reportReply(reply, TOASTS)) {
+          this.formulario2.controls.email.setValue(this.formulario.controls.email.value);
+          this.paso.set(2);
+        }
+      });
   }
 
   cambiarClave(value: CambioClave): void {
     if (this.formulario2.invalid) return;
-    this.events.loadingStart('');
-    this.authService.recuperoClaveCambiarClave(value).subscribe((reply) => {
-      if (reply.status === STATUS_SUCCESS) {
-        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 10000, buttons: [CLOSE_BUTTON] });
-        // The old password is gone: the recovery screens are no place to go back to.
-        void this.navCtrl.navigateRoot(['/login', { email: this.formulario2.controls.email.value }]);
-      } else if (reply.status) {
-        this.events.toastPublish(reply.message ?? '', { color: 'danger' });
-      }
-      this.events.loadingStop();
-    });
+    this.authService
+      .recuperoClaveCambiarClave(value)
+      .pipe(this.events.whileLoading())
+      .subscribe((reply) => {
+        if (this.events.reportReply(reply, TOASTS)) {
+          // The old password is gone: the recovery screens are no place to go back to.
+          void this.navCtrl.navigateRoot(['/login', { email: this.formulario2.controls.email.value }]);
+        }
+      });
   }
 }

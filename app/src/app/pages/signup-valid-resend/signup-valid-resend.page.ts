@@ -12,9 +12,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
-import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { CLOSE_BUTTON, EventsService, TOAST_SUCCESS } from '../../core/events.service';
 import { validity } from '../../core/forms';
 
 /** Asks the server for a new validation code. */
@@ -48,15 +47,13 @@ export class SignupValidResendPage {
 
   onFormSubmit(value: { email: string }): void {
     if (this.formulario.invalid) return;
-    this.events.loadingStart('');
-    this.authService.signupValidResend(value).subscribe((reply) => {
-      if (reply.status === STATUS_SUCCESS) {
-        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 20000, buttons: [CLOSE_BUTTON] });
-        void this.navCtrl.navigateForward(['/signup-valid', { email: this.formulario.controls.email.value }]);
-      } else if (reply.status) {
-        this.events.toastPublish(reply.message ?? '', {});
-      }
-      this.events.loadingStop();
-    });
+    this.authService
+      .signupValidResend(value)
+      .pipe(this.events.whileLoading())
+      .subscribe((reply) => {
+        if (this.events.reportReply(reply, { success: { ...TOAST_SUCCESS, duration: 20000, buttons: [CLOSE_BUTTON] }, failure: {} })) {
+          void this.navCtrl.navigateForward(['/signup-valid', { email: this.formulario.controls.email.value }]);
+        }
+      });
   }
 }

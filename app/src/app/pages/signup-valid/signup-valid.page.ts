@@ -13,9 +13,8 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
-import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { CLOSE_BUTTON, EventsService, TOAST_SUCCESS } from '../../core/events.service';
 import { validity } from '../../core/forms';
 
 /** Confirms a new account with the code the server e-mailed. */
@@ -53,16 +52,14 @@ export class SignupValidPage {
   onFormSubmit(value: { email: string; codigo: string }): void {
     // The Enter key submits too: an invalid form never leaves the screen.
     if (this.formulario.invalid) return;
-    this.events.loadingStart('');
-    this.authService.signupValid(value).subscribe((reply) => {
-      if (reply.status === STATUS_SUCCESS) {
-        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 20000, buttons: [CLOSE_BUTTON] });
-        // A validated account has nothing to go back to here.
-        void this.navCtrl.navigateRoot(['/login', { email: this.formulario.controls.email.value }]);
-      } else if (reply.status) {
-        this.events.toastPublish(reply.message ?? '', { color: 'danger', position: 'bottom', duration: 4000 });
-      }
-      this.events.loadingStop();
-    });
+    this.authService
+      .signupValid(value)
+      .pipe(this.events.whileLoading())
+      .subscribe((reply) => {
+        if (this.events.reportReply(reply, { success: { ...TOAST_SUCCESS, duration: 20000, buttons: [CLOSE_BUTTON] } })) {
+          // A validated account has nothing to go back to here.
+          void this.navCtrl.navigateRoot(['/login', { email: this.formulario.controls.email.value }]);
+        }
+      });
   }
 }

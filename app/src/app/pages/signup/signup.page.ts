@@ -28,7 +28,8 @@ import { PaginasComponent } from '../../components/paginas/paginas.component';
 import { STATUS_SUCCESS, STATUS_VALID_SIGNUP } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
-import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { diaDeHoy, fechaDDMMYYYY } from '../../core/fechas';
+import { CLOSE_BUTTON, EventsService, TOAST_FAILURE_TOP, TOAST_SUCCESS } from '../../core/events.service';
 import {
   MSG_EMAIL,
   MSG_PASSWORD_RULE,
@@ -115,17 +116,14 @@ export class SignupPage {
   formularioReadyToSave = signal(false);
 
   /** The date of birth as the physician reads it, DD/MM/YYYY. */
-  fechaTexto = computed(() => {
-    const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.fnacimiento() ?? '');
-    return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : '';
-  });
+  fechaTexto = computed(() => fechaDDMMYYYY(this.fnacimiento(), ''));
   private fnacimiento = toSignal(
     this.formularioRegistro.controls.fnacimiento.valueChanges.pipe(
       startWith(this.formularioRegistro.controls.fnacimiento.value),
       map(String),
     ),
   );
-  readonly hoy = new Date().toISOString().slice(0, 10);
+  readonly hoy = diaDeHoy();
 
   readonly mensajes = {
     nombre: nameMessages(NAME_MAX),
@@ -157,17 +155,18 @@ export class SignupPage {
   enviarFormularioRegistro(value: ReturnType<SignupPage['formularioRegistro']['getRawValue']>): void {
     // The Enter key submits too: only a form ready to save reaches the server.
     if (!this.listoParaGuardar()) return;
-    this.events.loadingStart('Enviando...');
-    this.authService.signup(value).subscribe((reply) => {
-      if (reply.status === STATUS_VALID_SIGNUP) {
-        this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 30000, buttons: [CLOSE_BUTTON] });
-      } else if (reply.status === STATUS_SUCCESS) {
-        void this.navCtrl.navigateForward(['/signup-valid', { email: value.email }]);
-      } else if (reply.message) {
-        this.events.toastPublish(reply.message, { color: 'danger', position: 'top', duration: 8000, buttons: [CLOSE_BUTTON] });
-      }
-      this.events.loadingStop();
-    });
+    this.authService
+      .signup(value)
+      .pipe(this.events.whileLoading('Enviando...'))
+      .subscribe((reply) => {
+        if (reply.status === STATUS_VALID_SIGNUP) {
+          this.events.toastPublish(reply.message ?? '', { ...TOAST_SUCCESS, duration: 30000, buttons: [CLOSE_BUTTON] });
+        } else if (reply.status === STATUS_SUCCESS) {
+          void this.navCtrl.navigateForward(['/signup-valid', { email: value.email }]);
+        } else if (reply.message) {
+          this.events.toastPublish(reply.message, { ...TOAST_FAILURE_TOP, duration: 8000, buttons: [CLOSE_BUTTON] });
+        }
+      });
   }
 
   async abrirGeoLocalidadesSearch(): Promise<void> {

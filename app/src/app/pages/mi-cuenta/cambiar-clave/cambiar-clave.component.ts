@@ -14,8 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
-import { STATUS_SUCCESS } from '../../../core/api-contract';
-import { EventsService } from '../../../core/events.service';
+import { EventsService, reportedFailure } from '../../../core/events.service';
 import { MSG_PASSWORD_RULE, MSG_PW_MISMATCH, MSG_REQUIRED, passwordsAreEqual, validity } from '../../../core/forms';
 import { CambiarClaveBody, MicuentaService } from '../../../services/micuenta.service';
 
@@ -69,21 +68,19 @@ export class CambiarClaveComponent {
 
   enviarFormulario(): void {
     if (this.formulario.invalid) return;
-    this.events.loadingStart('');
     const body: CambiarClaveBody = this.formulario.getRawValue();
-    this.micuentaService.cambiarClave(body).subscribe({
-      next: (reply) => {
-        this.events.loadingStop();
-        if (reply?.status === STATUS_SUCCESS) {
-          this.events.toastPublish(reply.message ?? '', { color: 'secondary' });
-          // Closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
-          void this.events.loadingGone().then(() => this.cerrar());
-        } else {
-          this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
-        }
-      },
-      error: () => this.events.loadingStop(),
-    });
+    this.micuentaService
+      .cambiarClave(body)
+      .pipe(this.events.whileLoading())
+      .subscribe({
+        next: (reply) => {
+          if (this.events.reportReply(reply, { success: { color: 'secondary' }, failure: { color: 'danger' } })) {
+            // Closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
+            void this.events.loadingGone().then(() => this.cerrar());
+          }
+        },
+        error: reportedFailure,
+      });
   }
 
   cerrar(): void {

@@ -3,7 +3,7 @@ import { GeoLocalidadesSearchComponent } from '../../../components/geo-localidad
 import { environment } from '../../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../../testing/test-bed';
-import { fechaDDMMYYYY } from '../../../components/fecha-field/fecha-field.component';
+import { fechaDDMMYYYY } from '../../../core/fechas';
 import { MisDatosComponent } from './mis-datos.component';
 
 const url = environment.apiUrl + 'miperfil/';

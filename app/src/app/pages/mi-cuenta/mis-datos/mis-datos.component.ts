@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { concatMap, map, of, switchMap, timer } from 'rxjs';
 import { FechaFieldComponent } from '../../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
 import {
@@ -16,7 +17,7 @@ import {
   localidadElegida,
 } from '../../../components/geo-localidades-search/geo-localidades-search.component';
 import { STATUS_SUCCESS } from '../../../core/api-contract';
-import { EventsService } from '../../../core/events.service';
+import { EventsService, TOAST_FAILURE_TOP, reportedFailure } from '../../../core/events.service';
 import { MSG_REQUIRED, MSG_SPECIAL_CHARS, NAME_PATTERN, msgMaxChars, msgMinChars, validity } from '../../../core/forms';
 import type { Usuario } from '../../../core/session.types';
 import { MisDatosBody, MiPerfilService } from '../../../services/mi-perfil.service';
@@ -78,16 +79,12 @@ export class MisDatosComponent {
   }
 
   get(): void {
-    this.events.loadingStart('');
-    setTimeout(() => {
-      this.miPerfilService.get().subscribe({
-        next: (datos) => {
-          this.datos.set(datos ?? {});
-          this.events.loadingStop();
-        },
-        error: () => this.events.loadingStop(),
-      });
-    }, LOAD_DELAY_MS);
+    timer(LOAD_DELAY_MS)
+      .pipe(
+        switchMap(() => this.miPerfilService.get()),
+        this.events.whileLoading(),
+      )
+      .subscribe({ next: (datos) => this.datos.set(datos ?? {}), error: reportedFailure });
   }
 
   editarToogle(): void {
@@ -126,26 +123,21 @@ export class MisDatosComponent {
 
   guardar(): void {
     if (this.formulario.invalid) return;
-    this.events.loadingStart('Guardando...');
     const body = this.formulario.getRawValue() as MisDatosBody;
-    this.miPerfilService.put(body).subscribe({
-      next: (reply) => {
-        if (reply?.status === STATUS_SUCCESS) {
+    this.miPerfilService
+      .put(body)
+      .pipe(
+        concatMap((reply) => {
+          if (reply?.status !== STATUS_SUCCESS) return of(reply);
           this.get();
           this.editar.set(false);
-          setTimeout(() => {
-            this.events.toastPublish(reply.message ?? '', { color: 'success', position: 'bottom', duration: 3000 });
-            this.events.loadingStop();
-          }, SAVED_TOAST_DELAY_MS);
-        } else {
-          this.events.toastPublish(reply?.message ?? '', { color: 'danger', position: 'top', duration: 5000 });
-          this.events.loadingStop();
-        }
-      },
-      error: () => {
-        this.events.toastPublish('No se pudieron guardar los datos', { color: 'danger', position: 'top', duration: 5000 });
-        this.events.loadingStop();
-      },
-    });
+          return timer(SAVED_TOAST_DELAY_MS).pipe(map(() => reply));
+        }),
+        this.events.whileLoading('Guardando...'),
+      )
+      .subscribe({
+        next: (reply) => this.events.reportReply(reply, { failure: TOAST_FAILURE_TOP }),
+        error: () => this.events.toastPublish('No se pudieron guardar los datos', TOAST_FAILURE_TOP),
+      });
   }
 }

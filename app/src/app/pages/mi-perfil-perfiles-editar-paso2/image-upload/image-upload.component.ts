@@ -119,25 +119,22 @@ export class ImageUploadComponent {
     if (!image) return;
     // The picture being cropped stays the cropper's source: a failed upload leaves the dialog as it was.
     const body: ImageUploadBody = { ...this.formData(), image };
-    this.events.loadingStart('Enviando imagen...');
-    this.uploadService.postImage(body).subscribe({
-      next: (reply) => {
-        const id = reply?.data?.usuarios_imagenes_id;
-        if (reply?.status === STATUS_SUCCESS && id !== undefined && id !== null && id !== '') {
-          const result: ImageUploadResult = { selected: true, image, usuarios_imagenes_id: id };
-          this.events.loadingStop();
-          // A dialog closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
-          void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
-          return;
-        }
-        this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
-        this.events.loadingStop();
-      },
-      error: () => {
-        this.events.toastPublish('No se pudo enviar la imagen', {});
-        this.events.loadingStop();
-      },
-    });
+    this.uploadService
+      .postImage(body)
+      .pipe(this.events.whileLoading('Enviando imagen...'))
+      .subscribe({
+        next: (reply) => {
+          const id = reply?.data?.usuarios_imagenes_id;
+          if (reply?.status === STATUS_SUCCESS && id !== undefined && id !== null && id !== '') {
+            const result: ImageUploadResult = { selected: true, image, usuarios_imagenes_id: id };
+            // A dialog closing while the overlay leaves would keep the screen beneath hidden from assistive technology.
+            void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
+            return;
+          }
+          this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
+        },
+        error: () => this.events.toastPublish('No se pudo enviar la imagen', {}),
+      });
   }
 
   cancel(): void {
