@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { MEDICAMENTOS_PAGE_SIZE } from '../src/data/medicamentos.ts';
 import { PLANTILLAS_PAGE_SIZE } from '../src/data/plantillas.ts';
 import { sanitizeRichText } from '../src/lib/rich-text.ts';
-import { descuentoCentavos, importe } from '../src/routes/medicamentos.ts';
-import { fechaTexto } from '../src/routes/plantillas.ts';
-import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed-catalogo.ts';
+import { descuentoCentavos, importe } from '../src/lib/importes.ts';
+import { fechaHoraTexto } from '../src/lib/fechas.ts';
+import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed/catalogo.ts';
 import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 describe('rich text cleaning', () => {
@@ -54,7 +54,7 @@ describe('amounts', () => {
   });
 
   test('the date of a change reads in Argentina time', () => {
-    assert.equal(fechaTexto('2027-01-01T09:14:05.123Z'), '01/01/2027 06:14');
+    assert.equal(fechaHoraTexto('2027-01-01T09:14:05.123Z'), '01/01/2027 06:14');
   });
 });
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { notificacionesData } from '../src/data/notificaciones.ts';
-import { BANNER_FILE, BANNER_FILE_MINIMIZADO } from '../src/seed-contenido.ts';
-import { seed } from '../src/seed.ts';
+import { BANNER_FILE, BANNER_FILE_MINIMIZADO } from '../src/seed/contenido.ts';
+import { seed } from '../src/seed/index.ts';
 import { apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -7,7 +7,7 @@ import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
-import { seed } from '../src/seed.ts';
+import { seed } from '../src/seed/index.ts';
 
 export interface Session {
   id: number | string | null;

@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { Jimp } from 'jimp';
 import sharp from 'sharp';
 import { encode, storeImage } from '../src/lib/images.ts';
-import { MAX_IMAGENES, UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
-import { edad } from '../src/routes/miperfil.ts';
-import { DETALLE_DEFAULT } from '../src/seed-perfiles.ts';
+import { MAX_IMAGENES } from '../src/lib/uploads.ts';
+import { UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
+import { edad } from '../src/lib/fechas.ts';
+import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
 import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 async function pngDataUrl(width = 400, height = 200): Promise<string> {

@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ENTIDADES_PAGE_SIZE } from '../src/data/entidades.ts';
 import { PACIENTES_PAGE_SIZE } from '../src/data/pacientes.ts';
-import { seed } from '../src/seed.ts';
-import { DEMO_PACIENTES, ENTIDADES } from '../src/seed-pacientes.ts';
+import { seed } from '../src/seed/index.ts';
+import { DEMO_PACIENTES, ENTIDADES } from '../src/seed/pacientes.ts';
 import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
 
 const FORM_KEYS = [

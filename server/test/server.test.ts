@@ -12,7 +12,7 @@ import { sha256 } from '../src/lib/tokens.ts';
 import { optionalSession } from '../src/plugins/auth.ts';
 import { routes } from '../src/routes/index.ts';
 import { migrations } from '../src/schema.ts';
-import { seed } from '../src/seed.ts';
+import { seed } from '../src/seed/index.ts';
 import { apiHeaders, createPhysician, sessionOf, signIn, testApp } from './helpers.ts';
 
 const MB = 1024 * 1024;

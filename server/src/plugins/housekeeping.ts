@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
 import { signupData } from '../data/signup.ts';
-import { removeUnusedImages } from '../routes/upload.ts';
+import { removeUnusedImages } from '../lib/uploads.ts';
 
 const EVERY_MS = 60 * 60 * 1000;
 /** Past its code's expiry, a sign-up still waits this long: a code mailed late is not void at once. */

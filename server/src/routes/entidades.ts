@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { entidadesData, type EntidadRow, type PlanRow } from '../data/entidades.ts';
 import { routeId } from '../lib/ids.ts';
 import { notFound } from '../plugins/errors.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
+import { badQuery, pageQuery } from '../lib/paging.ts';
 
 const entidadJson = (row: EntidadRow) => ({ id: row.id, descripcion: row.descripcion, nombre: row.nombre, siglas: row.siglas });
 const planJson = (row: PlanRow) => ({ id: row.id, descripcion: row.descripcion });

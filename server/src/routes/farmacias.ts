@@ -2,7 +2,7 @@
 // first around the position the app sends with the distance to each.
 import type { FastifyInstance } from 'fastify';
 import { farmaciasData, type Posicion } from '../data/farmacias.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
+import { badQuery, pageQuery } from '../lib/paging.ts';
 
 const DECIMAL = /^[-+]?(\d{1,3}(\.\d{1,20})?|\.\d{1,20})(e[-+]?\d{1,3})?$/i;
 

@@ -5,19 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { entidadesData } from '../data/entidades.ts';
 import { medicamentosData, type PresentacionRow } from '../data/medicamentos.ts';
 import { routeId } from '../lib/ids.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
-
-/** Cents as the decimal text the app reads exactly: 85030 gives "850.30". */
-export function importe(centavos: number): string {
-  const sign = centavos < 0 ? '-' : '';
-  const abs = Math.abs(centavos);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** The plan's share of a price, in whole cents, rounded half up. */
-export function descuentoCentavos(centavos: number, porcentaje: number): number {
-  return Math.floor((centavos * porcentaje + 50) / 100);
-}
+import { descuentoCentavos, importe } from '../lib/importes.ts';
+import { badQuery, pageQuery } from '../lib/paging.ts';
 
 function tipo(raw: unknown): 1 | 2 | null {
   return raw === '1' ? 1 : raw === '2' ? 2 : null;

@@ -4,15 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { routeId } from '../lib/ids.ts';
-import { choiceLabel, isChoice, isoBirthDate, optionalEmail, optionalWebAddress } from '../lib/campos.ts';
+import { isoBirthDate, optionalEmail, optionalWebAddress } from '../lib/campos.ts';
+import { edad } from '../lib/fechas.ts';
+import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { SEXOS, TITULOS, choiceLabel, isChoice } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
-const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
-const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
 const NAME = /^[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*$/;
 /** The place record of the maps autocomplete, kept as JSON text. */
 const LOCALIDAD_DATA_MAX = 20_000;
@@ -21,15 +21,6 @@ function lengthBetween(value: string, min: number, max: number, label: string): 
   if (value.length < min) throw new InvalidInput(`${label} debe tener al menos ${min} caracteres.`);
   if (value.length > max) throw new InvalidInput(`${label} no puede superar los ${max} caracteres.`);
   return value;
-}
-
-/** An id in a body: a positive integer, as a number or as its text; null when empty. */
-function optionalId(body: Body, name: string): number | null {
-  const raw = body[name];
-  if (raw === undefined || raw === null || raw === '') return null;
-  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
-  if (id === null) throw new InvalidInput(`El campo "${name}" no es válido.`);
-  return id;
 }
 
 function codigoPostal(body: Body): number | null {
@@ -72,16 +63,6 @@ export function perfilJson(row: PerfilRow) {
   };
 }
 
-/** Whole years from an ISO birth date to today; null without one. */
-export function edad(fnacimiento: string | null, today = new Date()): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fnacimiento ?? '');
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  let years = today.getUTCFullYear() - year;
-  if (today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day)) years -= 1;
-  return years >= 0 ? years : null;
-}
-
 function datosJson(row: UsuarioRow) {
   const fnacimiento = row.fnacimiento ?? '';
   const [y, m, d] = fnacimiento.split('-');
@@ -108,7 +89,7 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
   function readPaso1(body: Body): PerfilPaso1 {
     const titulo = text(body, 'titulo', { label: 'el título' });
     if (!isChoice(TITULOS, titulo)) throw new InvalidInput('El título no es válido.');
-    const especialidadesId = optionalId(body, 'especialidades_id');
+    const especialidadesId = bodyId(body, 'especialidades_id', 'El campo "especialidades_id" no es válido.', false);
     if (especialidadesId === null || !data.especialidad(especialidadesId)) throw new InvalidInput('Seleccione una especialidad.');
     const matricula = lengthBetween(text(body, 'matricula', { label: 'la matrícula', max: 20 }), 2, 20, 'La matrícula');
     if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
@@ -133,7 +114,7 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
 
   /** An image id of the body, which must name one of this physician's uploads. */
   function ownImage(body: Body, name: string, usuariosId: number): number | null {
-    const id = optionalId(body, name);
+    const id = bodyId(body, name, `El campo "${name}" no es válido.`, false);
     if (id !== null && !imagenes.own(id, usuariosId)) throw new InvalidInput('La imagen no existe.');
     return id;
   }

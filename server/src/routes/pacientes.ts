@@ -1,36 +1,21 @@
 // The signed-in physician's patients. Every patient belongs to one physician:
 // an id of another's finds nothing, and nothing tells it apart from an id
 // that never existed.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { entidadesData } from '../data/entidades.ts';
 import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
-import { birthDate, choiceLabel, isChoice } from '../lib/campos.ts';
-import { routeId } from '../lib/ids.ts';
+import { birthDate } from '../lib/campos.ts';
+import { edad } from '../lib/fechas.ts';
+import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, readBody, type Body } from '../lib/input.ts';
+import { SEXOS, choiceLabel, isChoice } from '../lib/opciones.ts';
+import { badQuery, pageQuery } from '../lib/paging.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { notFound } from '../plugins/errors.ts';
-import { edad } from './miperfil.ts';
 
 const NOT_FOUND = 'El paciente no existe o ya fue eliminado.';
-const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
 const DNI_MIN = 10000;
 const DNI_MAX = 999999999;
-const BUSCAR_MAX = 100;
-/** Beyond any list a physician scrolls through; keeps OFFSET arithmetic small. */
-const QPAGE_MAX = 100_000;
-
-/** `qpage` and `buscar` of a list request; null when either is malformed. */
-export function pageQuery(query: unknown): { qpage: number; buscar: string } | null {
-  const { qpage = '0', buscar = '' } = (query ?? {}) as Record<string, unknown>;
-  if (typeof qpage !== 'string' || !/^\d{1,6}$/.test(qpage) || Number(qpage) > QPAGE_MAX) return null;
-  if (typeof buscar !== 'string' || buscar.length > BUSCAR_MAX) return null;
-  return { qpage: Number(qpage), buscar: buscar.trim() };
-}
-
-export function badQuery(reply: FastifyReply): FastifyReply {
-  return reply.code(400).send(refuse('error', 'Solicitud inválida.'));
-}
-
 export function pacienteListJson(row: PacienteRow) {
   return {
     id: row.id,
@@ -79,15 +64,6 @@ const NUEVO = {
   observaciones: '',
 };
 
-/** An id in a body: a positive integer, as a number or as its text; null when empty. */
-function optionalId(body: Body, name: string, label: string): number | null {
-  const raw = body[name];
-  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
-  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
-  if (id === null) throw new InvalidInput(`${label} no es válida.`);
-  return id;
-}
-
 function readDni(body: Body): number | null {
   const raw = body['dni'];
   if (raw === undefined || raw === null || raw === '') return null;
@@ -111,10 +87,10 @@ export default async function pacientes(app: FastifyInstance): Promise<void> {
 
     // The cover's texts are the catalogue's names when it names them; a text
     // without an id is kept as the physician typed it.
-    const entidadesId = optionalId(body, 'entidades_id', 'La obra social');
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válida.');
     const entidad = entidadesId === null ? undefined : entidades.one(entidadesId);
     if (entidadesId !== null && !entidad) throw new InvalidInput('La obra social elegida no existe.');
-    const planesId = optionalId(body, 'entidades_planes_id', 'El plan');
+    const planesId = bodyId(body, 'entidades_planes_id', 'El plan no es válida.');
     const plan = planesId === null ? undefined : entidades.plan(planesId);
     if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
       throw new InvalidInput('El plan elegido no corresponde a la obra social.');

@@ -25,58 +25,33 @@ import {
   type TipoReceta,
   type TratamientoProlongado,
 } from '../data/recetas.ts';
-import { routeId } from '../lib/ids.ts';
+import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
+import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { SEXOS } from '../lib/opciones.ts';
+import { badQuery, pageQuery } from '../lib/paging.ts';
+import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
-import { SEXOS, fechaTexto } from '../lib/textos.ts';
 import { renderPdf } from '../pdf/documento.ts';
 import { imagenDocumento } from '../pdf/imagenes.ts';
 import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
 import { notFound } from '../plugins/errors.ts';
-import { edad } from './miperfil.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
-import { readPlantilla } from './plantillas.ts';
 
 const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
 /** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
 export const MAX_UNIDADES = 3;
 const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
-/** The physicians' own calendar: what "today" means for a new prescription. */
-const ZONA = 'America/Argentina/Buenos_Aires';
 /** A whole medicine line as JSON; a presentation row is far smaller. */
 const LINEA_MAX = 10_000;
 /** Rich text of a blank prescription, HTML. */
 const HTML_MAX = 50_000;
 const FILTRO_TEXTO_MAX = 100;
 
-/** Today's date (YYYY-MM-DD) in Argentina. */
-export function hoy(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
-
-/** The date of an ISO 8601 date or date-time text (the date pickers may add a time); null when it is none. */
-export function isoDate(value: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(T[0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
-  if (!match) return null;
-  const date = `${match[1]}-${match[2]}-${match[3]}`;
-  const parsed = new Date(`${date}T00:00:00Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === date ? date : null;
-}
-
 /** The type as the app sends it: 1 or 2, as a number or as its text. */
 function readTipo(raw: unknown): TipoReceta | null {
   const value = typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : raw;
   return value === TIPO_MEDICAMENTOS || value === TIPO_EN_BLANCO ? value : null;
-}
-
-/** An id in a body: a positive integer, as a number or as its text; null when empty. */
-function bodyId(body: Body, name: string, label: string): number | null {
-  const raw = body[name];
-  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
-  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
-  if (id === null) throw new InvalidInput(`${label} no es válido.`);
-  return id;
 }
 
 /** JSON true, 1 or their texts; anything else is false. */
@@ -170,19 +145,8 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return payload;
   });
 
-  // The pharmacies' list is another resource's: read it only once it exists.
-  const tablaFarmacias = db.prepare<[], { n: number }>(
-    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'farmacias'",
-  );
-  let farmacia: ((id: number) => boolean) | null = null;
-  function farmaciaExiste(id: number): boolean {
-    if (!farmacia) {
-      if (tablaFarmacias.get()!.n === 0) return false;
-      const stmt = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
-      farmacia = (farmaciaId) => stmt.get(farmaciaId) !== undefined;
-    }
-    return farmacia(id);
-  }
+  const farmacia = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
+  const farmaciaExiste = (id: number): boolean => farmacia.get(id) !== undefined;
 
   function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
@@ -276,7 +240,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
   function readCobertura(body: Body, saved: RecetaRow): Cobertura {
     const manual = flag(body['cobertura_ingreso_manual']);
     const credencial = optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '';
-    const entidadesId = bodyId(body, 'entidades_id', 'La obra social');
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válido.');
     if (manual) {
       const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 45 });
       if (entidad === null) throw new InvalidInput('Ingrese la obra social.');
@@ -294,7 +258,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     if (entidadesId !== null) {
       const entidad = entidades.one(entidadesId);
       if (!entidad) throw new InvalidInput('La obra social elegida no existe.');
-      const planesId = bodyId(body, 'entidades_planes_id', 'El plan');
+      const planesId = bodyId(body, 'entidades_planes_id', 'El plan no es válido.');
       const plan = planesId === null ? undefined : entidades.plan(planesId);
       if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
         throw new InvalidInput('El plan elegido no corresponde a la obra social.');
@@ -400,7 +364,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     const body = readBody(request.body);
     const tipo = readTipo(body['usuarios_recetas_tipos_id']);
     if (tipo === null) throw new InvalidInput('El tipo de receta no es válido.');
-    const pacienteId = bodyId(body, 'usuarios_pacientes_id', 'El paciente');
+    const pacienteId = bodyId(body, 'usuarios_pacientes_id', 'El paciente no es válido.');
     const paciente = pacienteId === null ? undefined : pacientes.one(pacienteId, usuariosId);
     if (!paciente) return refuse('error', pacienteId === null ? 'Seleccione un paciente.' : 'El paciente no existe o ya fue eliminado.');
     const id = data.create(usuariosId, {
@@ -424,7 +388,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     if (!receta) return refuse('error', NOT_FOUND);
     const body = readBody(request.body);
     const conMedicamentos = receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS;
-    const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil');
+    const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil no es válido.');
     if (perfilId === null) throw new InvalidInput('Seleccione un perfil.');
     if (!perfiles.one(perfilId, usuariosId)) throw new InvalidInput('El perfil elegido no existe.');
     data.savePaso1(receta.id, usuariosId, {
@@ -528,7 +492,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     const receta = id === null ? undefined : data.one(id, usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
     const body = readBody(request.body);
-    const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia');
+    const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válido.');
     if (farmaciasId === null || !farmaciaExiste(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
     const raw = body['duplicado'];
     if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');

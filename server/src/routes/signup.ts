@@ -19,6 +19,7 @@ import { birthDate, email, newPassword, personName, textBetween } from '../lib/c
 import { BODY_LIMITS, InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { SEXOS, isChoice } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { limited, limiter } from '../plugins/limits.ts';
 
@@ -26,7 +27,6 @@ export const MAX_TRIES = 5;
 /** Sign-ups kept per pending address; an older one gives way to a newer one. */
 export const MAX_PENDIENTES = 3;
 const LIFETIME: Record<TipoCodigo, number> = { validacion: 24 * 60 * 60 * 1000, recupero: 30 * 60 * 1000 };
-const SEXOS = new Set(['1', '2']);
 /** The place record of the maps autocomplete, kept as JSON text. */
 const LOCALIDAD_DATA_MAX = 20_000;
 
@@ -77,7 +77,7 @@ async function readRegistro(body: Body): Promise<Registro> {
     sexos_id: optionalText(body, 'sexos_id', { max: 1 }),
     localidad_txt: text(body, 'localidadTxt', { label: 'la localidad', max: 200 }),
   };
-  if (registro.sexos_id !== null && !SEXOS.has(registro.sexos_id)) throw new InvalidInput('El sexo no es válido.');
+  if (registro.sexos_id !== null && !isChoice(SEXOS, registro.sexos_id)) throw new InvalidInput('El sexo no es válido.');
   // The text shown to the physician must name the place sent beside it.
   const lugar = body['localidadData'];
   const address = lugar && typeof lugar === 'object' && !Array.isArray(lugar) ? (lugar as Body)['formatted_address'] : undefined;
