@@ -21,7 +21,7 @@ export interface Limit {
  * code a few times stays well within; a guesser or a mail flood does not.
  */
 export const LIMITS = {
-  // 54 guesses a second before; now a few per minute per account at most.
+  // A few tries a minute per account at most: a password is not guessed at that pace.
   signIn: [
     { per: 'email', max: 30, windowMs: 15 * MINUTE },
     { per: 'ip', max: 300, windowMs: 15 * MINUTE },
