@@ -1,5 +1,6 @@
 // Every failure answers JSON in the app's envelope, never a stack trace.
 import type { Socket } from 'node:net';
+import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { InvalidInput } from '../lib/input.ts';
 import { refuse } from '../lib/reply.ts';
@@ -53,7 +54,8 @@ export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors'
   },
 };
 
-export function registerErrors(app: FastifyInstance, config: { bodyLimit: number }): void {
+async function registerErrors(app: FastifyInstance): Promise<void> {
+  const config = app.config;
   // JSON is the only body the API takes. The app sends Content-Type:
   // application/json on GET and DELETE too, with no body, which Fastify's own
   // parser answers with 400.
@@ -105,3 +107,5 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
     return reply.code(500).send(refuse('error', 'Ocurrió un error inesperado. Intente nuevamente.'));
   });
 }
+
+export default fp(registerErrors, { name: 'errors' });

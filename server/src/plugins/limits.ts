@@ -3,6 +3,7 @@
 // client address, each over its own window. Counted by @fastify/rate-limit;
 // a refusal is answered as every other refusal the app shows (HTTP 200, the
 // envelope, a message saying when to try again), never as a bare 429.
+import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { refuse, type ApiResponse } from '../lib/reply.ts';
@@ -64,10 +65,12 @@ function emailOf(request: FastifyRequest): string | null {
   return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
 }
 
-export async function registerLimits(scope: FastifyInstance): Promise<void> {
+async function registerLimits(scope: FastifyInstance): Promise<void> {
   // One store for every limiter; room for many keys, so a flood of addresses does not evict the counts.
   await scope.register(rateLimit, { global: false, cache: 100_000 });
 }
+
+export default fp(registerLimits, { name: 'limits' });
 
 /**
  * Counts the request against every limit of the group: the refusal to answer
