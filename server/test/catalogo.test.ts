@@ -7,7 +7,7 @@ import { sanitizeRichText } from '../src/lib/rich-text.ts';
 import { descuentoCentavos, importe } from '../src/lib/importes.ts';
 import { fechaHoraTexto } from '../src/lib/fechas.ts';
 import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed/catalogo.ts';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
+import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
 describe('rich text cleaning', () => {
   const cases: Array<[string, string]> = [
@@ -202,7 +202,7 @@ describe('medicamentos and plantillas', () => {
 
     assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'success');
     assert.equal((await call(demo, 'GET', `plantillas/${id}`)).statusCode, 404);
-    assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'error');
+    assertRefused(await json(demo, 'DELETE', `plantillas/${id}`), 'La plantilla no existe o ya fue eliminada.');
   });
 
   test('another physician neither sees nor changes the templates of the demo', async () => {
@@ -217,8 +217,11 @@ describe('medicamentos and plantillas', () => {
     const id = mine[0]![0]!.id;
     assert.deepEqual(await json(other, 'GET', 'plantillas/buscar/?qpage=0&buscar='), []);
     assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404);
-    assert.equal((await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' })).status, 'error');
-    assert.equal((await json(other, 'DELETE', `plantillas/${id}`)).status, 'error');
+    assertRefused(
+      await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' }),
+      'La plantilla no existe o ya fue eliminada.',
+    );
+    assertRefused(await json(other, 'DELETE', `plantillas/${id}`), 'La plantilla no existe o ya fue eliminada.');
     assert.equal((await json(demo, 'GET', `plantillas/${id}`)).nombre, mine[0]![0]!.nombre);
   });
 

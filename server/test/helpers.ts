@@ -93,3 +93,8 @@ export type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
 export function apiCall(app: FastifyInstance, headers: ApiHeaders, method: Method, url: string, payload?: unknown) {
   return app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
 }
+
+/** A refusal, and the rule that refused it: the status word and the message the physician reads. */
+export function assertRefused(reply: { status?: unknown; message?: unknown }, message: string, note?: string): void {
+  assert.deepEqual({ status: reply.status, message: reply.message }, { status: 'error', message }, note);
+}
