@@ -27,6 +27,9 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     logger: { level: config.logLevel },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Schemas check the types the app sends, never turn one into another; and
+    // patterns match UTF-16 units, so a length in one counts as the field checks count.
+    ajv: { customOptions: { coerceTypes: false, unicodeRegExp: false } },
     ...frameworkErrorOptions,
   });
   const db = openDb(config.db);

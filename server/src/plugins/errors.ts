@@ -7,10 +7,52 @@ import { refuse } from '../lib/reply.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a path id that is none answers: this refusal at HTTP 200; without it, 404. */
+    missing?: string;
+  }
+}
+
 /** A body the parser refuses before any handler sees it: 400 with this message. */
 class InvalidBody extends Error {
   override name = 'InvalidBody';
   readonly statusCode = 400;
+}
+
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+}
+
+function capitalized(phrase: string): string {
+  return phrase.charAt(0).toUpperCase() + phrase.slice(1);
+}
+
+/**
+ * A body field that fails its schema, in the words the field checks use: a
+ * body that is no object, or a text field that holds something else.
+ */
+function bodyMessage(request: FastifyRequest, errors: readonly SchemaError[]): string {
+  const [first] = errors;
+  const field = first?.instancePath.split('/')[1];
+  if (!field) return 'El cuerpo de la solicitud debe ser un objeto JSON.';
+  const schema = request.routeOptions.schema?.body as { properties?: Record<string, { description?: string }> } | undefined;
+  const label = schema?.properties?.[field]?.description ?? `el campo "${field}"`;
+  return `${capitalized(label)} debe ser texto.`;
+}
+
+function invalid(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  switch (error.validationContext) {
+    case 'params': {
+      const missing = request.routeOptions.config.missing;
+      return missing === undefined ? notFound(reply) : reply.code(200).send(refuse('error', missing));
+    }
+    case 'body':
+      return reply.code(200).send(refuse('error', bodyMessage(request, error.validation ?? [])));
+    default:
+      return reply.code(400).send(refuse('error', 'Solicitud inválida.'));
+  }
 }
 
 export function notFound(reply: FastifyReply): FastifyReply {
@@ -77,6 +119,11 @@ async function registerErrors(app: FastifyInstance): Promise<void> {
     parseJson(request, text, done);
   });
 
+  // A route with a body schema reads an absent body as an empty one, as the field checks do.
+  app.addHook('preValidation', async (request) => {
+    if (request.body == null && request.routeOptions.schema?.body) request.body = {};
+  });
+
   app.setErrorHandler((error: FastifyError | InvalidInput | InvalidBody, request, reply) => {
     if (error instanceof InvalidInput) {
       return reply.code(200).send(refuse('error', error.message));
@@ -84,6 +131,7 @@ async function registerErrors(app: FastifyInstance): Promise<void> {
     if (error instanceof InvalidBody) {
       return reply.code(400).send(refuse('error', error.message));
     }
+    if (error.validation) return invalid(error, request, reply);
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
         return reply.code(400).send(refuse('error', 'El cuerpo de la solicitud no es JSON válido.'));
