@@ -9,6 +9,8 @@ import { fechaHoraTexto } from '../src/lib/fechas.ts';
 import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed/catalogo.ts';
 import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
+const NO_PLANTILLA = 'La plantilla no existe o ya fue eliminada.';
+
 describe('rich text cleaning', () => {
   const cases: Array<[string, string]> = [
     ['<p><strong>Eco</strong> <em>abd</em> <u>x</u> <s>y</s><br></p>', '<p><strong>Eco</strong> <em>abd</em> <u>x</u> <s>y</s><br></p>'],
@@ -202,7 +204,7 @@ describe('medicamentos and plantillas', () => {
 
     assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'success');
     assert.equal((await call(demo, 'GET', `plantillas/${id}`)).statusCode, 404);
-    assertRefused(await json(demo, 'DELETE', `plantillas/${id}`), 'La plantilla no existe o ya fue eliminada.');
+    assertRefused(await json(demo, 'DELETE', `plantillas/${id}`), NO_PLANTILLA);
   });
 
   test('another physician neither sees nor changes the templates of the demo', async () => {
@@ -217,11 +219,8 @@ describe('medicamentos and plantillas', () => {
     const id = mine[0]![0]!.id;
     assert.deepEqual(await json(other, 'GET', 'plantillas/buscar/?qpage=0&buscar='), []);
     assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404);
-    assertRefused(
-      await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' }),
-      'La plantilla no existe o ya fue eliminada.',
-    );
-    assertRefused(await json(other, 'DELETE', `plantillas/${id}`), 'La plantilla no existe o ya fue eliminada.');
+    assertRefused(await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' }), NO_PLANTILLA);
+    assertRefused(await json(other, 'DELETE', `plantillas/${id}`), NO_PLANTILLA);
     assert.equal((await json(demo, 'GET', `plantillas/${id}`)).nombre, mine[0]![0]!.nombre);
   });
 
@@ -245,8 +244,16 @@ describe('medicamentos and plantillas', () => {
       [{ nombre: 'Eco-grafía', rp: '', indicaciones: '' }, 'El nombre tiene caracteres no permitidos.'],
       [{ nombre: 'x'.repeat(31), rp: '', indicaciones: '' }, 'El nombre no puede superar los 30 caracteres.'],
       [{ nombre: 'Válida', rp: 5, indicaciones: '' }, 'El texto RP/ debe ser texto.'],
+      [{ nombre: 12, rp: '', indicaciones: '' }, 'El nombre debe ser texto.'],
+      [['Válida'], 'El cuerpo de la solicitud debe ser un objeto JSON.'],
     ] as const) {
       assert.deepEqual(await json(other, 'POST', 'plantillas', body), { status: 'error', message });
+    }
+    // An id that is none finds nothing, whatever the route: 404 to a read, the refusal to a change.
+    for (const id of ['03', '0', 'abc', '1e2']) {
+      assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404, id);
+      assertRefused(await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Otra', rp: '', indicaciones: '' }), NO_PLANTILLA, id);
+      assertRefused(await json(other, 'DELETE', `plantillas/${id}`), NO_PLANTILLA, id);
     }
     assert.equal((await call(other, 'GET', 'plantillas/buscar/?qpage=x&buscar=')).statusCode, 400);
     assert.equal((await call(other, 'GET', 'plantillas/..%2Fx')).statusCode, 404);

@@ -1,18 +1,31 @@
 // The signed-in physician's templates for blank prescriptions. A template of
 // another physician is never found; its texts are cleaned of anything but the
 // editor's formatting on the way in and on the way out.
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { plantillasData, type PlantillaRow } from '../data/plantillas.ts';
 import { fechaHoraTexto } from '../lib/fechas.ts';
-import { routeId } from '../lib/ids.ts';
-import { readBody } from '../lib/input.ts';
-import { badQuery, pageQuery } from '../lib/paging.ts';
 import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
+import { Envelope, IdParams, OptionalText, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'La plantilla no existe o ya fue eliminada.';
+
+const Plantilla = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  rp: Type.String(),
+  indicaciones: Type.String(),
+  fecha: Type.String(),
+});
+
+const PlantillaBody = Type.Object({
+  nombre: OptionalText('el nombre'),
+  rp: OptionalText('el texto RP/'),
+  indicaciones: OptionalText('las indicaciones'),
+});
+
 export function plantillaJson(row: PlantillaRow) {
   return {
     id: row.id,
@@ -23,40 +36,55 @@ export function plantillaJson(row: PlantillaRow) {
   };
 }
 
-export default async function plantillas(app: FastifyInstance): Promise<void> {
+const plantillas: FastifyPluginAsyncTypebox = async (app) => {
   const data = plantillasData(app.db);
 
-  app.get('/plantillas/buscar/', async (request, reply) => {
-    const query = pageQuery(request.query);
-    if (!query) return badQuery(reply);
-    return data.page(request.usuario.id, query.buscar, query.qpage).map(plantillaJson);
-  });
+  app.get(
+    '/plantillas/buscar/',
+    { schema: { querystring: Type.Object(PAGE_QUERY), response: { 200: Type.Array(Plantilla), 400: Refusal } } },
+    async (request) => {
+      const query = page(request.query);
+      return data.page(request.usuario.id, query.buscar, query.qpage).map(plantillaJson);
+    },
+  );
 
-  app.get('/plantillas/new', async () => ({ nombre: '', rp: '', indicaciones: '' }));
+  app.get(
+    '/plantillas/new',
+    { schema: { response: { 200: Type.Object({ nombre: Type.String(), rp: Type.String(), indicaciones: Type.String() }) } } },
+    async () => ({ nombre: '', rp: '', indicaciones: '' }),
+  );
 
-  app.get<{ Params: { id: string } }>('/plantillas/:id', async (request, reply) => {
-    const id = routeId(request.params.id);
-    const row = id === null ? undefined : data.one(id, request.usuario.id);
+  app.get('/plantillas/:id', { schema: { params: IdParams, response: { 200: Plantilla, 404: Refusal } } }, async (request, reply) => {
+    const row = data.one(Number(request.params.id), request.usuario.id);
     if (!row) return notFound(reply);
     return plantillaJson(row);
   });
 
-  app.post('/plantillas', async (request) => {
-    const id = data.create(request.usuario.id, readPlantilla(readBody(request.body)));
+  app.post('/plantillas', { schema: { body: PlantillaBody, response: { 200: Envelope(Type.Integer()) } } }, async (request) => {
+    const id = data.create(request.usuario.id, readPlantilla(request.body));
     return ok('La plantilla fue guardada.', id);
   });
 
-  app.put<{ Params: { id: string } }>('/plantillas/:id', async (request) => {
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    if (id === null || !data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
-    data.update(id, usuariosId, readPlantilla(readBody(request.body)));
-    return ok('La plantilla fue guardada.', id);
-  });
+  app.put(
+    '/plantillas/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: PlantillaBody, response: { 200: Envelope(Type.Integer()) } } },
+    async (request) => {
+      const usuariosId = request.usuario.id;
+      const id = Number(request.params.id);
+      if (!data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+      data.update(id, usuariosId, readPlantilla(request.body));
+      return ok('La plantilla fue guardada.', id);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/plantillas/:id', async (request) => {
-    const id = routeId(request.params.id);
-    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
-    return ok('La plantilla fue eliminada.');
-  });
-}
+  app.delete(
+    '/plantillas/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
+    async (request) => {
+      if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
+      return ok('La plantilla fue eliminada.');
+    },
+  );
+};
+
+export default plantillas;
