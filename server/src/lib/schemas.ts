@@ -28,7 +28,7 @@ export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ status: Type.String(), message: Type.String(), data: Type.Optional(data) });
 }
 
-/** A text field the handler checks further; `description` names it in the refusal. */
-export function OptionalText(label: string) {
-  return Type.Optional(Type.Union([Type.String(), Type.Null()], { description: label }));
+/** A text field the handler checks further; `description` names it in the refusal (default: el campo "<name>"). */
+export function OptionalText(label?: string) {
+  return Type.Optional(Type.Union([Type.String(), Type.Null()], label === undefined ? {} : { description: label }));
 }

@@ -97,7 +97,7 @@ export function limiter(app: FastifyInstance, group: LimitGroup): (request: Fast
   };
 }
 
-/** The same as a preHandler (the body is parsed by then), for routes where every attempt counts. */
+/** The same as a route hook (preValidation or later: the body is parsed by then), for routes where every attempt counts. */
 export function limited(app: FastifyInstance, group: LimitGroup): preHandlerAsyncHookHandler {
   const check = limiter(app, group);
   return async (request, reply) => {
