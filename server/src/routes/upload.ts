@@ -1,10 +1,11 @@
 // Image upload: the profile editor's logo and signature.
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { imagenesData } from '../data/imagenes.ts';
 import { decodeImage, storeImage } from '../lib/images.ts';
-import { optionalText, readBody, text } from '../lib/input.ts';
+import { optionalText, text } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, OptionalText } from '../lib/schemas.ts';
 import { MAX_IMAGENES, MAX_IMAGENES_BYTES, removeUnusedImages } from '../lib/uploads.ts';
 
 // Within the body limit; the base64 text is checked again, decoded, by decodeImage.
@@ -12,12 +13,16 @@ const DATA_URL_MAX = 8 * 1024 * 1024;
 /** The body this route takes: its two data URLs, with room for the JSON around them. */
 export const UPLOAD_BODY_LIMIT = 2 * DATA_URL_MAX + 64 * 1024;
 
-export default async function upload(app: FastifyInstance): Promise<void> {
+const ImageBody = Type.Object({ image: OptionalText('la imagen'), imageURI: OptionalText('la imagen original') });
+
+const upload: FastifyPluginAsyncTypebox = async (app) => {
   const imagenes = imagenesData(app.db);
   const folder = join(app.config.dataDir, 'imagenes');
 
-  app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const body = readBody(request.body);
+  const schema = { body: ImageBody, response: { 200: Envelope(Type.Object({ usuarios_imagenes_id: Type.Integer() })) } };
+
+  app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT, schema }, async (request) => {
+    const body = request.body;
     const dataUrl = text(body, 'image', { label: 'la imagen', max: DATA_URL_MAX });
     // The library's picture travels again, bare; only the cropped one is kept.
     optionalText(body, 'imageURI', { label: 'la imagen original', max: DATA_URL_MAX });
@@ -32,4 +37,6 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const id = imagenes.create(request.usuario.id, stored.archivo, stored.archivoMin, stored.bytes);
     return ok('Imagen guardada.', { usuarios_imagenes_id: id });
   });
-}
+};
+
+export default upload;
