@@ -77,7 +77,7 @@ export default fp(registerLimits, { name: 'limits' });
  * when one is exceeded, else null. Mail routes call it once the form passed its
  * checks, so only mail that would go out is counted.
  */
-export function limiter(app: FastifyInstance, group: LimitGroup): (request: FastifyRequest) => Promise<ApiResponse | null> {
+export function limiter(app: FastifyInstance, group: LimitGroup): (request: FastifyRequest) => Promise<ApiResponse<never> | null> {
   const checks = (LIMITS[group] as Limit[]).map((limit) => ({
     limit,
     check: app.createRateLimit({
