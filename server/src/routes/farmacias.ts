@@ -2,7 +2,7 @@
 // first around the position the app sends with the distance to each.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { farmaciasData, type Posicion } from '../data/farmacias.ts';
-import { badQuery } from '../lib/paging.ts';
+import { badQuery } from '../lib/queries.ts';
 import { PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 
 const DECIMAL = /^[-+]?(\d{1,3}(\.\d{1,20})?|\.\d{1,20})(e[-+]?\d{1,3})?$/i;

@@ -29,7 +29,7 @@ import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
 import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS } from '../lib/opciones.ts';
-import { badQuery } from '../lib/paging.ts';
+import { badQuery } from '../lib/queries.ts';
 import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Envelope, IdParams, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
