@@ -5,7 +5,7 @@
 // envelope, a message saying when to try again), never as a bare 429.
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { refuse, type ApiResponse } from '../lib/reply.ts';
 
 const MINUTE = 60 * 1000;
@@ -98,7 +98,7 @@ export function limiter(app: FastifyInstance, group: LimitGroup): (request: Fast
 }
 
 /** The same as a route hook (preValidation or later: the body is parsed by then), for routes where every attempt counts. */
-export function limited(app: FastifyInstance, group: LimitGroup): preHandlerAsyncHookHandler {
+export function limited(app: FastifyInstance, group: LimitGroup): preValidationAsyncHookHandler {
   const check = limiter(app, group);
   return async (request, reply) => {
     const refused = await check(request);
