@@ -13,8 +13,8 @@ import { loadConfig } from '../src/config.ts';
 import { pacientesData, type PacienteFields } from '../src/data/pacientes.ts';
 import { recetasData, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type Linea } from '../src/data/recetas.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
-import { catalogo } from '../src/seed-catalogo.ts';
-import { seed } from '../src/seed.ts';
+import { catalogo } from '../src/seed/catalogo.ts';
+import { seed } from '../src/seed/index.ts';
 
 const PACIENTES = 10_000;
 const RECETAS = 50_000;

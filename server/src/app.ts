@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
-import { registerAuth } from './plugins/auth.ts';
-import { frameworkErrorOptions, registerErrors } from './plugins/errors.ts';
-import { registerHeaders } from './plugins/headers.ts';
-import { registerHousekeeping } from './plugins/housekeeping.ts';
-import { registerLimits } from './plugins/limits.ts';
-import { registerStatic } from './plugins/static.ts';
+import auth from './plugins/auth.ts';
+import errors, { frameworkErrorOptions } from './plugins/errors.ts';
+import headers from './plugins/headers.ts';
+import housekeeping from './plugins/housekeeping.ts';
+import limits from './plugins/limits.ts';
+import staticFiles from './plugins/static.ts';
 import { routes as allRoutes } from './routes/index.ts';
 
 declare module 'fastify' {
@@ -27,6 +27,9 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     logger: { level: config.logLevel },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Schemas check the types the app sends, never turn one into another; and
+    // patterns match UTF-16 units, so a length in one counts as the field checks count.
+    ajv: { customOptions: { coerceTypes: false, unicodeRegExp: false } },
     ...frameworkErrorOptions,
   });
   const db = openDb(config.db);
@@ -36,14 +39,16 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     db.close();
   });
 
-  registerErrors(app, config);
-  registerHeaders(app);
-  registerHousekeeping(app);
-  registerStatic(app, config);
+  // In this order: the body parser and error envelope first, so every later
+  // part answers through them; the session check before any /api/v2 handler.
+  app.register(errors);
+  app.register(headers);
+  app.register(housekeeping);
+  app.register(staticFiles);
   app.register(
     async (api) => {
-      registerAuth(api, config);
-      await registerLimits(api);
+      await api.register(auth);
+      await api.register(limits);
       for (const route of options.routes ?? allRoutes) await api.register(route);
     },
     { prefix: '/api/v2' },

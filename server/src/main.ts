@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { appIsBuilt } from './plugins/static.ts';
-import { seed } from './seed.ts';
+import { seed } from './seed/index.ts';
 
 const config = loadConfig();
 const app = buildApp(config);

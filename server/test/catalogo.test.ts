@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { MEDICAMENTOS_PAGE_SIZE } from '../src/data/medicamentos.ts';
 import { PLANTILLAS_PAGE_SIZE } from '../src/data/plantillas.ts';
 import { sanitizeRichText } from '../src/lib/rich-text.ts';
-import { descuentoCentavos, importe } from '../src/routes/medicamentos.ts';
-import { fechaTexto } from '../src/routes/plantillas.ts';
-import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed-catalogo.ts';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
+import { descuentoCentavos, importe } from '../src/lib/importes.ts';
+import { fechaHoraTexto } from '../src/lib/fechas.ts';
+import { DEMO_PLANTILLAS, DROGAS, MARCAS_POR_DROGA } from '../src/seed/catalogo.ts';
+import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
+
+const NO_PLANTILLA = 'La plantilla no existe o ya fue eliminada.';
 
 describe('rich text cleaning', () => {
   const cases: Array<[string, string]> = [
@@ -54,7 +56,7 @@ describe('amounts', () => {
   });
 
   test('the date of a change reads in Argentina time', () => {
-    assert.equal(fechaTexto('2027-01-01T09:14:05.123Z'), '01/01/2027 06:14');
+    assert.equal(fechaHoraTexto('2027-01-01T09:14:05.123Z'), '01/01/2027 06:14');
   });
 });
 
@@ -202,7 +204,7 @@ describe('medicamentos and plantillas', () => {
 
     assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'success');
     assert.equal((await call(demo, 'GET', `plantillas/${id}`)).statusCode, 404);
-    assert.equal((await json(demo, 'DELETE', `plantillas/${id}`)).status, 'error');
+    assertRefused(await json(demo, 'DELETE', `plantillas/${id}`), NO_PLANTILLA);
   });
 
   test('another physician neither sees nor changes the templates of the demo', async () => {
@@ -217,8 +219,8 @@ describe('medicamentos and plantillas', () => {
     const id = mine[0]![0]!.id;
     assert.deepEqual(await json(other, 'GET', 'plantillas/buscar/?qpage=0&buscar='), []);
     assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404);
-    assert.equal((await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' })).status, 'error');
-    assert.equal((await json(other, 'DELETE', `plantillas/${id}`)).status, 'error');
+    assertRefused(await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Robada', rp: '', indicaciones: '' }), NO_PLANTILLA);
+    assertRefused(await json(other, 'DELETE', `plantillas/${id}`), NO_PLANTILLA);
     assert.equal((await json(demo, 'GET', `plantillas/${id}`)).nombre, mine[0]![0]!.nombre);
   });
 
@@ -242,8 +244,16 @@ describe('medicamentos and plantillas', () => {
       [{ nombre: 'Eco-grafía', rp: '', indicaciones: '' }, 'El nombre tiene caracteres no permitidos.'],
       [{ nombre: 'x'.repeat(31), rp: '', indicaciones: '' }, 'El nombre no puede superar los 30 caracteres.'],
       [{ nombre: 'Válida', rp: 5, indicaciones: '' }, 'El texto RP/ debe ser texto.'],
+      [{ nombre: 12, rp: '', indicaciones: '' }, 'El nombre debe ser texto.'],
+      [['Válida'], 'El cuerpo de la solicitud debe ser un objeto JSON.'],
     ] as const) {
       assert.deepEqual(await json(other, 'POST', 'plantillas', body), { status: 'error', message });
+    }
+    // An id that is none finds nothing, whatever the route: 404 to a read, the refusal to a change.
+    for (const id of ['03', '0', 'abc', '1e2']) {
+      assert.equal((await call(other, 'GET', `plantillas/${id}`)).statusCode, 404, id);
+      assertRefused(await json(other, 'PUT', `plantillas/${id}`, { nombre: 'Otra', rp: '', indicaciones: '' }), NO_PLANTILLA, id);
+      assertRefused(await json(other, 'DELETE', `plantillas/${id}`), NO_PLANTILLA, id);
     }
     assert.equal((await call(other, 'GET', 'plantillas/buscar/?qpage=x&buscar=')).statusCode, 400);
     assert.equal((await call(other, 'GET', 'plantillas/..%2Fx')).statusCode, 404);

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { notificacionesData } from '../src/data/notificaciones.ts';
-import { BANNER_FILE, BANNER_FILE_MINIMIZADO } from '../src/seed-contenido.ts';
-import { seed } from '../src/seed.ts';
-import { apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { BANNER_FILE, BANNER_FILE_MINIMIZADO } from '../src/seed/contenido.ts';
+import { seed } from '../src/seed/index.ts';
+import { apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, assertRefused } from './helpers.ts';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -35,7 +35,7 @@ describe('paginas_estaticas', () => {
     test(`unknown page ${id} answers 404 JSON`, async () => {
       const response = await app.inject({ method: 'GET', url: `/api/v2/paginas_estaticas/${id}`, headers: apiHeaders(app) });
       assert.equal(response.statusCode, 404);
-      assert.equal(response.json().status, 'error');
+      assertRefused(response.json(), 'Recurso no encontrado.');
     });
   }
 
@@ -138,7 +138,7 @@ describe('notificaciones', () => {
     const [ajena] = await list(other);
     for (const action of ['marcarleida', 'archivar']) {
       const reply = await put(`notificaciones/${ajena.id}/${action}`, demo);
-      assert.equal(reply.status, 'error');
+      assertRefused(reply, 'La notificación no existe o ya fue eliminada.');
       assert.equal(reply.data, undefined);
     }
     const [still] = await list(other);
@@ -148,7 +148,7 @@ describe('notificaciones', () => {
   for (const id of ['abc', '0', '-1', '999999']) {
     test(`a wrong id ${id} is refused`, async () => {
       const reply = await put(`notificaciones/${id}/archivar`, demo);
-      assert.equal(reply.status, 'error');
+      assertRefused(reply, 'La notificación no existe o ya fue eliminada.');
     });
   }
 
@@ -160,7 +160,7 @@ describe('notificaciones', () => {
     const after = await list(demo);
     assert.equal(after.length, rows.length - 1);
     assert.equal(reply.data.total, after.filter((r: { leido: number }) => r.leido === 0).length);
-    assert.equal((await put(`notificaciones/${target.id}/archivar`, demo)).status, 'error');
+    assertRefused(await put(`notificaciones/${target.id}/archivar`, demo), 'La notificación no existe o ya fue eliminada.');
   });
 
   test("archiving all empties only the caller's list, and answers 0", async () => {

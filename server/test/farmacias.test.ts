@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { FARMACIAS_PAGE_SIZE } from '../src/data/farmacias.ts';
-import { FARMACIAS, seedFarmacias } from '../src/seed-farmacias.ts';
+import { FARMACIAS, seedFarmacias } from '../src/seed/farmacias.ts';
 import { apiHeaders, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
 const OBELISCO = { lat: -34.6037, lng: -58.3836 };

@@ -7,7 +7,7 @@ import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
-import { seed } from '../src/seed.ts';
+import { seed } from '../src/seed/index.ts';
 
 export interface Session {
   id: number | string | null;
@@ -92,4 +92,9 @@ export type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
 /** A call to the API as the app makes it, with its payload as JSON text when there is one. */
 export function apiCall(app: FastifyInstance, headers: ApiHeaders, method: Method, url: string, payload?: unknown) {
   return app.inject({ method, url: '/api/v2/' + url, headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
+}
+
+/** A refusal, and the rule that refused it: the status word and the message the physician reads. */
+export function assertRefused(reply: { status?: unknown; message?: unknown }, message: string, note?: string): void {
+  assert.deepEqual({ status: reply.status, message: reply.message }, { status: 'error', message }, note);
 }

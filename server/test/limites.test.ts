@@ -42,6 +42,9 @@ describe('limits on guessing and mail', () => {
     const locked = await call('login', { email: medico.email.toUpperCase(), password: medico.password }, ip, 'POST');
     assert.equal(locked.status, 'error');
     assert.match(locked.message, /^Demasiados intentos de ingreso\. Intentá nuevamente en 15 minutos\.$/);
+    // Counted before the body's fields are checked: a malformed try is no way around the limit.
+    const malformed = await call('login', { email: medico.email, password: 5 }, ip, 'POST');
+    assert.equal(malformed.message, locked.message);
     assert.equal((await call('login', { email: other.email, password: other.password }, ip, 'POST')).status, 'success');
   });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sesionesData } from '../src/data/sesiones.ts';
 import { readOutbox } from '../src/lib/mail.ts';
 import { sha256 } from '../src/lib/tokens.ts';
-import { apiHeaders, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Physician } from './helpers.ts';
+import { apiHeaders, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Physician, assertRefused } from './helpers.ts';
 
 const WRONG = { status: 'error', message: 'Email o clave incorrectos.' };
 const PENDING = {
@@ -227,7 +227,7 @@ describe('routes that need a session', () => {
     const headers = await signIn(app);
     const response = await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload: { deviceId: 12 } });
     assert.equal(response.statusCode, 200);
-    assert.equal(response.json().status, 'error');
+    assertRefused(response.json(), 'El campo "deviceId" debe ser texto.');
     assert.equal(sessionRow(app, sessionOf(headers).token)!.device_id, 'test-device');
   });
 });

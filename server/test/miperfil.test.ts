@@ -6,10 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { Jimp } from 'jimp';
 import sharp from 'sharp';
 import { encode, storeImage } from '../src/lib/images.ts';
-import { MAX_IMAGENES, UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
-import { edad } from '../src/routes/miperfil.ts';
-import { DETALLE_DEFAULT } from '../src/seed-perfiles.ts';
-import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
+import { MAX_IMAGENES } from '../src/lib/uploads.ts';
+import { UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
+import { edad } from '../src/lib/fechas.ts';
+import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
+import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
 async function pngDataUrl(width = 400, height = 200): Promise<string> {
   const image = new Jimp({ width, height, color: 0x3366ccff });
@@ -104,7 +105,7 @@ describe('miperfil', () => {
 
     assert.equal((await call(demo, 'DELETE', `miperfil/perfiles/${id}`)).json().status, 'success');
     assert.equal((await call(demo, 'GET', `miperfil/perfiles/${id}`)).statusCode, 404);
-    assert.equal((await call(demo, 'DELETE', `miperfil/perfiles/${id}`)).json().status, 'error');
+    assertRefused((await call(demo, 'DELETE', `miperfil/perfiles/${id}`)).json(), 'El perfil no existe o ya fue eliminado.');
   });
 
   test('another physician never reaches a profile or an image of the demo', async () => {
@@ -113,8 +114,8 @@ describe('miperfil', () => {
     const read = await call(other, 'GET', `miperfil/perfiles/${row.id}`);
     assert.equal(read.statusCode, 404);
     assert.doesNotMatch(read.body, /Giménez/);
-    assert.equal((await call(other, 'PUT', `miperfil/perfiles/${row.id}`, paso1())).json().status, 'error');
-    assert.equal((await call(other, 'DELETE', `miperfil/perfiles/${row.id}`)).json().status, 'error');
+    assertRefused((await call(other, 'PUT', `miperfil/perfiles/${row.id}`, paso1())).json(), 'El perfil no existe o ya fue eliminado.');
+    assertRefused((await call(other, 'DELETE', `miperfil/perfiles/${row.id}`)).json(), 'El perfil no existe o ya fue eliminado.');
     assert.equal((await call(demo, 'GET', `miperfil/perfiles/${row.id}`)).json().matricula, '123456', 'unchanged');
 
     // An image id of the demo's cannot be put on another's profile.
@@ -148,7 +149,7 @@ describe('miperfil', () => {
   test('route ids other than positive integers find nothing', async () => {
     for (const id of ['0', '-1', '1.5', '1%20OR%201', 'abc']) {
       assert.equal((await call(demo, 'GET', `miperfil/perfiles/${id}`)).statusCode, 404, id);
-      assert.equal((await call(demo, 'DELETE', `miperfil/perfiles/${id}`)).json().status, 'error', id);
+      assertRefused((await call(demo, 'DELETE', `miperfil/perfiles/${id}`)).json(), 'El perfil no existe o ya fue eliminado.', id);
     }
   });
 
@@ -179,15 +180,15 @@ describe('miperfil', () => {
     assert.deepEqual(JSON.parse(stored!.localidad_data), place);
     assert.equal((await call(demo, 'GET', 'miperfil/')).json().telefono, '11 4321-5678', 'the demo is untouched');
 
-    for (const wrong of [
-      { nombre: 'Laura2' },
-      { apellido: 'x'.repeat(31) },
-      { telefono: '123' },
-      { fnacimiento: '1981-02-30' },
-      { sexos_id: '3' },
-    ]) {
-      const reply = (await call(other, 'PUT', 'miperfil/', { ...body, ...wrong })).json();
-      assert.equal(reply.status, 'error', JSON.stringify(wrong));
+    const wrongs: Array<[Record<string, unknown>, string]> = [
+      [{ nombre: 'Laura2' }, 'El nombre tiene caracteres no permitidos.'],
+      [{ apellido: 'x'.repeat(31) }, 'El apellido no puede superar los 30 caracteres.'],
+      [{ telefono: '123' }, 'El teléfono debe tener al menos 6 caracteres.'],
+      [{ fnacimiento: '1981-02-30' }, 'La fecha de nacimiento no es válida.'],
+      [{ sexos_id: '3' }, 'El sexo no es válido.'],
+    ];
+    for (const [wrong, message] of wrongs) {
+      assertRefused((await call(other, 'PUT', 'miperfil/', { ...body, ...wrong })).json(), message, JSON.stringify(wrong));
     }
   });
 
@@ -415,13 +416,14 @@ describe('micuenta/cambiar-clave', () => {
       status: 'error',
       message: 'La clave actual es incorrecta.',
     });
-    for (const [password, confirmar] of [
-      ['nueva123', 'nueva124'],
-      ['abcdef', 'abcdef'],
-      ['123456', '123456'],
-      ['a1b2c3d4e5f6g7h8i', 'a1b2c3d4e5f6g7h8i'],
+    const rule = 'La clave debe contener letras y numeros. Entre 6 y 16 caracteres';
+    for (const [password, confirmar, message] of [
+      ['nueva123', 'nueva124', 'Las claves no coinciden.'],
+      ['abcdef', 'abcdef', rule],
+      ['123456', '123456', rule],
+      ['a1b2c3d4e5f6g7h8i', 'a1b2c3d4e5f6g7h8i', rule],
     ]) {
-      assert.equal((await change({ clave_actual: physician.password, password, password_confirmar: confirmar })).status, 'error', password);
+      assertRefused(await change({ clave_actual: physician.password, password, password_confirmar: confirmar }), message!, password);
     }
     assert.equal(
       (await change({ clave_actual: physician.password, password: 'nueva123', password_confirmar: 'nueva123' })).status,
@@ -440,6 +442,6 @@ describe('micuenta/cambiar-clave', () => {
       headers: headers,
       payload: { email: physician.email, password: physician.password },
     });
-    assert.equal(old.json().status, 'error');
+    assertRefused(old.json(), 'Email o clave incorrectos.');
   });
 });

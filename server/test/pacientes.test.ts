@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ENTIDADES_PAGE_SIZE } from '../src/data/entidades.ts';
 import { PACIENTES_PAGE_SIZE } from '../src/data/pacientes.ts';
-import { seed } from '../src/seed.ts';
-import { DEMO_PACIENTES, ENTIDADES } from '../src/seed-pacientes.ts';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
+import { seed } from '../src/seed/index.ts';
+import { DEMO_PACIENTES, ENTIDADES } from '../src/seed/pacientes.ts';
+import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
 const FORM_KEYS = [
   'nombre',
@@ -194,7 +194,7 @@ describe('pacientes and entidades', () => {
     const removed = await json(demo, 'DELETE', `pacientes/${id}`);
     assert.equal(removed.status, 'success');
     assert.equal((await call(demo, 'GET', `pacientes/${id}`)).statusCode, 404);
-    assert.equal((await json(demo, 'DELETE', `pacientes/${id}`)).status, 'error');
+    assertRefused(await json(demo, 'DELETE', `pacientes/${id}`), 'El paciente no existe o ya fue eliminado.');
   });
 
   test('keeps a cover text typed without an id as it came', async () => {
@@ -254,8 +254,8 @@ describe('pacientes and entidades', () => {
     const read = await call(other, 'GET', `pacientes/${id}`);
     assert.equal(read.statusCode, 404);
     assert.doesNotMatch(read.body, /Privada/);
-    assert.equal((await json(other, 'PUT', `pacientes/${id}`, body({ nombre: 'Cambiado' }))).status, 'error');
-    assert.equal((await json(other, 'DELETE', `pacientes/${id}`)).status, 'error');
+    assertRefused(await json(other, 'PUT', `pacientes/${id}`, body({ nombre: 'Cambiado' })), 'El paciente no existe o ya fue eliminado.');
+    assertRefused(await json(other, 'DELETE', `pacientes/${id}`), 'El paciente no existe o ya fue eliminado.');
     assert.equal((await json(demo, 'GET', `pacientes/${id}`)).nombre, 'Paciente Privada');
 
     // The other physician's own patients are theirs alone.
@@ -271,9 +271,9 @@ describe('pacientes and entidades', () => {
   test('refuses ids that are not ids and callers without a session', async () => {
     for (const id of ['0', '-1', '1e3', 'abc', '..%2Fmiperfil']) {
       assert.equal((await call(demo, 'GET', `pacientes/${id}`)).statusCode, 404, id);
-      assert.equal((await json(demo, 'PUT', `pacientes/${id}`, body())).status, 'error', id);
+      assertRefused(await json(demo, 'PUT', `pacientes/${id}`, body()), 'El paciente no existe o ya fue eliminado.', id);
     }
-    assert.equal((await json(demo, 'PUT', 'pacientes/new', body())).status, 'error');
+    assertRefused(await json(demo, 'PUT', 'pacientes/new', body()), 'El paciente no existe o ya fue eliminado.');
     const anonymous = apiHeaders(app);
     assert.equal((await call(anonymous, 'GET', 'pacientes?qpage=0&buscar=')).statusCode, 401);
     assert.equal((await call(anonymous, 'GET', 'entidades/?qpage=0&buscar=')).statusCode, 401);

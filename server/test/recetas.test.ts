@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
-import { hoy } from '../src/routes/recetas.ts';
-import { DEMO_RECETAS } from '../src/seed-recetas.ts';
-import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method } from './helpers.ts';
+import { hoy } from '../src/lib/fechas.ts';
+import { DEMO_RECETAS } from '../src/seed/recetas.ts';
+import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
 const LIST_KEYS = [
   'id',
@@ -215,13 +215,14 @@ describe('recetas', () => {
     });
 
     test("refuses a type other than 1 or 2 and a patient that is not the physician's", async () => {
-      for (const body of [
-        { usuarios_pacientes_id: pacienteId, usuarios_recetas_tipos_id: 3 },
-        { usuarios_pacientes_id: pacienteId },
-        { usuarios_pacientes_id: otherPacienteId, usuarios_recetas_tipos_id: 1 },
-        { usuarios_pacientes_id: '', usuarios_recetas_tipos_id: 1 },
-      ]) {
-        assert.notEqual((await json(demo, 'POST', 'recetas', body)).status, 'success', JSON.stringify(body));
+      const cases: Array<[Record<string, unknown>, string]> = [
+        [{ usuarios_pacientes_id: pacienteId, usuarios_recetas_tipos_id: 3 }, 'El tipo de receta no es válido.'],
+        [{ usuarios_pacientes_id: pacienteId }, 'El tipo de receta no es válido.'],
+        [{ usuarios_pacientes_id: otherPacienteId, usuarios_recetas_tipos_id: 1 }, 'El paciente no existe o ya fue eliminado.'],
+        [{ usuarios_pacientes_id: '', usuarios_recetas_tipos_id: 1 }, 'Seleccione un paciente.'],
+      ];
+      for (const [body, message] of cases) {
+        assertRefused(await json(demo, 'POST', 'recetas', body), message, JSON.stringify(body));
       }
     });
 
@@ -240,7 +241,7 @@ describe('recetas', () => {
       ];
       for (const [method, url, payload] of calls) {
         const reply = await json(other, method, url, payload);
-        assert.equal(reply.status, 'error', `${method} ${url}`);
+        assertRefused(reply, 'La receta no existe o ya fue eliminada.', `${method} ${url}`);
         assert.equal(reply.data, undefined);
       }
       assert.deepEqual(await json(demo, 'GET', `recetas/${id}`), before);
@@ -272,20 +273,25 @@ describe('recetas', () => {
 
     test('refuses what a prescription cannot hold', async () => {
       const id = await crear(1);
-      const cases: Array<[string, Record<string, unknown>]> = [
-        ['no date', { fecha: '' }],
-        ['an impossible date', { fecha: '2027-02-30' }],
-        ['no profile', { usuarios_perfiles_id: '' }],
-        ["another physician's profile", { usuarios_perfiles_id: String(otherPerfilId) }],
-        ['no diagnosis with medicines', { diagnostico: '' }],
-        ['a one-letter diagnosis', { diagnostico: 'x' }],
-        ['four medicines', { medicamentos: [AMOXI, IBU, AMOXI, IBU] }],
-        ['two lines counting four units', { medicamentos: [{ ...AMOXI, tratamiento_prolongado: '3' }, IBU] }],
-        ['a line without brand', { medicamentos: [{ presentacion: 'x' }] }],
-        ['a prolonged treatment of 4', { medicamentos: [{ ...AMOXI, tratamiento_prolongado: '4' }] }],
+      const unidades = 'La receta admite hasta 3 medicamentos; un tratamiento prolongado cuenta como 2 o 3.';
+      const cases: Array<[string, Record<string, unknown>, string]> = [
+        ['no date', { fecha: '' }, 'Falta la fecha de la receta.'],
+        ['an impossible date', { fecha: '2027-02-30' }, 'La fecha de la receta no es válida.'],
+        ['no profile', { usuarios_perfiles_id: '' }, 'Seleccione un perfil.'],
+        ["another physician's profile", { usuarios_perfiles_id: String(otherPerfilId) }, 'El perfil elegido no existe.'],
+        ['no diagnosis with medicines', { diagnostico: '' }, 'Falta el diagnóstico.'],
+        ['a one-letter diagnosis', { diagnostico: 'x' }, 'El diagnóstico debe tener al menos 2 caracteres.'],
+        ['four medicines', { medicamentos: [AMOXI, IBU, AMOXI, IBU] }, unidades],
+        ['two lines counting four units', { medicamentos: [{ ...AMOXI, tratamiento_prolongado: '3' }, IBU] }, unidades],
+        ['a line without brand', { medicamentos: [{ presentacion: 'x' }] }, 'Falta la marca del medicamento.'],
+        [
+          'a prolonged treatment of 4',
+          { medicamentos: [{ ...AMOXI, tratamiento_prolongado: '4' }] },
+          'El tratamiento prolongado no es válido.',
+        ],
       ];
-      for (const [label, overrides] of cases) {
-        assert.equal((await json(demo, 'PUT', `recetas/${id}`, await paso1(id, overrides))).status, 'error', label);
+      for (const [label, overrides, message] of cases) {
+        assertRefused(await json(demo, 'PUT', `recetas/${id}`, await paso1(id, overrides)), message, label);
       }
       assert.equal((await json(demo, 'GET', `recetas/${id}`)).usuarios_perfiles_id, '');
     });
@@ -327,10 +333,10 @@ describe('recetas', () => {
       await put({ entidad: 'Mutual del Barrio', plan: 'Único', numero_credencial: 'MB-9', cobertura_ingreso_manual: true });
       assert.deepEqual(await cover(), ['Mutual del Barrio', 'Único', 'MB-9', '', true]);
 
-      assert.equal((await put({ entidad: '', cobertura_ingreso_manual: true })).status, 'error');
-      assert.equal(
-        (await put({ entidades_id: entidad.id, entidades_planes_id: planAjeno.id, entidad: null, cobertura_ingreso_manual: false })).status,
-        'error',
+      assertRefused(await put({ entidad: '', cobertura_ingreso_manual: true }), 'Ingrese la obra social.');
+      assertRefused(
+        await put({ entidades_id: entidad.id, entidades_planes_id: planAjeno.id, entidad: null, cobertura_ingreso_manual: false }),
+        'El plan elegido no corresponde a la obra social.',
       );
 
       await put({ entidad: null, plan: null, numero_credencial: null, cobertura_ingreso_manual: false });
@@ -363,21 +369,31 @@ describe('recetas', () => {
     test("refuses more than three units, lines that changed meanwhile, and the other type's path", async () => {
       const id = await lista([AMOXI, IBU]);
       const { medicamentos } = await json(demo, 'GET', `recetas/${id}`);
-      const cases: Array<[string, string, unknown]> = [
+      const cambiaron = 'Los medicamentos de la receta cambiaron. Vuelva a abrirla.';
+      const cases: Array<[string, string, unknown, string]> = [
         [
           'four units',
           'paso2',
           { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...medicamentos[0], tratamiento_prolongado: '3' }, medicamentos[1]] },
+          'La receta admite hasta 3 medicamentos; un tratamiento prolongado cuenta como 2 o 3.',
         ],
-        ['a line less', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[0]] }],
-        ['lines swapped', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[1], medicamentos[0]] }],
-        ['blank path', 'paso2enblanco', { nombre: '', usuarios_recetas_tipos_id: 1, indicaciones: '', rp: 'x' }],
+        ['a line less', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[0]] }, cambiaron],
+        ['lines swapped', 'paso2', { usuarios_recetas_tipos_id: 1, medicamentos: [medicamentos[1], medicamentos[0]] }, cambiaron],
+        [
+          'blank path',
+          'paso2enblanco',
+          { nombre: '', usuarios_recetas_tipos_id: 1, indicaciones: '', rp: 'x' },
+          'La receta es de medicamentos: guarde sus indicaciones.',
+        ],
       ];
-      for (const [label, path, body] of cases) {
-        assert.equal((await json(demo, 'PUT', `recetas/${id}/${path}`, body)).status, 'error', label);
+      for (const [label, path, body, message] of cases) {
+        assertRefused(await json(demo, 'PUT', `recetas/${id}/${path}`, body), message, label);
       }
       const blank = await crear(2);
-      assert.equal((await json(demo, 'PUT', `recetas/${blank}/paso2`, { usuarios_recetas_tipos_id: 2, medicamentos: [] })).status, 'error');
+      assertRefused(
+        await json(demo, 'PUT', `recetas/${blank}/paso2`, { usuarios_recetas_tipos_id: 2, medicamentos: [] }),
+        'La receta es en blanco: guarde su texto.',
+      );
     });
 
     test("a blank prescription keeps its rich text, cleaned of anything but the editor's formatting", async () => {
@@ -409,7 +425,7 @@ describe('recetas', () => {
       );
 
       const refused = await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre: 'x', rp: '<p>Otra</p>' });
-      assert.equal(refused.status, 'error');
+      assertRefused(refused, 'El nombre debe tener al menos 2 caracteres.');
       assert.equal((await json(demo, 'GET', `recetas/${id}`)).rp, '<p>Hemograma</p>');
     });
   });
@@ -439,7 +455,7 @@ describe('recetas', () => {
     test("a blank prescription's document is made from its text", async () => {
       const id = await crear(2);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
-      assert.equal((await pdfOf(id, false)).status, 'error', 'nothing written yet');
+      assertRefused(await pdfOf(id, false), 'Escriba el contenido de la receta para generar el PDF.', 'nothing written yet');
       await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, {
         nombre: '',
         usuarios_recetas_tipos_id: 2,
@@ -478,8 +494,8 @@ describe('recetas', () => {
     });
 
     test('refuses a draft, a prescription without medicines and a malformed flag', async () => {
-      assert.equal((await pdfOf(await crear(1), false)).status, 'error');
-      assert.equal((await pdfOf(await lista([]), false)).status, 'error');
+      assertRefused(await pdfOf(await crear(1), false), 'Seleccione el perfil y la fecha de la receta para generar el PDF.');
+      assertRefused(await pdfOf(await lista([]), false), 'Agregue al menos un medicamento para generar el PDF.');
       assert.equal((await call(demo, 'GET', `recetas/pdf/${await lista()}?duplicado=si`)).statusCode, 400);
     });
 
@@ -501,7 +517,7 @@ describe('recetas', () => {
       await success(demo, 'DELETE', `recetas/${id}`);
       assert.equal((await call(demo, 'GET', `recetas/${id}`)).statusCode, 404);
       assert.equal((await file(name)).statusCode, 404);
-      assert.equal((await json(demo, 'DELETE', `recetas/${id}`)).status, 'error');
+      assertRefused(await json(demo, 'DELETE', `recetas/${id}`), 'La receta no existe o ya fue eliminada.');
     });
 
     test('a patient with prescriptions stays, and so do the prescriptions and their documents', async () => {
@@ -520,7 +536,7 @@ describe('recetas', () => {
       const id = await crear(1, demo, patient.data);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI] }));
       const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
-      assert.equal((await json(demo, 'DELETE', `pacientes/${patient.data}`)).status, 'error');
+      assertRefused(await json(demo, 'DELETE', `pacientes/${patient.data}`), 'No se puede eliminar a Paciente Pasajero: tiene recetas.');
       assert.equal((await call(demo, 'GET', `recetas/${id}`)).statusCode, 200);
       assert.equal((await file(name)).statusCode, 200);
     });
@@ -551,17 +567,25 @@ describe('recetas', () => {
     test('needs an existing pharmacy and the generated document; then marks that document as sent', async () => {
       const id = await lista();
       const send = (body: unknown) => json(demo, 'PUT', `recetas/${id}/enviarafarmacia`, body);
-      assert.equal((await send({ farmacias_id: 1, duplicado: false })).status, 'error', 'no pharmacies yet');
+      assertRefused(await send({ farmacias_id: 1, duplicado: false }), 'Genere la receta (PDF) antes de enviarla.', 'no pharmacies yet');
       app.db.exec('CREATE TABLE IF NOT EXISTS farmacias (id INTEGER PRIMARY KEY)');
       app.db.prepare('INSERT OR IGNORE INTO farmacias (id) VALUES (?)').run(41);
-      assert.equal((await send({ farmacias_id: 41, duplicado: false })).status, 'error', 'document not generated');
+      assertRefused(
+        await send({ farmacias_id: 41, duplicado: false }),
+        'Genere la receta (PDF) antes de enviarla.',
+        'document not generated',
+      );
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
-      assert.equal((await send({ farmacias_id: 999999, duplicado: false })).status, 'error', 'unknown pharmacy');
-      assert.equal((await send({ farmacias_id: 41, duplicado: 'quizás' })).status, 'error', 'malformed flag');
+      assertRefused(await send({ farmacias_id: 999999, duplicado: false }), 'La farmacia elegida no existe.', 'unknown pharmacy');
+      assertRefused(await send({ farmacias_id: 41, duplicado: 'quizás' }), 'Indique si envía el duplicado.', 'malformed flag');
       await success(demo, 'PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 41, duplicado: false });
       const row = await fila(id);
       assert.deepEqual([row.recetaEnviadaAFarmacia, row.recetaEnviadaAFarmaciaDuplicado], [true, false]);
-      assert.equal((await send({ farmacias_id: 41, duplicado: true })).status, 'error', 'duplicate not generated');
+      assertRefused(
+        await send({ farmacias_id: 41, duplicado: true }),
+        'Genere el duplicado (PDF) antes de enviarlo.',
+        'duplicate not generated',
+      );
     });
   });
 });

@@ -12,7 +12,7 @@ import { sha256 } from '../src/lib/tokens.ts';
 import { optionalSession } from '../src/plugins/auth.ts';
 import { routes } from '../src/routes/index.ts';
 import { migrations } from '../src/schema.ts';
-import { seed } from '../src/seed.ts';
+import { seed } from '../src/seed/index.ts';
 import { apiHeaders, createPhysician, sessionOf, signIn, testApp } from './helpers.ts';
 
 const MB = 1024 * 1024;
@@ -27,12 +27,12 @@ const probes: FastifyPluginAsync = async (api) => {
   });
 };
 
-function jsonError(response: { statusCode: number; headers: Record<string, unknown>; body: string }, statusCode: number) {
+/** A refusal in the envelope, with its status code and the message that names why. */
+function jsonError(response: { statusCode: number; headers: Record<string, unknown>; body: string }, statusCode: number, message: string) {
   assert.equal(response.statusCode, statusCode, response.body);
   assert.match(String(response.headers['content-type']), /^application\/json/);
   const body = JSON.parse(response.body);
-  assert.equal(body.status, 'error');
-  assert.ok(typeof body.message === 'string' && body.message.length > 0);
+  assert.deepEqual({ status: body.status, message: body.message }, { status: 'error', message });
   assert.doesNotMatch(response.body, /\bat .*\.ts|stack/i, 'no stack trace');
   return body as { status: string; message: string };
 }
@@ -45,20 +45,21 @@ describe('X-Authorization', () => {
   after(() => app.close());
 
   const login = { email: 'demo@talpiro.ar', password: 'Demo2027' };
-  const malformed: Array<[name: string, header: string | undefined]> = [
-    ['missing', undefined],
-    ['not JSON', 'apiKey=vantro'],
-    ['a JSON list', '["vantro"]'],
-    ['without apiKey', '{"id":1,"token":"x"}'],
-    ['with the wrong apiKey', '{"apiKey":"otra","clientKey":"x","id":null,"token":null}'],
+  const BAD_HEADER = 'Falta el encabezado X-Authorization o no es válido.';
+  const malformed: Array<[name: string, header: string | undefined, message: string]> = [
+    ['missing', undefined, BAD_HEADER],
+    ['not JSON', 'apiKey=vantro', BAD_HEADER],
+    ['a JSON list', '["vantro"]', BAD_HEADER],
+    ['without apiKey', '{"id":1,"token":"x"}', BAD_HEADER],
+    ['with the wrong apiKey', '{"apiKey":"otra","clientKey":"x","id":null,"token":null}', 'Aplicación no autorizada.'],
   ];
 
-  for (const [name, header] of malformed) {
+  for (const [name, header, message] of malformed) {
     test(`${name}: 401 JSON even on the public sign-in, and no session`, async () => {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (header !== undefined) headers['x-authorization'] = header;
       const response = await app.inject({ method: 'POST', url: '/api/v2/login', headers, payload: login });
-      jsonError(response, 401);
+      jsonError(response, 401, message);
       assert.equal(app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sesiones').get()!.n, 0);
     });
   }
@@ -72,7 +73,7 @@ describe('X-Authorization', () => {
       headers: { 'x-authorization': header, 'content-type': 'application/json' },
       payload: {},
     });
-    jsonError(response, 401);
+    jsonError(response, 401, 'Aplicación no autorizada.');
   });
 
   test('a public route resolves the session when one is sent, and ignores a bad one', async () => {
@@ -90,7 +91,11 @@ describe('X-Authorization', () => {
   });
 
   test('reading request.usuario on a public route without a session fails loudly, not as someone', async () => {
-    jsonError(await app.inject({ method: 'GET', url: '/api/v2/probe/usuario', headers: apiHeaders(app) }), 500);
+    jsonError(
+      await app.inject({ method: 'GET', url: '/api/v2/probe/usuario', headers: apiHeaders(app) }),
+      500,
+      'Ocurrió un error inesperado. Intente nuevamente.',
+    );
   });
 });
 
@@ -103,7 +108,7 @@ describe('bodies and errors', () => {
 
   test('every failure answers the JSON envelope with the right status', async () => {
     const headers = apiHeaders(app);
-    const cases: Array<[name: string, request: InjectOptions, status: number, message?: string]> = [
+    const cases: Array<[name: string, request: InjectOptions, status: number, message: string]> = [
       [
         'malformed JSON',
         { method: 'POST', url: '/api/v2/login', headers, payload: '{"email":' },
@@ -126,14 +131,19 @@ describe('bodies and errors', () => {
         'text instead of JSON',
         { method: 'POST', url: '/api/v2/login', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'hola' },
         415,
+        'Tipo de contenido no admitido: envíe application/json.',
       ],
-      ['an unknown API path', { method: 'GET', url: '/api/v2/nada/', headers }, 404],
-      ['an unknown POST', { method: 'POST', url: '/api/v2/nada', headers, payload: {} }, 404],
-      ['an unexpected error', { method: 'GET', url: '/api/v2/probe/boom', headers }, 500],
+      ['an unknown API path', { method: 'GET', url: '/api/v2/nada/', headers }, 404, 'Recurso no encontrado.'],
+      ['an unknown POST', { method: 'POST', url: '/api/v2/nada', headers, payload: {} }, 404, 'Recurso no encontrado.'],
+      [
+        'an unexpected error',
+        { method: 'GET', url: '/api/v2/probe/boom', headers },
+        500,
+        'Ocurrió un error inesperado. Intente nuevamente.',
+      ],
     ];
     for (const [name, request, status, message] of cases) {
-      const body = jsonError(await app.inject(request), status);
-      if (message) assert.equal(body.message, message, name);
+      const body = jsonError(await app.inject(request), status, message);
       assert.doesNotMatch(body.message, /secret detail/, name);
     }
   });
@@ -162,23 +172,23 @@ describe('bodies and errors', () => {
   for (const [name, url, method, limit, stated] of limits) {
     test(`${name} refuses a body over ${stated}, stating the limit`, async () => {
       const payload = JSON.stringify({ email: 'a@b.ar', relleno: 'x'.repeat(limit) });
-      const body = jsonError(await app.inject({ method, url: '/api/v2/' + url, headers: apiHeaders(app), payload }), 413);
-      assert.equal(body.message, `El cuerpo de la solicitud supera el máximo de ${stated}.`);
+      const response = await app.inject({ method, url: '/api/v2/' + url, headers: apiHeaders(app), payload });
+      jsonError(response, 413, `El cuerpo de la solicitud supera el máximo de ${stated}.`);
     });
   }
 
   test('a signed-in route takes up to 1 MB, stated in MB', async () => {
     const headers = await signIn(app);
     const payload = JSON.stringify({ deviceId: 'x'.repeat(MB) });
-    const body = jsonError(await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload }), 413);
-    assert.equal(body.message, 'El cuerpo de la solicitud supera el máximo de 1 MB.');
+    const response = await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload });
+    jsonError(response, 413, 'El cuerpo de la solicitud supera el máximo de 1 MB.');
   });
 
   test('malformed JSON changes nothing', async () => {
     const headers = await signIn(app);
     const { token } = sessionOf(headers);
     const response = await app.inject({ method: 'PUT', url: '/api/v2/login/device/update', headers, payload: '{"deviceId":"nuevo"' });
-    jsonError(response, 400);
+    jsonError(response, 400, 'El cuerpo de la solicitud no es JSON válido.');
     const stored = app.db
       .prepare<[string], { device_id: string }>('SELECT device_id FROM sesiones WHERE token_hash = ?')
       .get(sha256(token));
@@ -466,7 +476,7 @@ describe('files', () => {
       ['POST', '/pacientes'],
     ];
     for (const [method, url] of cases) {
-      jsonError(await app.inject({ method, url }), 404);
+      jsonError(await app.inject({ method, url }), 404, 'Recurso no encontrado.');
     }
   });
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { readOutbox, type OutboxMail } from '../src/lib/mail.ts';
 import { housekeeping } from '../src/plugins/housekeeping.ts';
-import { apiHeaders, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiHeaders, signIn, testApp, type ApiHeaders, assertRefused } from './helpers.ts';
 
 const LUGAR = {
   formatted_address: 'Córdoba, Provincia de Córdoba, Argentina',
@@ -156,7 +156,7 @@ describe('sign-up and validation', () => {
 
   test('a validated e-mail is refused; a pending one gets "valid-signup" and a code for this sign-up', async () => {
     const demo = await call(app, 'POST', 'signup', registro({ email: 'DEMO@talpiro.ar' }));
-    assert.equal(demo.status, 'error');
+    assertRefused(demo, 'Ya existe una cuenta con este email. Ingresá con tu clave o recuperala con «Olvidé mi Clave».');
     assert.match(demo.message, /^Ya existe una cuenta con este email/);
 
     const first = registro();
@@ -192,7 +192,7 @@ describe('sign-up and validation', () => {
       assert.equal((await validar(app, owner.email, ownerCode)).status, 'success');
       const row = usuario(app, owner.email)!;
       assert.deepEqual([row.nombre, row.telefono], ['Dueña', '3511111111']);
-      assert.equal((await login(app, owner.email, 'ajena99')).status, 'error');
+      assertRefused(await login(app, owner.email, 'ajena99'), 'Email o clave incorrectos.');
       assert.equal((await login(app, owner.email, 'suya123')).status, 'success');
       assert.equal(app.db.prepare('SELECT count(*) AS n FROM registros_pendientes WHERE usuarios_id = ?').pluck().get(row.id), 0);
     });
@@ -284,7 +284,7 @@ describe('password recovery', () => {
       status: 'success',
       message: 'Tu clave fue cambiada. Ya podés ingresar con la nueva.',
     });
-    assert.equal((await login(app, email, 'clave12')).status, 'error');
+    assertRefused(await login(app, email, 'clave12'), 'Email o clave incorrectos.');
     assert.equal((await login(app, email, 'nueva99')).status, 'success');
     assert.deepEqual(await cambiar(app, email, code, 'otra999'), {
       status: 'error',
@@ -310,7 +310,8 @@ describe('password recovery', () => {
     assert.equal((await cambiar(app, body.email, validationCode)).message, 'El código venció o ya fue usado. Pedí uno nuevo.');
     await enviarRecupero(app, body.email);
     const recoveryCode = await lastCode(app, body.email);
-    if (recoveryCode !== validationCode) assert.equal((await validar(app, body.email, recoveryCode)).status, 'error');
+    if (recoveryCode !== validationCode)
+      assertRefused(await validar(app, body.email, recoveryCode), 'El código es incorrecto. Te quedan 4 intentos.');
     assert.equal((await validar(app, body.email, validationCode)).status, 'success');
   });
 
@@ -400,10 +401,10 @@ describe('mail that cannot go out', () => {
   test('is never reported as sent', async () => {
     const body = registro();
     const signup = await call(app, 'POST', 'signup', body);
-    assert.equal(signup.status, 'error');
+    assertRefused(signup, 'Tu cuenta fue creada, pero no pudimos enviarte el código. Pedí uno nuevo en «Ingresar código de validación».');
     assert.match(signup.message, /no pudimos enviarte el código/);
     assert.equal((await reenviar(app, body.email)).message, 'No pudimos enviarte el email. Intentá nuevamente en unos minutos.');
-    assert.equal((await enviarRecupero(app, app.config.demoEmail)).status, 'error');
+    assertRefused(await enviarRecupero(app, app.config.demoEmail), 'No pudimos enviarte el email. Intentá nuevamente en unos minutos.');
     const contacto = await call(app, 'POST', 'contacto', {
       nombre: 'José',
       apellido: 'Núñez',

@@ -60,16 +60,6 @@ export function optionalWebAddress(body: Body, name: string): string {
   return value;
 }
 
-/** True when `value` is one of the map's own keys: a name such as "constructor" or "valueOf" is no choice. */
-export function isChoice(choices: Record<string, unknown>, value: string): boolean {
-  return Object.hasOwn(choices, value);
-}
-
-/** The label of a stored choice; '' for anything that is not one. */
-export function choiceLabel(choices: Record<string, string>, value: string | null | undefined): string {
-  return value != null && Object.hasOwn(choices, value) ? choices[value]! : '';
-}
-
 export function personName(body: Body, name: string, label: string, max: number): string {
   const value = textBetween(body, name, label, 2, max);
   if (!NAME.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);

@@ -1,6 +1,7 @@
-// Reading fields out of a JSON body. A wrong field throws InvalidInput, which
-// the error handler turns into an HTTP 200 refusal carrying the message, so a
-// handler reads its fields in a few lines and never answers with bad data.
+// Reading fields out of a JSON body (the route's schema has made sure it is an
+// object). A wrong field throws InvalidInput, which the error handler turns
+// into an HTTP 200 refusal carrying the message, so a handler reads its fields
+// in a few lines and never answers with bad data.
 
 /**
  * Bodies the public routes take, in bytes: what their fields allow, with room
@@ -20,14 +21,6 @@ export class InvalidInput extends Error {
 }
 
 export type Body = Record<string, unknown>;
-
-export function readBody(body: unknown): Body {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new InvalidInput('El cuerpo de la solicitud debe ser un objeto JSON.');
-  }
-  return body as Body;
-}
 
 export interface TextOptions {
   /** how the message names the field, e.g. 'la clave'; default: el campo "<name>" */

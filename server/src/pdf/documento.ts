@@ -6,12 +6,11 @@
 import PDFDocument from 'pdfkit';
 import { TIPO_MEDICAMENTOS, type LineaRow, type RecetaRow } from '../data/recetas.ts';
 import type { PerfilRow } from '../data/miperfil.ts';
-import { SEXOS, fechaTexto } from '../lib/textos.ts';
-import { edad } from '../routes/miperfil.ts';
+import { edad, fechaTexto } from '../lib/fechas.ts';
+import { SEXOS, TITULOS } from '../lib/opciones.ts';
 import { TENUE, TINTA, escribir, parrafo, type Lienzo } from './maqueta.ts';
 import { parrafosHtml, type Parrafo } from './parrafos.ts';
 
-const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
 const CANTIDADES: Record<number, string> = { 1: 'uno', 2: 'dos', 3: 'tres' };
 const ROJO = '#c62828';
 const MARGENES = { top: 40, bottom: 40, left: 50, right: 50 };

@@ -4,8 +4,8 @@
 // X-Authorization carries compact JSON: {"apiKey":..,"clientKey":..,"id":..,"token":..}.
 // apiKey names the app build and must match the configured one on every route;
 // clientKey is not checked; id + token name the physician's session.
+import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.ts';
 import { sesionesData, type SesionConUsuario } from '../data/sesiones.ts';
 import { refuse } from '../lib/reply.ts';
 import { sha256 } from '../lib/tokens.ts';
@@ -92,7 +92,8 @@ function toSigned(row: SesionConUsuario): Signed {
   };
 }
 
-export function registerAuth(scope: FastifyInstance, config: Pick<Config, 'apiKey'>): void {
+async function registerAuth(scope: FastifyInstance): Promise<void> {
+  const config = scope.config;
   const sesiones = sesionesData(scope.db);
 
   scope.decorateRequest('usuario', {
@@ -124,3 +125,5 @@ export function registerAuth(scope: FastifyInstance, config: Pick<Config, 'apiKe
     }
   });
 }
+
+export default fp(registerAuth, { name: 'auth' });

@@ -1,15 +1,58 @@
 // Every failure answers JSON in the app's envelope, never a stack trace.
 import type { Socket } from 'node:net';
+import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { InvalidInput } from '../lib/input.ts';
 import { refuse } from '../lib/reply.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a path id that is none answers: this refusal at HTTP 200; without it, 404. */
+    missing?: string;
+  }
+}
+
 /** A body the parser refuses before any handler sees it: 400 with this message. */
 class InvalidBody extends Error {
   override name = 'InvalidBody';
   readonly statusCode = 400;
+}
+
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+}
+
+function capitalized(phrase: string): string {
+  return phrase.charAt(0).toUpperCase() + phrase.slice(1);
+}
+
+/**
+ * A body field that fails its schema, in the words the field checks use: a
+ * body that is no object, or a text field that holds something else.
+ */
+function bodyMessage(request: FastifyRequest, errors: readonly SchemaError[]): string {
+  const [first] = errors;
+  const field = first?.instancePath.split('/')[1];
+  if (!field) return 'El cuerpo de la solicitud debe ser un objeto JSON.';
+  const schema = request.routeOptions.schema?.body as { properties?: Record<string, { description?: string }> } | undefined;
+  const label = schema?.properties?.[field]?.description ?? `el campo "${field}"`;
+  return `${capitalized(label)} debe ser texto.`;
+}
+
+function invalid(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  switch (error.validationContext) {
+    case 'params': {
+      const missing = request.routeOptions.config.missing;
+      return missing === undefined ? notFound(reply) : reply.code(200).send(refuse('error', missing));
+    }
+    case 'body':
+      return reply.code(200).send(refuse('error', bodyMessage(request, error.validation ?? [])));
+    default:
+      return reply.code(400).send(refuse('error', 'Solicitud inválida.'));
+  }
 }
 
 export function notFound(reply: FastifyReply): FastifyReply {
@@ -53,7 +96,8 @@ export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors'
   },
 };
 
-export function registerErrors(app: FastifyInstance, config: { bodyLimit: number }): void {
+async function registerErrors(app: FastifyInstance): Promise<void> {
+  const config = app.config;
   // JSON is the only body the API takes. The app sends Content-Type:
   // application/json on GET and DELETE too, with no body, which Fastify's own
   // parser answers with 400.
@@ -75,6 +119,11 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
     parseJson(request, text, done);
   });
 
+  // A route with a body schema reads an absent body as an empty one, as the field checks do.
+  app.addHook('preValidation', async (request) => {
+    if (request.body == null && request.routeOptions.schema?.body) request.body = {};
+  });
+
   app.setErrorHandler((error: FastifyError | InvalidInput | InvalidBody, request, reply) => {
     if (error instanceof InvalidInput) {
       return reply.code(200).send(refuse('error', error.message));
@@ -82,6 +131,7 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
     if (error instanceof InvalidBody) {
       return reply.code(400).send(refuse('error', error.message));
     }
+    if (error.validation) return invalid(error, request, reply);
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
         return reply.code(400).send(refuse('error', 'El cuerpo de la solicitud no es JSON válido.'));
@@ -105,3 +155,5 @@ export function registerErrors(app: FastifyInstance, config: { bodyLimit: number
     return reply.code(500).send(refuse('error', 'Ocurrió un error inesperado. Intente nuevamente.'));
   });
 }
+
+export default fp(registerErrors, { name: 'errors' });

@@ -1,5 +1,6 @@
 // Security headers on every answer, the app's pages, its files and the API
 // alike, set by @fastify/helmet, and the caching rule for what is private.
+import fp from 'fastify-plugin';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -29,7 +30,7 @@ export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** On the root instance: helmet's hooks, and these, then reach every route. */
-export function registerHeaders(app: FastifyInstance): void {
+async function registerHeaders(app: FastifyInstance): Promise<void> {
   app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
@@ -48,3 +49,5 @@ export function registerHeaders(app: FastifyInstance): void {
     else if (request.url.startsWith('/api/')) reply.header('cache-control', 'private, no-cache');
   });
 }
+
+export default fp(registerHeaders, { name: 'headers' });

@@ -1,10 +1,11 @@
 // Removes what has run out: sessions past their idle time or age, sign-ups
 // whose code expired a day ago (with accounts that never got validated), and
 // uploads no profile took. At start and then hourly.
+import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
 import { signupData } from '../data/signup.ts';
-import { removeUnusedImages } from '../routes/upload.ts';
+import { removeUnusedImages } from '../lib/uploads.ts';
 
 const EVERY_MS = 60 * 60 * 1000;
 /** Past its code's expiry, a sign-up still waits this long: a code mailed late is not void at once. */
@@ -16,7 +17,7 @@ export async function housekeeping(app: FastifyInstance): Promise<void> {
   await removeUnusedImages(app);
 }
 
-export function registerHousekeeping(app: FastifyInstance): void {
+async function registerHousekeeping(app: FastifyInstance): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const run = () => housekeeping(app).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   app.addHook('onReady', async () => {
@@ -26,3 +27,5 @@ export function registerHousekeeping(app: FastifyInstance): void {
   });
   app.addHook('onClose', async () => clearInterval(timer));
 }
+
+export default fp(registerHousekeeping, { name: 'housekeeping' });

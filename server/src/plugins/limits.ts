@@ -3,8 +3,9 @@
 // client address, each over its own window. Counted by @fastify/rate-limit;
 // a refusal is answered as every other refusal the app shows (HTTP 200, the
 // envelope, a message saying when to try again), never as a bare 429.
+import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { refuse, type ApiResponse } from '../lib/reply.ts';
 
 const MINUTE = 60 * 1000;
@@ -21,7 +22,7 @@ export interface Limit {
  * code a few times stays well within; a guesser or a mail flood does not.
  */
 export const LIMITS = {
-  // A few tries a minute per account at most, however fast a guesser asks.
+  // A few tries a minute per account at most: a password is not guessed at that pace.
   signIn: [
     { per: 'email', max: 30, windowMs: 15 * MINUTE },
     { per: 'ip', max: 300, windowMs: 15 * MINUTE },
@@ -64,17 +65,19 @@ function emailOf(request: FastifyRequest): string | null {
   return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
 }
 
-export async function registerLimits(scope: FastifyInstance): Promise<void> {
+async function registerLimits(scope: FastifyInstance): Promise<void> {
   // One store for every limiter; room for many keys, so a flood of addresses does not evict the counts.
   await scope.register(rateLimit, { global: false, cache: 100_000 });
 }
+
+export default fp(registerLimits, { name: 'limits' });
 
 /**
  * Counts the request against every limit of the group: the refusal to answer
  * when one is exceeded, else null. Mail routes call it once the form passed its
  * checks, so only mail that would go out is counted.
  */
-export function limiter(app: FastifyInstance, group: LimitGroup): (request: FastifyRequest) => Promise<ApiResponse | null> {
+export function limiter(app: FastifyInstance, group: LimitGroup): (request: FastifyRequest) => Promise<ApiResponse<never> | null> {
   const checks = (LIMITS[group] as Limit[]).map((limit) => ({
     limit,
     check: app.createRateLimit({
@@ -94,8 +97,8 @@ export function limiter(app: FastifyInstance, group: LimitGroup): (request: Fast
   };
 }
 
-/** The same as a preHandler (the body is parsed by then), for routes where every attempt counts. */
-export function limited(app: FastifyInstance, group: LimitGroup): preHandlerAsyncHookHandler {
+/** The same as a route hook (preValidation or later: the body is parsed by then), for routes where every attempt counts. */
+export function limited(app: FastifyInstance, group: LimitGroup): preValidationAsyncHookHandler {
   const check = limiter(app, group);
   return async (request, reply) => {
     const refused = await check(request);

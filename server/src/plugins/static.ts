@@ -3,6 +3,7 @@
 // app shows in <img> and links (which cannot carry X-Authorization).
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import fp from 'fastify-plugin';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -43,7 +44,8 @@ export function appIsBuilt(config: Pick<Config, 'appDir'>): boolean {
   return existsSync(join(config.appDir, 'index.html'));
 }
 
-export function registerStatic(app: FastifyInstance, config: Pick<Config, 'appDir' | 'dataDir'>): void {
+async function registerStatic(app: FastifyInstance): Promise<void> {
+  const config = app.config;
   for (const [prefix, folder] of fileRoots) {
     const root = join(config.dataDir, folder);
     mkdirSync(root, { recursive: true });
@@ -86,3 +88,5 @@ export function registerStatic(app: FastifyInstance, config: Pick<Config, 'appDi
     return isPage ? page(reply) : notFound(reply);
   });
 }
+
+export default fp(registerStatic, { name: 'static' });

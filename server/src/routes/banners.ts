@@ -1,11 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { bannersData } from '../data/banners.ts';
 
-export default async function banners(app: FastifyInstance): Promise<void> {
+const Banner = Type.Object({
+  id: Type.Integer(),
+  habilitado: Type.Integer(),
+  file: Type.String(),
+  file_minimizado: Type.String(),
+  url: Type.String(),
+});
+
+const banners: FastifyPluginAsyncTypebox = async (app) => {
   const data = bannersData(app.db);
 
   // All banners, the one to show first; the app decides from `habilitado`.
-  app.get('/banners/', async () =>
-    data.list().map((b) => ({ id: b.id, habilitado: b.habilitado, file: b.file, file_minimizado: b.file_minimizado, url: b.url })),
-  );
-}
+  app.get('/banners/', { schema: { response: { 200: Type.Array(Banner) } } }, async () => data.list());
+};
+
+export default banners;

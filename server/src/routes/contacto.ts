@@ -1,23 +1,38 @@
 // The contact form: a message to the operators, from anyone, signed in or not.
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { contactosData } from '../data/contactos.ts';
 import { email, personName, textBetween } from '../lib/campos.ts';
-import { BODY_LIMITS, InvalidInput, optionalText, readBody } from '../lib/input.ts';
+import { BODY_LIMITS, InvalidInput, optionalText } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, OptionalText } from '../lib/schemas.ts';
 import { limiter } from '../plugins/limits.ts';
 import { optionalSession } from '../plugins/auth.ts';
 
 /** Ordinary written text: letters of any language, digits, punctuation, symbols, spaces and line breaks. */
 const COMENTARIO = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}\t\r\n]*$/u;
 
-export default async function contacto(app: FastifyInstance): Promise<void> {
+const ContactoBody = Type.Object({
+  nombre: OptionalText('el nombre'),
+  apellido: OptionalText('el apellido'),
+  email: OptionalText('el email'),
+  telefono: OptionalText('el teléfono'),
+  comentarios: OptionalText('el comentario'),
+});
+
+const contacto: FastifyPluginAsyncTypebox = async (app) => {
   const contactos = contactosData(app.db);
   const mailer = createMailer(app.config);
   const contactLimit = limiter(app, 'contact');
 
-  app.post('/contacto', { config: { public: true }, bodyLimit: BODY_LIMITS.contact }, async (request) => {
-    const body = readBody(request.body);
+  const options = {
+    config: { public: true },
+    bodyLimit: BODY_LIMITS.contact,
+    schema: { body: ContactoBody, response: { 200: Envelope(Type.Never()) } },
+  };
+
+  app.post('/contacto', options, async (request) => {
+    const body = request.body;
     // The form's own rule for the comment comes before the general one on control characters.
     const comentario = Object.hasOwn(body, 'comentarios') ? body['comentarios'] : undefined;
     if (typeof comentario === 'string' && !COMENTARIO.test(comentario)) {
@@ -53,4 +68,6 @@ export default async function contacto(app: FastifyInstance): Promise<void> {
     contactos.create({ usuarios_id: remitente?.id ?? null, ...mensaje });
     return ok('¡Gracias! Recibimos tu mensaje y te responderemos a la brevedad.');
   });
-}
+};
+
+export default contacto;

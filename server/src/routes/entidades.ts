@@ -1,28 +1,32 @@
 // The catalogue of insurers and their plans, read-only and the same for every physician.
-import type { FastifyInstance } from 'fastify';
-import { entidadesData, type EntidadRow, type PlanRow } from '../data/entidades.ts';
-import { routeId } from '../lib/ids.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { entidadesData } from '../data/entidades.ts';
+import { IdParams, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
 
-const entidadJson = (row: EntidadRow) => ({ id: row.id, descripcion: row.descripcion, nombre: row.nombre, siglas: row.siglas });
-const planJson = (row: PlanRow) => ({ id: row.id, descripcion: row.descripcion });
+const Entidad = Type.Object({ id: Type.Integer(), descripcion: Type.String(), nombre: Type.String(), siglas: Type.String() });
+const Plan = Type.Object({ id: Type.Integer(), descripcion: Type.String() });
+const PageQuery = Type.Object(PAGE_QUERY);
 
-export default async function entidades(app: FastifyInstance): Promise<void> {
+const entidades: FastifyPluginAsyncTypebox = async (app) => {
   const data = entidadesData(app.db);
 
-  app.get('/entidades/', async (request, reply) => {
-    const query = pageQuery(request.query);
-    if (!query) return badQuery(reply);
-    return data.page(query.buscar, query.qpage).map(entidadJson);
+  app.get('/entidades/', { schema: { querystring: PageQuery, response: { 200: Type.Array(Entidad), 400: Refusal } } }, async (request) => {
+    const query = page(request.query);
+    return data.page(query.buscar, query.qpage);
   });
 
   // An insurer's plans come whole in page 0; any later page is the empty one that ends the list.
-  app.get<{ Params: { id: string } }>('/entidades/:id/planes/', async (request, reply) => {
-    const query = pageQuery(request.query);
-    if (!query) return badQuery(reply);
-    const id = routeId(request.params.id);
-    if (id === null || !data.one(id)) return notFound(reply);
-    return query.qpage > 0 ? [] : data.planes(id, query.buscar).map(planJson);
-  });
-}
+  app.get(
+    '/entidades/:id/planes/',
+    { schema: { params: IdParams, querystring: PageQuery, response: { 200: Type.Array(Plan), 400: Refusal, 404: Refusal } } },
+    async (request, reply) => {
+      const query = page(request.query);
+      const id = Number(request.params.id);
+      if (!data.one(id)) return notFound(reply);
+      return query.qpage > 0 ? [] : data.planes(id, query.buscar);
+    },
+  );
+};
+
+export default entidades;

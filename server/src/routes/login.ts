@@ -1,22 +1,44 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
 import { signupData, type Registro } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
-import { BODY_LIMITS, optionalText, readBody, text } from '../lib/input.ts';
+import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
 import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, OptionalText } from '../lib/schemas.ts';
 import { limited } from '../plugins/limits.ts';
 import { newToken, sha256 } from '../lib/tokens.ts';
 
 const VERSION_MAX = 40;
 const DEVICE_MAX = 500; // push tokens run to a few hundred characters
 
+/** The physician as the app keeps her after signing in. */
+const Usuario = Type.Object({
+  nombre: Type.String(),
+  apellido: Type.String(),
+  email: Type.String(),
+  recibe_notificaciones_push: Type.String(),
+  distribuidores: Type.Array(Type.String()),
+});
+
+const SignInBody = Type.Object({
+  email: OptionalText('el email'),
+  password: OptionalText('la clave'),
+  version: OptionalText(),
+  deviceId: OptionalText(),
+});
+
+const SessionBody = Type.Object({ version: OptionalText(), deviceId: OptionalText() });
+
+const Done = { 200: Envelope(Type.Never()) };
+
 function platformOf(request: FastifyRequest): string | null {
   const value = request.headers['x-platform'];
   return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 20) : null;
 }
 
-export default async function login(app: FastifyInstance): Promise<void> {
+const login: FastifyPluginAsyncTypebox = async (app) => {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
   const signups = signupData(app.db);
@@ -29,8 +51,19 @@ export default async function login(app: FastifyInstance): Promise<void> {
     return false;
   }
 
-  app.post('/login', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'signIn') }, async (request) => {
-    const body = readBody(request.body);
+  const signIn = {
+    config: { public: true },
+    bodyLimit: BODY_LIMITS.form,
+    // Before the schema: every attempt counts, whatever its body holds.
+    preValidation: limited(app, 'signIn'),
+    schema: {
+      body: SignInBody,
+      response: { 200: Envelope(Type.Object({ id: Type.Integer(), token: Type.String(), data: Usuario })) },
+    },
+  };
+
+  app.post('/login', signIn, async (request) => {
+    const body = request.body;
     const email = text(body, 'email', { label: 'el email', max: 254 });
     const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });
     const version = optionalText(body, 'version', { max: VERSION_MAX });
@@ -53,8 +86,8 @@ export default async function login(app: FastifyInstance): Promise<void> {
     return ok('Bienvenido/a', { id: usuario.id, token, data: usuarioJson(usuario) });
   });
 
-  app.put('/login/autologin', async (request) => {
-    const body = readBody(request.body);
+  app.put('/login/autologin', { schema: { body: SessionBody, response: { 200: Envelope(Usuario) } } }, async (request) => {
+    const body = request.body;
     const version = optionalText(body, 'version', { max: VERSION_MAX });
     const deviceId = optionalText(body, 'deviceId', { max: DEVICE_MAX });
     const { usuario, sesion } = request;
@@ -64,14 +97,16 @@ export default async function login(app: FastifyInstance): Promise<void> {
     return ok('', usuarioJson(row));
   });
 
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { response: Done } }, async (request) => {
     sesiones.remove(request.sesion.id, request.usuario.id);
     return ok('Sesión cerrada.');
   });
 
-  app.put('/login/device/update', async (request) => {
-    const deviceId = text(readBody(request.body), 'deviceId', { max: DEVICE_MAX });
+  app.put('/login/device/update', { schema: { body: SessionBody, response: Done } }, async (request) => {
+    const deviceId = text(request.body, 'deviceId', { max: DEVICE_MAX });
     sesiones.setDevice(request.sesion.id, request.usuario.id, deviceId);
     return ok('');
   });
-}
+};
+
+export default login;

@@ -1,69 +1,89 @@
 // The medicine catalogue, the same for every physician: search by active
 // ingredient or brand, then the presentations of the one chosen, priced with
 // the discount of the prescription's health plan.
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { entidadesData } from '../data/entidades.ts';
 import { medicamentosData, type PresentacionRow } from '../data/medicamentos.ts';
-import { routeId } from '../lib/ids.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
+import { descuentoCentavos, importe } from '../lib/importes.ts';
+import { ID_PATTERN, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 
-/** Cents as the decimal text the app reads exactly: 85030 gives "850.30". */
-export function importe(centavos: number): string {
-  const sign = centavos < 0 ? '-' : '';
-  const abs = Math.abs(centavos);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+/** 1 searches active ingredients, 2 brands. */
+const Tipo = Type.Union([Type.Literal('1'), Type.Literal('2')]);
+/** An id the app may leave out: absent, empty, "null" or "undefined" is none. */
+const OptionalId = Type.Optional(Type.String({ pattern: `^(|null|undefined|${ID_PATTERN.slice(1, -1)})$` }));
+
+const Medicamento = Type.Object({ id: Type.Integer(), principio_activo: Type.String(), marca: Type.String() });
+const Presentacion = Type.Object({
+  id: Type.Integer(),
+  medicamentos_id: Type.Integer(),
+  principio_activo: Type.String(),
+  marca: Type.String(),
+  presentacion: Type.String(),
+  importe: Type.String(),
+  descuento: Type.String(),
+  descuento_porcentaje: Type.Number(),
+});
+
+function optionalId(raw: string | undefined): number | null {
+  return raw === undefined || raw === '' || raw === 'null' || raw === 'undefined' ? null : Number(raw);
 }
 
-/** The plan's share of a price, in whole cents, rounded half up. */
-export function descuentoCentavos(centavos: number, porcentaje: number): number {
-  return Math.floor((centavos * porcentaje + 50) / 100);
+function presentacionJson(row: PresentacionRow, conPlan: boolean) {
+  const porcentaje = conPlan ? row.cobertura_porcentaje : 0;
+  return {
+    id: row.id,
+    medicamentos_id: row.medicamentos_id,
+    principio_activo: row.principio_activo,
+    marca: row.marca,
+    presentacion: row.presentacion,
+    importe: importe(row.importe_centavos),
+    descuento: importe(descuentoCentavos(row.importe_centavos, porcentaje)),
+    descuento_porcentaje: porcentaje,
+  };
 }
 
-function tipo(raw: unknown): 1 | 2 | null {
-  return raw === '1' ? 1 : raw === '2' ? 2 : null;
-}
-
-/** An optional id of a query: absent, empty or "null" is none; anything else must be an id. */
-function optionalQueryId(raw: unknown): number | null | undefined {
-  if (raw === undefined || raw === '' || raw === 'null' || raw === 'undefined') return null;
-  return routeId(raw) ?? undefined;
-}
-
-export default async function medicamentos(app: FastifyInstance): Promise<void> {
+const medicamentos: FastifyPluginAsyncTypebox = async (app) => {
   const data = medicamentosData(app.db);
   const entidades = entidadesData(app.db);
 
-  function presentacionJson(row: PresentacionRow, conPlan: boolean) {
-    const porcentaje = conPlan ? row.cobertura_porcentaje : 0;
-    return {
-      id: row.id,
-      medicamentos_id: row.medicamentos_id,
-      principio_activo: row.principio_activo,
-      marca: row.marca,
-      presentacion: row.presentacion,
-      importe: importe(row.importe_centavos),
-      descuento: importe(descuentoCentavos(row.importe_centavos, porcentaje)),
-      descuento_porcentaje: porcentaje,
-    };
-  }
+  app.get(
+    '/medicamentos/buscar/',
+    {
+      schema: {
+        querystring: Type.Object({ ...PAGE_QUERY, tipo: Tipo }),
+        response: { 200: Type.Array(Medicamento), 400: Refusal },
+      },
+    },
+    async (request) => {
+      const query = page(request.query);
+      return data.page(Number(request.query.tipo) as 1 | 2, query.buscar, query.qpage);
+    },
+  );
 
-  app.get('/medicamentos/buscar/', async (request, reply) => {
-    const query = pageQuery(request.query);
-    const mode = tipo((request.query as Record<string, unknown>)['tipo']);
-    if (!query || !mode) return badQuery(reply);
-    return data.page(mode, query.buscar, query.qpage);
-  });
+  app.get(
+    '/medicamentos/buscarpresentacion/',
+    {
+      schema: {
+        querystring: Type.Object({
+          ...PAGE_QUERY,
+          tipo: Tipo,
+          id: Type.String({ pattern: ID_PATTERN }),
+          entidades_planes_id: OptionalId,
+          // The prescription's id is passed along by the app; prices do not depend on it.
+          usuarios_recetas_id: OptionalId,
+        }),
+        response: { 200: Type.Array(Presentacion), 400: Refusal },
+      },
+    },
+    async (request) => {
+      const query = page(request.query);
+      const planId = optionalId(request.query.entidades_planes_id);
+      const conPlan = planId !== null && entidades.plan(planId) !== undefined;
+      return data
+        .presentaciones(Number(request.query.tipo) as 1 | 2, Number(request.query.id), query.buscar, query.qpage)
+        .map((row) => presentacionJson(row, conPlan));
+    },
+  );
+};
 
-  app.get('/medicamentos/buscarpresentacion/', async (request, reply) => {
-    const raw = request.query as Record<string, unknown>;
-    const query = pageQuery(raw);
-    const mode = tipo(raw['tipo']);
-    const id = routeId(raw['id']);
-    const planId = optionalQueryId(raw['entidades_planes_id']);
-    // The prescription's id is passed along by the app; prices do not depend on it.
-    const recetaId = optionalQueryId(raw['usuarios_recetas_id']);
-    if (!query || !mode || id === null || planId === undefined || recetaId === undefined) return badQuery(reply);
-    const conPlan = planId !== null && entidades.plan(planId) !== undefined;
-    return data.presentaciones(mode, id, query.buscar, query.qpage).map((row) => presentacionJson(row, conPlan));
-  });
-}
+export default medicamentos;

@@ -1,19 +1,26 @@
 // The account's own password.
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData } from '../data/usuarios.ts';
 import { newPassword } from '../lib/campos.ts';
-import { readBody, text } from '../lib/input.ts';
+import { text } from '../lib/input.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, OptionalText } from '../lib/schemas.ts';
 
-export default async function micuenta(app: FastifyInstance): Promise<void> {
+const CambioDeClave = Type.Object({
+  clave_actual: OptionalText('la clave actual'),
+  password: OptionalText('la clave'),
+  password_confirmar: OptionalText('la confirmación de la clave'),
+});
+
+const micuenta: FastifyPluginAsyncTypebox = async (app) => {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
   const setHash = app.db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
 
-  app.put('/micuenta/cambiar-clave', async (request) => {
-    const body = readBody(request.body);
+  app.put('/micuenta/cambiar-clave', { schema: { body: CambioDeClave, response: { 200: Envelope(Type.Never()) } } }, async (request) => {
+    const body = request.body;
     const actual = text(body, 'clave_actual', { label: 'la clave actual', max: 200, trim: false });
     const password = newPassword(body);
 
@@ -27,4 +34,6 @@ export default async function micuenta(app: FastifyInstance): Promise<void> {
     })();
     return ok('Tu clave fue modificada.');
   });
-}
+};
+
+export default micuenta;

@@ -1,35 +1,110 @@
 // The signed-in physician's personal data and prescriber profiles. Every
 // profile belongs to one physician: an id of another's finds nothing.
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { routeId } from '../lib/ids.ts';
-import { choiceLabel, isChoice, isoBirthDate, optionalEmail, optionalWebAddress } from '../lib/campos.ts';
-import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { isoBirthDate, optionalEmail, optionalWebAddress } from '../lib/campos.ts';
+import { edad } from '../lib/fechas.ts';
+import { bodyId } from '../lib/ids.ts';
+import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
+import { SEXOS, TITULOS, choiceLabel, isChoice } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, IdParams, OptionalText, Refusal } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
-const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
-const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
 const NAME = /^[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*$/;
 /** The place record of the maps autocomplete, kept as JSON text. */
 const LOCALIDAD_DATA_MAX = 20_000;
+
+const Text = Type.String();
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
+const Unknown = Type.Optional(Type.Unknown());
+
+const Datos = Type.Object({
+  nombre: Text,
+  apellido: Text,
+  email: Text,
+  telefono: Text,
+  fnacimiento: Text,
+  fnacimiento_con_formato: Text,
+  // '' without a birth date
+  edad: Type.Union([Type.Integer(), Type.String()]),
+  formatted_address: Text,
+  sexos_id: Text,
+  sexo: Text,
+  recibe_notificaciones_push: Text,
+});
+
+const DatosBody = Type.Object({
+  nombre: OptionalText('el nombre'),
+  apellido: OptionalText('el apellido'),
+  telefono: OptionalText('el teléfono'),
+  fnacimiento: OptionalText('la fecha de nacimiento'),
+  sexos_id: Unknown,
+  localidadTxt: OptionalText('la localidad'),
+  localidadData: Unknown,
+});
+
+const PERFIL_LISTADO = {
+  id: Type.Integer(),
+  especialidad: Text,
+  titulo_denominacion: Text,
+  nombre_apellido: Text,
+  matricula: Text,
+  domicilio: Text,
+  logo_min: NullableText,
+  firma_min: NullableText,
+};
+
+/** The editor's fields, as a new profile starts and as a saved one reads. */
+const PERFIL_CAMPOS = {
+  titulo: Text,
+  nombre_apellido: Text,
+  especialidades_id: Text,
+  matricula: Text,
+  detalle: Text,
+  domicilio: Text,
+  email: Text,
+  telefonos: Text,
+  sitio_web: Text,
+  codigo_postal: NullableInteger,
+  logo: NullableText,
+  logo_id: NullableInteger,
+  firma: NullableText,
+  firma_id: NullableInteger,
+};
+
+const Perfil = Type.Object({ ...PERFIL_LISTADO, ...PERFIL_CAMPOS });
+
+/**
+ * Step 1 carries the profile's fields, step 2 its pictures; which one is told
+ * by `paso`, so the handler reads the fields of its step.
+ */
+const PerfilBody = Type.Object({
+  paso: Unknown,
+  titulo: Unknown,
+  nombre_apellido: Unknown,
+  especialidades_id: Unknown,
+  matricula: Unknown,
+  detalle: Unknown,
+  domicilio: Unknown,
+  email: Unknown,
+  telefonos: Unknown,
+  sitio_web: Unknown,
+  codigo_postal: Unknown,
+  logo_id: Unknown,
+  firma_id: Unknown,
+});
+
+const PerfilSaved = { 200: Envelope(Type.Object({ id: Type.Integer() })) };
 
 function lengthBetween(value: string, min: number, max: number, label: string): string {
   if (value.length < min) throw new InvalidInput(`${label} debe tener al menos ${min} caracteres.`);
   if (value.length > max) throw new InvalidInput(`${label} no puede superar los ${max} caracteres.`);
   return value;
-}
-
-/** An id in a body: a positive integer, as a number or as its text; null when empty. */
-function optionalId(body: Body, name: string): number | null {
-  const raw = body[name];
-  if (raw === undefined || raw === null || raw === '') return null;
-  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
-  if (id === null) throw new InvalidInput(`El campo "${name}" no es válido.`);
-  return id;
 }
 
 function codigoPostal(body: Body): number | null {
@@ -72,16 +147,6 @@ export function perfilJson(row: PerfilRow) {
   };
 }
 
-/** Whole years from an ISO birth date to today; null without one. */
-export function edad(fnacimiento: string | null, today = new Date()): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fnacimiento ?? '');
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  let years = today.getUTCFullYear() - year;
-  if (today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day)) years -= 1;
-  return years >= 0 ? years : null;
-}
-
 function datosJson(row: UsuarioRow) {
   const fnacimiento = row.fnacimiento ?? '';
   const [y, m, d] = fnacimiento.split('-');
@@ -100,7 +165,7 @@ function datosJson(row: UsuarioRow) {
   };
 }
 
-export default async function miperfil(app: FastifyInstance): Promise<void> {
+const miperfil: FastifyPluginAsyncTypebox = async (app) => {
   const data = miPerfilData(app.db);
   const usuarios = usuariosData(app.db);
   const imagenes = imagenesData(app.db);
@@ -108,7 +173,7 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
   function readPaso1(body: Body): PerfilPaso1 {
     const titulo = text(body, 'titulo', { label: 'el título' });
     if (!isChoice(TITULOS, titulo)) throw new InvalidInput('El título no es válido.');
-    const especialidadesId = optionalId(body, 'especialidades_id');
+    const especialidadesId = bodyId(body, 'especialidades_id', 'El campo "especialidades_id" no es válido.', false);
     if (especialidadesId === null || !data.especialidad(especialidadesId)) throw new InvalidInput('Seleccione una especialidad.');
     const matricula = lengthBetween(text(body, 'matricula', { label: 'la matrícula', max: 20 }), 2, 20, 'La matrícula');
     if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
@@ -133,19 +198,19 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
 
   /** An image id of the body, which must name one of this physician's uploads. */
   function ownImage(body: Body, name: string, usuariosId: number): number | null {
-    const id = optionalId(body, name);
+    const id = bodyId(body, name, `El campo "${name}" no es válido.`, false);
     if (id !== null && !imagenes.own(id, usuariosId)) throw new InvalidInput('La imagen no existe.');
     return id;
   }
 
-  app.get('/miperfil/', async (request) => {
+  app.get('/miperfil/', { schema: { response: { 200: Datos } } }, async (request) => {
     const row = usuarios.byId(request.usuario.id);
     if (!row) throw new Error('session without its physician');
     return datosJson(row);
   });
 
-  app.put('/miperfil/', async (request) => {
-    const body = readBody(request.body);
+  app.put('/miperfil/', { schema: { body: DatosBody, response: { 200: Envelope(Type.Never()) } } }, async (request) => {
+    const body = request.body;
     const name = (key: string, label: string) => {
       const value = lengthBetween(text(body, key, { label, max: 30 }), 2, 30, label.charAt(0).toUpperCase() + label.slice(1));
       if (!NAME.test(value)) throw new InvalidInput(`${label.charAt(0).toUpperCase() + label.slice(1)} tiene caracteres no permitidos.`);
@@ -180,14 +245,20 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
     return ok('Tus datos fueron guardados.');
   });
 
-  app.get('/miperfil/especialidades', async () => data.especialidades().map((e) => ({ id: String(e.id), label: e.label })));
+  app.get('/miperfil/especialidades', { schema: { response: { 200: Type.Array(Type.Object({ id: Text, label: Text })) } } }, async () =>
+    data.especialidades().map((e) => ({ id: String(e.id), label: e.label })),
+  );
 
-  app.get('/miperfil/perfiles', async (request) => data.list(request.usuario.id).map(perfilListJson));
+  app.get('/miperfil/perfiles', { schema: { response: { 200: Type.Array(Type.Object(PERFIL_LISTADO)) } } }, async (request) =>
+    data.list(request.usuario.id).map(perfilListJson),
+  );
 
-  app.get('/miperfil/perfiles/detalle/default', async () => ({ detalle: data.detalleDefault() }));
+  app.get('/miperfil/perfiles/detalle/default', { schema: { response: { 200: Type.Object({ detalle: Text }) } } }, async () => ({
+    detalle: data.detalleDefault(),
+  }));
 
   // Starting values of a profile to be created.
-  app.get('/miperfil/perfiles/new', async () => ({
+  app.get('/miperfil/perfiles/new', { schema: { response: { 200: Type.Object(PERFIL_CAMPOS) } } }, async () => ({
     titulo: '',
     nombre_apellido: '',
     especialidades_id: '',
@@ -204,42 +275,50 @@ export default async function miperfil(app: FastifyInstance): Promise<void> {
     firma_id: null,
   }));
 
-  app.get<{ Params: { id: string } }>('/miperfil/perfiles/:id', async (request, reply) => {
-    const id = routeId(request.params.id);
-    const row = id === null ? undefined : data.one(id, request.usuario.id);
+  app.get('/miperfil/perfiles/:id', { schema: { params: IdParams, response: { 200: Perfil, 404: Refusal } } }, async (request, reply) => {
+    const row = data.one(Number(request.params.id), request.usuario.id);
     if (!row) return notFound(reply);
     return perfilJson(row);
   });
 
-  app.put('/miperfil/perfiles/new', async (request) => {
-    const body = readBody(request.body);
+  app.put('/miperfil/perfiles/new', { schema: { body: PerfilBody, response: PerfilSaved } }, async (request) => {
+    const body = request.body;
     if (String(body['paso'] ?? '') !== '1') return refuse('error', 'Complete primero los datos del perfil.');
     const id = data.create(request.usuario.id, readPaso1(body));
     return ok('Perfil guardado.', { id });
   });
 
-  app.put<{ Params: { id: string } }>('/miperfil/perfiles/:id', async (request) => {
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    if (id === null || !data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
-    const body = readBody(request.body);
-    const paso = String(body['paso'] ?? '');
-    if (paso === '1') {
-      data.updatePaso1(id, usuariosId, readPaso1(body));
-      return ok('Perfil guardado.', { id });
-    }
-    if (paso === '2') {
-      const logoId = ownImage(body, 'logo_id', usuariosId);
-      const firmaId = ownImage(body, 'firma_id', usuariosId);
-      data.updatePaso2(id, usuariosId, { logoId, firmaId });
-      return ok('Perfil guardado.', { id });
-    }
-    return refuse('error', 'El paso no es válido.');
-  });
+  app.put(
+    '/miperfil/perfiles/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: PerfilBody, response: PerfilSaved } },
+    async (request) => {
+      const usuariosId = request.usuario.id;
+      const id = Number(request.params.id);
+      if (!data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+      const body = request.body;
+      const paso = String(body['paso'] ?? '');
+      if (paso === '1') {
+        data.updatePaso1(id, usuariosId, readPaso1(body));
+        return ok('Perfil guardado.', { id });
+      }
+      if (paso === '2') {
+        const logoId = ownImage(body, 'logo_id', usuariosId);
+        const firmaId = ownImage(body, 'firma_id', usuariosId);
+        data.updatePaso2(id, usuariosId, { logoId, firmaId });
+        return ok('Perfil guardado.', { id });
+      }
+      return refuse('error', 'El paso no es válido.');
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/miperfil/perfiles/:id', async (request) => {
-    const id = routeId(request.params.id);
-    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
-    return ok('Perfil eliminado.');
-  });
-}
+  app.delete(
+    '/miperfil/perfiles/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
+    async (request) => {
+      if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
+      return ok('Perfil eliminado.');
+    },
+  );
+};
+
+export default miperfil;

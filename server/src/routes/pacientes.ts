@@ -1,35 +1,71 @@
 // The signed-in physician's patients. Every patient belongs to one physician:
 // an id of another's finds nothing, and nothing tells it apart from an id
 // that never existed.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { entidadesData } from '../data/entidades.ts';
 import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
-import { birthDate, choiceLabel, isChoice } from '../lib/campos.ts';
-import { routeId } from '../lib/ids.ts';
-import { InvalidInput, optionalText, readBody, type Body } from '../lib/input.ts';
+import { birthDate } from '../lib/campos.ts';
+import { edad } from '../lib/fechas.ts';
+import { bodyId } from '../lib/ids.ts';
+import { InvalidInput, optionalText, type Body } from '../lib/input.ts';
+import { SEXOS, choiceLabel, isChoice } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, IdParams, OptionalText, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
-import { edad } from './miperfil.ts';
 
 const NOT_FOUND = 'El paciente no existe o ya fue eliminado.';
-const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
 const DNI_MIN = 10000;
 const DNI_MAX = 999999999;
-const BUSCAR_MAX = 100;
-/** Beyond any list a physician scrolls through; keeps OFFSET arithmetic small. */
-const QPAGE_MAX = 100_000;
+const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
 
-/** `qpage` and `buscar` of a list request; null when either is malformed. */
-export function pageQuery(query: unknown): { qpage: number; buscar: string } | null {
-  const { qpage = '0', buscar = '' } = (query ?? {}) as Record<string, unknown>;
-  if (typeof qpage !== 'string' || !/^\d{1,6}$/.test(qpage) || Number(qpage) > QPAGE_MAX) return null;
-  if (typeof buscar !== 'string' || buscar.length > BUSCAR_MAX) return null;
-  return { qpage: Number(qpage), buscar: buscar.trim() };
-}
+const PacienteListado = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  sexo: Type.String(),
+  edad: NullableInteger,
+  entidad: Type.String(),
+  plan: Type.String(),
+  observaciones: Type.String(),
+});
 
-export function badQuery(reply: FastifyReply): FastifyReply {
-  return reply.code(400).send(refuse('error', 'Solicitud inválida.'));
-}
+/** The editor's ten fields. */
+const PACIENTE_CAMPOS = {
+  nombre: Type.String(),
+  sexos_id: Type.String(),
+  dni: NullableInteger,
+  fnacimiento: Type.String(),
+  entidadesTxt: Type.String(),
+  entidades_id: NullableInteger,
+  entidadesPlanesTxt: Type.String(),
+  entidades_planes_id: NullableInteger,
+  numero_credencial: Type.String(),
+  observaciones: Type.String(),
+};
+
+const Paciente = Type.Object({
+  ...PACIENTE_CAMPOS,
+  id: Type.Integer(),
+  sexo: Type.String(),
+  edad: NullableInteger,
+  entidad: Type.String(),
+  plan: Type.String(),
+});
+
+/** Ids, the sex and the DNI come as numbers or as their texts: the handler reads them. */
+const PacienteBody = Type.Object({
+  nombre: OptionalText('el nombre'),
+  sexos_id: Type.Optional(Type.Unknown()),
+  dni: Type.Optional(Type.Unknown()),
+  fnacimiento: OptionalText('la fecha de nacimiento'),
+  entidades_id: Type.Optional(Type.Unknown()),
+  entidadesTxt: OptionalText('la obra social'),
+  entidades_planes_id: Type.Optional(Type.Unknown()),
+  entidadesPlanesTxt: OptionalText('el plan'),
+  numero_credencial: OptionalText('el número de credencial'),
+  observaciones: OptionalText('las observaciones'),
+});
+
+const Saved = { 200: Envelope(Type.Integer()) };
 
 export function pacienteListJson(row: PacienteRow) {
   return {
@@ -79,15 +115,6 @@ const NUEVO = {
   observaciones: '',
 };
 
-/** An id in a body: a positive integer, as a number or as its text; null when empty. */
-function optionalId(body: Body, name: string, label: string): number | null {
-  const raw = body[name];
-  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
-  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
-  if (id === null) throw new InvalidInput(`${label} no es válida.`);
-  return id;
-}
-
 function readDni(body: Body): number | null {
   const raw = body['dni'];
   if (raw === undefined || raw === null || raw === '') return null;
@@ -98,7 +125,7 @@ function readDni(body: Body): number | null {
   return value;
 }
 
-export default async function pacientes(app: FastifyInstance): Promise<void> {
+const pacientes: FastifyPluginAsyncTypebox = async (app) => {
   const data = pacientesData(app.db);
   const entidades = entidadesData(app.db);
 
@@ -111,10 +138,10 @@ export default async function pacientes(app: FastifyInstance): Promise<void> {
 
     // The cover's texts are the catalogue's names when it names them; a text
     // without an id is kept as the physician typed it.
-    const entidadesId = optionalId(body, 'entidades_id', 'La obra social');
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válida.');
     const entidad = entidadesId === null ? undefined : entidades.one(entidadesId);
     if (entidadesId !== null && !entidad) throw new InvalidInput('La obra social elegida no existe.');
-    const planesId = optionalId(body, 'entidades_planes_id', 'El plan');
+    const planesId = bodyId(body, 'entidades_planes_id', 'El plan no es válida.');
     const plan = planesId === null ? undefined : entidades.plan(planesId);
     if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
       throw new InvalidInput('El plan elegido no corresponde a la obra social.');
@@ -134,45 +161,56 @@ export default async function pacientes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.get('/pacientes', async (request, reply) => {
-    const query = pageQuery(request.query);
-    if (!query) return badQuery(reply);
-    return data.page(request.usuario.id, query.buscar, query.qpage).map(pacienteListJson);
-  });
+  app.get(
+    '/pacientes',
+    { schema: { querystring: Type.Object(PAGE_QUERY), response: { 200: Type.Array(PacienteListado), 400: Refusal } } },
+    async (request) => {
+      const query = page(request.query);
+      return data.page(request.usuario.id, query.buscar, query.qpage).map(pacienteListJson);
+    },
+  );
 
-  app.get('/pacientes/new', async () => NUEVO);
+  app.get('/pacientes/new', { schema: { response: { 200: Type.Object(PACIENTE_CAMPOS) } } }, async () => NUEVO);
 
-  app.get<{ Params: { id: string } }>('/pacientes/:id', async (request, reply) => {
-    const id = routeId(request.params.id);
-    const row = id === null ? undefined : data.one(id, request.usuario.id);
+  app.get('/pacientes/:id', { schema: { params: IdParams, response: { 200: Paciente, 404: Refusal } } }, async (request, reply) => {
+    const row = data.one(Number(request.params.id), request.usuario.id);
     if (!row) return notFound(reply);
     return pacienteJson(row);
   });
 
-  app.post('/pacientes', async (request) => {
-    const id = data.create(request.usuario.id, readPaciente(readBody(request.body)));
+  app.post('/pacientes', { schema: { body: PacienteBody, response: Saved } }, async (request) => {
+    const id = data.create(request.usuario.id, readPaciente(request.body));
     return ok('El paciente fue guardado.', id);
   });
 
-  app.put<{ Params: { id: string } }>('/pacientes/:id', async (request) => {
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    if (id === null || !data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
-    data.update(id, usuariosId, readPaciente(readBody(request.body)));
-    return ok('El paciente fue guardado.', id);
-  });
+  app.put(
+    '/pacientes/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: PacienteBody, response: Saved } },
+    async (request) => {
+      const usuariosId = request.usuario.id;
+      const id = Number(request.params.id);
+      if (!data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+      data.update(id, usuariosId, readPaciente(request.body));
+      return ok('El paciente fue guardado.', id);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/pacientes/:id', async (request) => {
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const paciente = id === null ? undefined : data.one(id, usuariosId);
-    if (!paciente) return refuse('error', NOT_FOUND);
-    // Prescriptions are the physician's record of what was prescribed: deleting the
-    // patient must not take them along.
-    if (data.recetas(paciente.id, usuariosId) > 0) {
-      return refuse('error', `No se puede eliminar a ${paciente.nombre}: tiene recetas.`);
-    }
-    data.remove(paciente.id, usuariosId);
-    return ok('El paciente fue eliminado.');
-  });
-}
+  app.delete(
+    '/pacientes/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
+    async (request) => {
+      const usuariosId = request.usuario.id;
+      const paciente = data.one(Number(request.params.id), usuariosId);
+      if (!paciente) return refuse('error', NOT_FOUND);
+      // Prescriptions are the physician's record of what was prescribed: deleting the
+      // patient must not take them along.
+      if (data.recetas(paciente.id, usuariosId) > 0) {
+        return refuse('error', `No se puede eliminar a ${paciente.nombre}: tiene recetas.`);
+      }
+      data.remove(paciente.id, usuariosId);
+      return ok('El paciente fue eliminado.');
+    },
+  );
+};
+
+export default pacientes;

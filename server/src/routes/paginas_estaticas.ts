@@ -1,17 +1,24 @@
 // Static information pages (help, terms and conditions): readable with or
 // without a session, since the sign-up screens show the terms.
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paginasEstaticasData } from '../data/paginas_estaticas.ts';
-import { routeId } from '../lib/ids.ts';
+import { IdParams, Refusal } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
-export default async function paginasEstaticas(app: FastifyInstance): Promise<void> {
+const Pagina = Type.Object({ id: Type.Integer(), titulo: Type.String(), contenido: Type.String() });
+
+const paginasEstaticas: FastifyPluginAsyncTypebox = async (app) => {
   const paginas = paginasEstaticasData(app.db);
 
-  app.get<{ Params: { id: string } }>('/paginas_estaticas/:id', { config: { public: true } }, async (request, reply) => {
-    const id = routeId(request.params.id);
-    const pagina = id === null ? undefined : paginas.byId(id);
-    if (!pagina) return notFound(reply);
-    return { id: pagina.id, titulo: pagina.titulo, contenido: pagina.contenido };
-  });
-}
+  app.get(
+    '/paginas_estaticas/:id',
+    { config: { public: true }, schema: { params: IdParams, response: { 200: Pagina, 404: Refusal } } },
+    async (request, reply) => {
+      const pagina = paginas.byId(Number(request.params.id));
+      if (!pagina) return notFound(reply);
+      return pagina;
+    },
+  );
+};
+
+export default paginasEstaticas;

@@ -1,36 +1,30 @@
 // The signed-in physician's templates for blank prescriptions. A template of
 // another physician is never found; its texts are cleaned of anything but the
 // editor's formatting on the way in and on the way out.
-import type { FastifyInstance } from 'fastify';
-import { plantillasData, type PlantillaFields, type PlantillaRow } from '../data/plantillas.ts';
-import { routeId } from '../lib/ids.ts';
-import { InvalidInput, optionalText, readBody, type Body } from '../lib/input.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { plantillasData, type PlantillaRow } from '../data/plantillas.ts';
+import { fechaHoraTexto } from '../lib/fechas.ts';
+import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
+import { Envelope, IdParams, OptionalText, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
 
 const NOT_FOUND = 'La plantilla no existe o ya fue eliminada.';
-/** The name rule of the editor: letters, digits, the apostrophe, accented letters, the full stop and the blank. */
-const NOMBRE = /^[a-zA-Z0-9'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*$/;
-const NOMBRE_MAX = 30;
-const TEXTO_MAX = 100_000;
 
-const FECHA = new Intl.DateTimeFormat('es-AR', {
-  timeZone: 'America/Argentina/Buenos_Aires',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
+const Plantilla = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  rp: Type.String(),
+  indicaciones: Type.String(),
+  fecha: Type.String(),
 });
 
-/** "01/01/2027 06:14": the last change in Argentina's time. */
-export function fechaTexto(iso: string): string {
-  const parts = Object.fromEntries(FECHA.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
-  return `${parts['day']}/${parts['month']}/${parts['year']} ${parts['hour']}:${parts['minute']}`;
-}
+const PlantillaBody = Type.Object({
+  nombre: OptionalText('el nombre'),
+  rp: OptionalText('el texto RP/'),
+  indicaciones: OptionalText('las indicaciones'),
+});
 
 export function plantillaJson(row: PlantillaRow) {
   return {
@@ -38,54 +32,59 @@ export function plantillaJson(row: PlantillaRow) {
     nombre: row.nombre,
     rp: sanitizeRichText(row.rp),
     indicaciones: sanitizeRichText(row.indicaciones),
-    fecha: fechaTexto(row.updated_at),
+    fecha: fechaHoraTexto(row.updated_at),
   };
 }
 
-/** The three fields of a save, checked as the editor checks them; the texts cleaned. */
-export function readPlantilla(body: Body): PlantillaFields {
-  const nombre = optionalText(body, 'nombre', { label: 'el nombre', max: NOMBRE_MAX });
-  if (nombre === null) throw new InvalidInput('Falta el nombre.');
-  if (nombre.length < 2) throw new InvalidInput('El nombre debe tener al menos 2 caracteres.');
-  if (!NOMBRE.test(nombre)) throw new InvalidInput('El nombre tiene caracteres no permitidos.');
-  const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: TEXTO_MAX }) ?? '');
-  return { nombre, rp: texto('rp', 'el texto RP/'), indicaciones: texto('indicaciones', 'las indicaciones') };
-}
-
-export default async function plantillas(app: FastifyInstance): Promise<void> {
+const plantillas: FastifyPluginAsyncTypebox = async (app) => {
   const data = plantillasData(app.db);
 
-  app.get('/plantillas/buscar/', async (request, reply) => {
-    const query = pageQuery(request.query);
-    if (!query) return badQuery(reply);
-    return data.page(request.usuario.id, query.buscar, query.qpage).map(plantillaJson);
-  });
+  app.get(
+    '/plantillas/buscar/',
+    { schema: { querystring: Type.Object(PAGE_QUERY), response: { 200: Type.Array(Plantilla), 400: Refusal } } },
+    async (request) => {
+      const query = page(request.query);
+      return data.page(request.usuario.id, query.buscar, query.qpage).map(plantillaJson);
+    },
+  );
 
-  app.get('/plantillas/new', async () => ({ nombre: '', rp: '', indicaciones: '' }));
+  app.get(
+    '/plantillas/new',
+    { schema: { response: { 200: Type.Object({ nombre: Type.String(), rp: Type.String(), indicaciones: Type.String() }) } } },
+    async () => ({ nombre: '', rp: '', indicaciones: '' }),
+  );
 
-  app.get<{ Params: { id: string } }>('/plantillas/:id', async (request, reply) => {
-    const id = routeId(request.params.id);
-    const row = id === null ? undefined : data.one(id, request.usuario.id);
+  app.get('/plantillas/:id', { schema: { params: IdParams, response: { 200: Plantilla, 404: Refusal } } }, async (request, reply) => {
+    const row = data.one(Number(request.params.id), request.usuario.id);
     if (!row) return notFound(reply);
     return plantillaJson(row);
   });
 
-  app.post('/plantillas', async (request) => {
-    const id = data.create(request.usuario.id, readPlantilla(readBody(request.body)));
+  app.post('/plantillas', { schema: { body: PlantillaBody, response: { 200: Envelope(Type.Integer()) } } }, async (request) => {
+    const id = data.create(request.usuario.id, readPlantilla(request.body));
     return ok('La plantilla fue guardada.', id);
   });
 
-  app.put<{ Params: { id: string } }>('/plantillas/:id', async (request) => {
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    if (id === null || !data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
-    data.update(id, usuariosId, readPlantilla(readBody(request.body)));
-    return ok('La plantilla fue guardada.', id);
-  });
+  app.put(
+    '/plantillas/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: PlantillaBody, response: { 200: Envelope(Type.Integer()) } } },
+    async (request) => {
+      const usuariosId = request.usuario.id;
+      const id = Number(request.params.id);
+      if (!data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+      data.update(id, usuariosId, readPlantilla(request.body));
+      return ok('La plantilla fue guardada.', id);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/plantillas/:id', async (request) => {
-    const id = routeId(request.params.id);
-    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
-    return ok('La plantilla fue eliminada.');
-  });
-}
+  app.delete(
+    '/plantillas/:id',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
+    async (request) => {
+      if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
+      return ok('La plantilla fue eliminada.');
+    },
+  );
+};
+
+export default plantillas;

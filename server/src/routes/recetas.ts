@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../db.ts';
 import { entidadesData } from '../data/entidades.ts';
 import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
@@ -25,58 +25,117 @@ import {
   type TipoReceta,
   type TratamientoProlongado,
 } from '../data/recetas.ts';
-import { routeId } from '../lib/ids.ts';
-import { InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
+import { bodyId, routeId } from '../lib/ids.ts';
+import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
+import { SEXOS } from '../lib/opciones.ts';
+import { badQuery } from '../lib/queries.ts';
+import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, IdParams, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
-import { SEXOS, fechaTexto } from '../lib/textos.ts';
 import { renderPdf } from '../pdf/documento.ts';
 import { imagenDocumento } from '../pdf/imagenes.ts';
 import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
 import { notFound } from '../plugins/errors.ts';
-import { edad } from './miperfil.ts';
-import { badQuery, pageQuery } from './pacientes.ts';
-import { readPlantilla } from './plantillas.ts';
 
 const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
 /** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
 export const MAX_UNIDADES = 3;
 const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
-/** The physicians' own calendar: what "today" means for a new prescription. */
-const ZONA = 'America/Argentina/Buenos_Aires';
 /** A whole medicine line as JSON; a presentation row is far smaller. */
 const LINEA_MAX = 10_000;
 /** Rich text of a blank prescription, HTML. */
 const HTML_MAX = 50_000;
 const FILTRO_TEXTO_MAX = 100;
 
-/** Today's date (YYYY-MM-DD) in Argentina. */
-export function hoy(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
+const Text = Type.String();
+const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
+const Unknown = Type.Optional(Type.Unknown());
+/** A medicine line: the catalogue's presentation record as the app sent it, with the server's fields. */
+const Linea = Type.Object({}, { additionalProperties: true });
 
-/** The date of an ISO 8601 date or date-time text (the date pickers may add a time); null when it is none. */
-export function isoDate(value: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(T[0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
-  if (!match) return null;
-  const date = `${match[1]}-${match[2]}-${match[3]}`;
-  const parsed = new Date(`${date}T00:00:00Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === date ? date : null;
-}
+const RecetaListado = Type.Object({
+  id: Type.Integer(),
+  usuarios_recetas_tipos_id: Type.Integer(),
+  nombre: Text,
+  fecha: Text,
+  edad: NullableInteger,
+  entidad: Text,
+  plan: Text,
+  medicamentos: Type.Array(Linea),
+  generarPdf: Type.Boolean(),
+  recetaPdfFile: Text,
+  recetaPdfFileDuplicado: Text,
+  recetaEnviadaAFarmacia: Type.Boolean(),
+  recetaEnviadaAFarmaciaDuplicado: Type.Boolean(),
+});
+
+const Receta = Type.Object({
+  id: Type.Integer(),
+  usuarios_recetas_tipos_id: Type.Integer(),
+  fecha: Text,
+  usuarios_perfiles_id: Text,
+  usuarios_pacientes_id: Type.Integer(),
+  medicamentos: Type.Array(Linea),
+  diagnostico: Text,
+  nombre: Text,
+  edad: NullableInteger,
+  sexo: Text,
+  dni: NullableInteger,
+  observaciones: Text,
+  entidad: Text,
+  plan: Text,
+  numero_credencial: Text,
+  // '' without a plan
+  entidades_planes_id: Type.Union([Type.Integer(), Type.String()]),
+  cobertura_ingreso_manual: Type.Boolean(),
+  rp: Text,
+  indicaciones: Text,
+  generado: Type.Boolean(),
+});
+
+/** The list's filters; the handler reads the empty values the app sends ('', "null", "undefined"). */
+const RecetasQuery = Type.Object({
+  ...PAGE_QUERY,
+  usuarios_pacientes_id: Type.Optional(Text),
+  fdesde: Type.Optional(Text),
+  fhasta: Type.Optional(Text),
+  principio_activo: Type.Optional(Text),
+  marca: Type.Optional(Text),
+});
+
+// The handlers read every field, in the order of their rules: the prescription
+// and its type first, then each field, so a field of the wrong type is refused
+// by its own check, not before the rules that come first.
+const NuevaBody = Type.Object({ usuarios_recetas_tipos_id: Unknown, usuarios_pacientes_id: Unknown });
+
+const Paso1Body = Type.Object({
+  usuarios_perfiles_id: Unknown,
+  fecha: Unknown,
+  diagnostico: Unknown,
+  medicamentos: Unknown,
+  cobertura_ingreso_manual: Unknown,
+  numero_credencial: Unknown,
+  entidades_id: Unknown,
+  entidad: Unknown,
+  plan: Unknown,
+  entidades_planes_id: Unknown,
+});
+
+const Paso2Body = Type.Object({ medicamentos: Unknown });
+
+const EnBlancoBody = Type.Object({ rp: Unknown, indicaciones: Unknown, nombre: Unknown });
+
+const EnvioBody = Type.Object({ farmacias_id: Unknown, duplicado: Unknown });
+
+const Saved = { 200: Envelope(Type.Integer()) };
+const Done = { 200: Envelope(Type.Never()) };
 
 /** The type as the app sends it: 1 or 2, as a number or as its text. */
 function readTipo(raw: unknown): TipoReceta | null {
   const value = typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : raw;
   return value === TIPO_MEDICAMENTOS || value === TIPO_EN_BLANCO ? value : null;
-}
-
-/** An id in a body: a positive integer, as a number or as its text; null when empty. */
-function bodyId(body: Body, name: string, label: string): number | null {
-  const raw = body[name];
-  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
-  const id = routeId(typeof raw === 'number' ? String(raw) : raw);
-  if (id === null) throw new InvalidInput(`${label} no es válido.`);
-  return id;
 }
 
 /** JSON true, 1 or their texts; anything else is false. */
@@ -141,7 +200,7 @@ function lineaJson(row: LineaRow, historico?: string[]) {
   };
 }
 
-export default async function recetas(app: FastifyInstance): Promise<void> {
+const recetas: FastifyPluginAsyncTypebox = async (app) => {
   const db: Db = app.db;
   const data = recetasData(db);
   const pacientes = pacientesData(db);
@@ -170,19 +229,8 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return payload;
   });
 
-  // The pharmacies' list is another resource's: read it only once it exists.
-  const tablaFarmacias = db.prepare<[], { n: number }>(
-    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'farmacias'",
-  );
-  let farmacia: ((id: number) => boolean) | null = null;
-  function farmaciaExiste(id: number): boolean {
-    if (!farmacia) {
-      if (tablaFarmacias.get()!.n === 0) return false;
-      const stmt = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
-      farmacia = (farmaciaId) => stmt.get(farmaciaId) !== undefined;
-    }
-    return farmacia(id);
-  }
+  const farmacia = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
+  const farmaciaExiste = (id: number): boolean => farmacia.get(id) !== undefined;
 
   function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
@@ -229,13 +277,12 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
   }
 
   /** The list's filters from the query; null when one is malformed. */
-  function readFiltros(query: unknown): RecetasFiltros | null {
-    const q = (query ?? {}) as Record<string, unknown>;
-    const empty = (value: unknown) => value === undefined || value === '' || value === 'null' || value === 'undefined';
+  function readFiltros(q: Record<string, string | undefined>): RecetasFiltros | null {
+    const empty = (value: string | undefined) => value === undefined || value === '' || value === 'null' || value === 'undefined';
     const single = (name: string): string | null | false => {
       const value = q[name];
       if (empty(value)) return null;
-      return typeof value === 'string' && value.length <= FILTRO_TEXTO_MAX ? value.trim() || null : false;
+      return value!.length <= FILTRO_TEXTO_MAX ? value!.trim() || null : false;
     };
     const paciente = single('usuarios_pacientes_id');
     const fdesde = single('fdesde');
@@ -276,7 +323,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
   function readCobertura(body: Body, saved: RecetaRow): Cobertura {
     const manual = flag(body['cobertura_ingreso_manual']);
     const credencial = optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '';
-    const entidadesId = bodyId(body, 'entidades_id', 'La obra social');
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válido.');
     if (manual) {
       const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 45 });
       if (entidad === null) throw new InvalidInput('Ingrese la obra social.');
@@ -294,7 +341,7 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     if (entidadesId !== null) {
       const entidad = entidades.one(entidadesId);
       if (!entidad) throw new InvalidInput('La obra social elegida no existe.');
-      const planesId = bodyId(body, 'entidades_planes_id', 'El plan');
+      const planesId = bodyId(body, 'entidades_planes_id', 'El plan no es válido.');
       const plan = planesId === null ? undefined : entidades.plan(planesId);
       if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
         throw new InvalidInput('El plan elegido no corresponde a la obra social.');
@@ -359,48 +406,59 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return archivo;
   }
 
-  app.get('/recetas', async (request, reply) => {
-    const page = pageQuery(request.query);
-    const filtros = readFiltros(request.query);
-    if (!page || !filtros) return badQuery(reply);
-    const rows = data.page(request.usuario.id, filtros, page.qpage);
-    const lineas = data.lineasDe(rows.map((row) => row.id));
-    return rows.map((row) => listJson(row, lineas.get(row.id) ?? []));
-  });
+  app.get(
+    '/recetas',
+    { schema: { querystring: RecetasQuery, response: { 200: Type.Array(RecetaListado), 400: Refusal } } },
+    async (request, reply) => {
+      const filtros = readFiltros(request.query);
+      if (!filtros) return badQuery(reply);
+      const rows = data.page(request.usuario.id, filtros, page(request.query).qpage);
+      const lineas = data.lineasDe(rows.map((row) => row.id));
+      return rows.map((row) => listJson(row, lineas.get(row.id) ?? []));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/recetas/pdf/:id', async (request, reply) => {
-    const { duplicado } = (request.query ?? {}) as Record<string, unknown>;
-    if (duplicado !== 'true' && duplicado !== 'false') return badQuery(reply);
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const receta = id === null ? undefined : data.one(id, usuariosId);
-    if (!receta) return refuse('error', NOT_FOUND);
-    const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
-    const falta = faltaParaPdf(receta, data.lineas(receta.id).length);
-    if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
-    const clave = `${receta.id}:${duplicado}`;
-    let pending = enCurso.get(clave);
-    if (!pending) {
-      pending = documento(receta, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
-      enCurso.set(clave, pending);
-    }
-    const archivo = await pending;
-    return ok(duplicado === 'true' ? 'El duplicado fue generado.' : 'La receta fue generada.', archivo);
-  });
+  app.get(
+    '/recetas/pdf/:id',
+    {
+      config: { missing: NOT_FOUND },
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({ duplicado: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
+        response: { 200: Envelope(Text), 400: Refusal },
+      },
+    },
+    async (request) => {
+      const { duplicado } = request.query;
+      const usuariosId = request.usuario.id;
+      const receta = data.one(Number(request.params.id), usuariosId);
+      if (!receta) return refuse('error', NOT_FOUND);
+      const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
+      const falta = faltaParaPdf(receta, data.lineas(receta.id).length);
+      if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
+      const clave = `${receta.id}:${duplicado}`;
+      let pending = enCurso.get(clave);
+      if (!pending) {
+        pending = documento(receta, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
+        enCurso.set(clave, pending);
+      }
+      const archivo = await pending;
+      return ok(duplicado === 'true' ? 'El duplicado fue generado.' : 'La receta fue generada.', archivo);
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/recetas/:id', async (request, reply) => {
-    const id = routeId(request.params.id);
-    const row = id === null ? undefined : data.one(id, request.usuario.id);
+  app.get('/recetas/:id', { schema: { params: IdParams, response: { 200: Receta, 404: Refusal } } }, async (request, reply) => {
+    const row = data.one(Number(request.params.id), request.usuario.id);
     if (!row) return notFound(reply);
     return recordJson(row);
   });
 
-  app.post('/recetas', async (request) => {
+  app.post('/recetas', { schema: { body: NuevaBody, response: Saved } }, async (request) => {
     const usuariosId = request.usuario.id;
-    const body = readBody(request.body);
+    const body = request.body;
     const tipo = readTipo(body['usuarios_recetas_tipos_id']);
     if (tipo === null) throw new InvalidInput('El tipo de receta no es válido.');
-    const pacienteId = bodyId(body, 'usuarios_pacientes_id', 'El paciente');
+    const pacienteId = bodyId(body, 'usuarios_pacientes_id', 'El paciente no es válido.');
     const paciente = pacienteId === null ? undefined : pacientes.one(pacienteId, usuariosId);
     if (!paciente) return refuse('error', pacienteId === null ? 'Seleccione un paciente.' : 'El paciente no existe o ya fue eliminado.');
     const id = data.create(usuariosId, {
@@ -417,14 +475,15 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return ok('La receta fue creada.', id);
   });
 
-  app.put<{ Params: { id: string } }>('/recetas/:id', async (request) => {
+  const change = <B>(body: B) => ({ config: { missing: NOT_FOUND }, schema: { params: IdParams, body, response: Saved } });
+
+  app.put('/recetas/:id', change(Paso1Body), async (request) => {
     const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const receta = id === null ? undefined : data.one(id, usuariosId);
+    const receta = data.one(Number(request.params.id), usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
-    const body = readBody(request.body);
+    const body = request.body;
     const conMedicamentos = receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS;
-    const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil');
+    const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil no es válido.');
     if (perfilId === null) throw new InvalidInput('Seleccione un perfil.');
     if (!perfiles.one(perfilId, usuariosId)) throw new InvalidInput('El perfil elegido no existe.');
     data.savePaso1(receta.id, usuariosId, {
@@ -437,14 +496,12 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return ok('La receta fue guardada.', receta.id);
   });
 
-  app.put<{ Params: { id: string } }>('/recetas/:id/paso2', async (request) => {
+  app.put('/recetas/:id/paso2', change(Paso2Body), async (request) => {
     const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const receta = id === null ? undefined : data.one(id, usuariosId);
+    const receta = data.one(Number(request.params.id), usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
     if (receta.usuarios_recetas_tipos_id !== TIPO_MEDICAMENTOS) return refuse('error', 'La receta es en blanco: guarde su texto.');
-    const body = readBody(request.body);
-    const enviadas = body['medicamentos'] ?? [];
+    const enviadas = request.body['medicamentos'] ?? [];
     if (!Array.isArray(enviadas)) throw new InvalidInput('Los medicamentos de la receta no son válidos.');
     const leidas = enviadas.map(readLinea);
     const guardadas = data.lineas(receta.id);
@@ -463,14 +520,13 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return ok('La receta fue guardada.', receta.id);
   });
 
-  app.put<{ Params: { id: string } }>('/recetas/:id/paso2enblanco', async (request) => {
+  app.put('/recetas/:id/paso2enblanco', change(EnBlancoBody), async (request) => {
     const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const receta = id === null ? undefined : data.one(id, usuariosId);
+    const receta = data.one(Number(request.params.id), usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
     if (receta.usuarios_recetas_tipos_id !== TIPO_EN_BLANCO)
       return refuse('error', 'La receta es de medicamentos: guarde sus indicaciones.');
-    const body = readBody(request.body);
+    const body = request.body;
     const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: HTML_MAX }) ?? '');
     const rp = texto('rp', 'el texto de la receta');
     const indicaciones = texto('indicaciones', 'las indicaciones');
@@ -482,16 +538,14 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return ok(conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.', receta.id);
   });
 
-  app.delete<{ Params: { id: string } }>('/recetas/:id', async (request) => {
-    const id = routeId(request.params.id);
-    if (id === null || !data.remove(id, request.usuario.id)) return refuse('error', NOT_FOUND);
+  app.delete('/recetas/:id', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } }, async (request) => {
+    if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
     return ok('La receta fue eliminada.');
   });
 
-  app.post<{ Params: { id: string } }>('/recetas/:id/copiar', async (request) => {
+  app.post('/recetas/:id/copiar', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Saved } }, async (request) => {
     const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const receta = id === null ? undefined : data.one(id, usuariosId);
+    const receta = data.one(Number(request.params.id), usuariosId);
     if (!receta) return refuse('error', NOT_FOUND);
     const copia = data.create(usuariosId, {
       tipo: receta.usuarios_recetas_tipos_id,
@@ -522,22 +576,27 @@ export default async function recetas(app: FastifyInstance): Promise<void> {
     return ok('La receta fue copiada.', copia);
   });
 
-  app.put<{ Params: { id: string } }>('/recetas/:id/enviarafarmacia', async (request) => {
-    const usuariosId = request.usuario.id;
-    const id = routeId(request.params.id);
-    const receta = id === null ? undefined : data.one(id, usuariosId);
-    if (!receta) return refuse('error', NOT_FOUND);
-    const body = readBody(request.body);
-    const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia');
-    if (farmaciasId === null || !farmaciaExiste(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
-    const raw = body['duplicado'];
-    if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
-    const duplicado = raw === true || raw === 'true';
-    const archivo = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
-    if (!archivo || !existsSync(join(pdfDir, basename(archivo)))) {
-      return refuse('error', duplicado ? 'Genere el duplicado (PDF) antes de enviarlo.' : 'Genere la receta (PDF) antes de enviarla.');
-    }
-    data.enviar(receta.id, usuariosId, farmaciasId, duplicado, archivo);
-    return ok(duplicado ? 'El duplicado fue enviado a la farmacia.' : 'La receta fue enviada a la farmacia.');
-  });
-}
+  app.put(
+    '/recetas/:id/enviarafarmacia',
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: EnvioBody, response: Done } },
+    async (request) => {
+      const usuariosId = request.usuario.id;
+      const receta = data.one(Number(request.params.id), usuariosId);
+      if (!receta) return refuse('error', NOT_FOUND);
+      const body = request.body;
+      const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válido.');
+      if (farmaciasId === null || !farmaciaExiste(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
+      const raw = body['duplicado'];
+      if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
+      const duplicado = raw === true || raw === 'true';
+      const archivo = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
+      if (!archivo || !existsSync(join(pdfDir, basename(archivo)))) {
+        return refuse('error', duplicado ? 'Genere el duplicado (PDF) antes de enviarlo.' : 'Genere la receta (PDF) antes de enviarla.');
+      }
+      data.enviar(receta.id, usuariosId, farmaciasId, duplicado, archivo);
+      return ok(duplicado ? 'El duplicado fue enviado a la farmacia.' : 'La receta fue enviada a la farmacia.');
+    },
+  );
+};
+
+export default recetas;

@@ -11,22 +11,24 @@
 // signs up first with someone else's address therefore decides nothing: the
 // owner validates her own sign-up with the code she receives.
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { signupData, type CodigoRow, type PendienteRow, type Registro, type TipoCodigo } from '../data/signup.ts';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
-import { BODY_LIMITS, InvalidInput, optionalText, readBody, text, type Body } from '../lib/input.ts';
+import { BODY_LIMITS, InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { SEXOS, isChoice } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
+import { Envelope, OptionalText } from '../lib/schemas.ts';
 import { limited, limiter } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
 /** Sign-ups kept per pending address; an older one gives way to a newer one. */
 export const MAX_PENDIENTES = 3;
 const LIFETIME: Record<TipoCodigo, number> = { validacion: 24 * 60 * 60 * 1000, recupero: 30 * 60 * 1000 };
-const SEXOS = new Set(['1', '2']);
 /** The place record of the maps autocomplete, kept as JSON text. */
 const LOCALIDAD_DATA_MAX = 20_000;
 
@@ -35,6 +37,34 @@ const MAIL_FAILED = 'No pudimos enviarte el email. Intentá nuevamente en unos m
 const CODE_GONE = 'El código venció o ya fue usado. Pedí uno nuevo.';
 const CODE_BLOCKED = 'Ingresaste un código incorrecto demasiadas veces. Pedí uno nuevo.';
 const ALREADY_VALID = 'Esta cuenta ya está validada: ya podés ingresar.';
+
+const PASSWORD = { password: OptionalText('la clave'), password_confirmar: OptionalText('la confirmación de la clave') };
+
+const RegistroBody = Type.Object({
+  email: OptionalText('el email'),
+  nombre: OptionalText('el nombre'),
+  apellido: OptionalText('el apellido'),
+  telefono: OptionalText('el teléfono'),
+  ...PASSWORD,
+  fnacimiento: OptionalText('la fecha de nacimiento'),
+  sexos_id: OptionalText(),
+  localidadTxt: OptionalText('la localidad'),
+  // The place record of the maps autocomplete, and the two ticks, which must be JSON true.
+  localidadData: Type.Optional(Type.Unknown()),
+  acepta_terminos: Type.Optional(Type.Unknown()),
+  acepta_privacidad: Type.Optional(Type.Unknown()),
+});
+
+const EmailBody = Type.Object({ email: OptionalText('el email') });
+const CodigoBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código') });
+const CambioBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código'), ...PASSWORD });
+
+const Done = { 200: Envelope(Type.Never()) };
+
+/** A public form: its body limit, and its schema. */
+function form<B>(body: B, bodyLimit: number = BODY_LIMITS.form) {
+  return { config: { public: true }, bodyLimit, schema: { body, response: Done } };
+}
 
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -77,7 +107,7 @@ async function readRegistro(body: Body): Promise<Registro> {
     sexos_id: optionalText(body, 'sexos_id', { max: 1 }),
     localidad_txt: text(body, 'localidadTxt', { label: 'la localidad', max: 200 }),
   };
-  if (registro.sexos_id !== null && !SEXOS.has(registro.sexos_id)) throw new InvalidInput('El sexo no es válido.');
+  if (registro.sexos_id !== null && !isChoice(SEXOS, registro.sexos_id)) throw new InvalidInput('El sexo no es válido.');
   // The text shown to the physician must name the place sent beside it.
   const lugar = body['localidadData'];
   const address = lugar && typeof lugar === 'object' && !Array.isArray(lugar) ? (lugar as Body)['formatted_address'] : undefined;
@@ -97,7 +127,7 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export default async function signup(app: FastifyInstance): Promise<void> {
+const signup: FastifyPluginAsyncTypebox = async (app) => {
   const data = signupData(app.db);
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
@@ -159,7 +189,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
   }
 
   /** The sign-up this code was mailed for, or a refusal with the physician's message. */
-  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<PendienteRow | ApiResponse> {
+  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<PendienteRow | ApiResponse<never>> {
     const now = new Date().toISOString();
     const live = data.pendientes(usuario.id).filter((row) => row.expira_at > now);
     if (live.length === 0) return refuse('error', CODE_GONE);
@@ -178,7 +208,7 @@ export default async function signup(app: FastifyInstance): Promise<void> {
    * Checks a code and, when it is right, runs `then` in the same transaction
    * that uses the code up. A refusal with the physician's message otherwise.
    */
-  async function useCode(usuario: UsuarioRow, tipo: TipoCodigo, codigo: string, then: () => void): Promise<ApiResponse | null> {
+  async function useCode(usuario: UsuarioRow, tipo: TipoCodigo, codigo: string, then: () => void): Promise<ApiResponse<never> | null> {
     const row: CodigoRow | undefined = data.findCodigo(usuario.id, tipo);
     if (!row || row.expira_at <= new Date().toISOString()) {
       return refuse('error', CODE_GONE);
@@ -200,8 +230,11 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return used ? null : refuse('error', CODE_GONE);
   }
 
-  app.post('/signup', { config: { public: true }, bodyLimit: BODY_LIMITS.signup }, async (request) => {
-    const registro = await readRegistro(readBody(request.body));
+  // Before the schema: every attempt at a code counts, whatever its body holds.
+  const codeLimit = limited(app, 'code');
+
+  app.post('/signup', form(RegistroBody, BODY_LIMITS.signup), async (request) => {
+    const registro = await readRegistro(request.body);
     const known = usuarios.byEmail(registro.email);
     if (known?.validado) {
       return refuse('error', 'Ya existe una cuenta con este email. Ingresá con tu clave o recuperala con «Olvidé mi Clave».');
@@ -235,8 +268,8 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un código de validación a tu email.');
   });
 
-  app.put('/signup/valid', { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') }, async (request) => {
-    const body = readBody(request.body);
+  app.put('/signup/valid', { ...form(CodigoBody), preValidation: codeLimit }, async (request) => {
+    const body = request.body;
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
     if (!usuario) return refuse('error', NO_ACCOUNT);
@@ -247,8 +280,8 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('¡Listo! Tu cuenta fue validada. Ya podés ingresar.');
   });
 
-  app.put('/signup/valid/resend', { config: { public: true }, bodyLimit: BODY_LIMITS.form }, async (request) => {
-    const usuario = usuarios.byEmail(email(readBody(request.body)));
+  app.put('/signup/valid/resend', form(EmailBody), async (request) => {
+    const usuario = usuarios.byEmail(email(request.body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
     const limitado = await mailLimit(request);
@@ -257,8 +290,8 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un nuevo código de validación a tu email.');
   });
 
-  app.put('/signup/recupero/enviar', { config: { public: true }, bodyLimit: BODY_LIMITS.form }, async (request) => {
-    const usuario = usuarios.byEmail(email(readBody(request.body)));
+  app.put('/signup/recupero/enviar', form(EmailBody), async (request) => {
+    const usuario = usuarios.byEmail(email(request.body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const limitado = await mailLimit(request);
     if (limitado) return limitado;
@@ -266,22 +299,20 @@ export default async function signup(app: FastifyInstance): Promise<void> {
     return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
   });
 
-  app.put(
-    '/signup/recupero/cambiar',
-    { config: { public: true }, bodyLimit: BODY_LIMITS.form, preHandler: limited(app, 'code') },
-    async (request) => {
-      const body = readBody(request.body);
-      const usuario = usuarios.byEmail(email(body));
-      const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
-      // A password the rule refuses costs no try of the code.
-      const hash = await hashPassword(newPassword(body));
-      if (!usuario) return refuse('error', NO_ACCOUNT);
-      const refused = await useCode(usuario, 'recupero', codigo, () => {
-        data.setPassword(usuario.id, hash);
-        // Whoever knew the old password may hold a session: recovery ends them all.
-        sesiones.removeAll(usuario.id);
-      });
-      return refused ?? ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
-    },
-  );
-}
+  app.put('/signup/recupero/cambiar', { ...form(CambioBody), preValidation: codeLimit }, async (request) => {
+    const body = request.body;
+    const usuario = usuarios.byEmail(email(body));
+    const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
+    // A password the rule refuses costs no try of the code.
+    const hash = await hashPassword(newPassword(body));
+    if (!usuario) return refuse('error', NO_ACCOUNT);
+    const refused = await useCode(usuario, 'recupero', codigo, () => {
+      data.setPassword(usuario.id, hash);
+      // Whoever knew the old password may hold a session: recovery ends them all.
+      sesiones.removeAll(usuario.id);
+    });
+    return refused ?? ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
+  });
+};
+
+export default signup;

@@ -1,41 +1,28 @@
 // Image upload: the profile editor's logo and signature.
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { imagenesData } from '../data/imagenes.ts';
 import { decodeImage, storeImage } from '../lib/images.ts';
-import { optionalText, readBody, text } from '../lib/input.ts';
+import { optionalText, text } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
+import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { MAX_IMAGENES, MAX_IMAGENES_BYTES, removeUnusedImages } from '../lib/uploads.ts';
 
 // Within the body limit; the base64 text is checked again, decoded, by decodeImage.
 const DATA_URL_MAX = 8 * 1024 * 1024;
-/** Pictures one physician may keep: a profile holds two, a few profiles and tries fit well within. */
-export const MAX_IMAGENES = 60;
-export const MAX_IMAGENES_BYTES = 60 * 1024 * 1024;
-/** An upload no profile took within this time is removed. */
-export const UNUSED_MS = 24 * 60 * 60 * 1000;
 /** The body this route takes: its two data URLs, with room for the JSON around them. */
 export const UPLOAD_BODY_LIMIT = 2 * DATA_URL_MAX + 64 * 1024;
 
-/** Removes the uploads no profile took within UNUSED_MS, files first; of one physician when given. */
-export async function removeUnusedImages(app: FastifyInstance, usuariosId?: number): Promise<number> {
-  const imagenes = imagenesData(app.db);
-  const folder = join(app.config.dataDir, 'imagenes');
-  let removed = 0;
-  for (const row of imagenes.unused(new Date(Date.now() - UNUSED_MS), usuariosId)) {
-    if (!imagenes.remove(row.id)) continue;
-    await Promise.all([rm(join(folder, row.archivo), { force: true }), rm(join(folder, row.archivo_min), { force: true })]);
-    removed += 1;
-  }
-  return removed;
-}
+const ImageBody = Type.Object({ image: OptionalText('la imagen'), imageURI: OptionalText('la imagen original') });
 
-export default async function upload(app: FastifyInstance): Promise<void> {
+const upload: FastifyPluginAsyncTypebox = async (app) => {
   const imagenes = imagenesData(app.db);
   const folder = join(app.config.dataDir, 'imagenes');
 
-  app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const body = readBody(request.body);
+  const schema = { body: ImageBody, response: { 200: Envelope(Type.Object({ usuarios_imagenes_id: Type.Integer() })) } };
+
+  app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT, schema }, async (request) => {
+    const body = request.body;
     const dataUrl = text(body, 'image', { label: 'la imagen', max: DATA_URL_MAX });
     // The library's picture travels again, bare; only the cropped one is kept.
     optionalText(body, 'imageURI', { label: 'la imagen original', max: DATA_URL_MAX });
@@ -50,4 +37,6 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const id = imagenes.create(request.usuario.id, stored.archivo, stored.archivoMin, stored.bytes);
     return ok('Imagen guardada.', { usuarios_imagenes_id: id });
   });
-}
+};
+
+export default upload;

@@ -1,11 +1,11 @@
 // The medicine catalogue (invented brand names over common active
 // ingredients, enough for several pages in both search modes) and two
 // templates of the demo physician. Each part is added only when missing.
-import type { Config } from './config.ts';
-import { medicamentosData, type PresentacionSeed } from './data/medicamentos.ts';
-import { plantillasData } from './data/plantillas.ts';
-import { usuariosData } from './data/usuarios.ts';
-import type { Db } from './db.ts';
+import type { Config } from '../config.ts';
+import { medicamentosData, type PresentacionSeed } from '../data/medicamentos.ts';
+import { plantillasData } from '../data/plantillas.ts';
+import { usuariosData } from '../data/usuarios.ts';
+import type { Db } from '../db.ts';
 
 interface DrogaSeed {
   nombre: string;

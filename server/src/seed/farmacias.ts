@@ -1,7 +1,7 @@
 // Invented pharmacies at real-looking addresses in four cities, enough for
 // several pages of the list and for distances to matter.
-import { farmaciasData, type FarmaciaSeed } from './data/farmacias.ts';
-import type { Db } from './db.ts';
+import { farmaciasData, type FarmaciaSeed } from '../data/farmacias.ts';
+import type { Db } from '../db.ts';
 
 const SEMANA = 'Lunes a viernes de 8 a 21 h. Sábados de 9 a 13 h.';
 const CORRIDO = 'Lunes a sábados de 8 a 22 h. Domingos de 9 a 13 h.';

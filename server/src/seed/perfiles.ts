@@ -3,12 +3,12 @@
 // only when missing.
 import { join } from 'node:path';
 import { Jimp } from 'jimp';
-import type { Config } from './config.ts';
-import { imagenesData } from './data/imagenes.ts';
-import { DETALLE_DEFAULT_KEY, miPerfilData } from './data/miperfil.ts';
-import { usuariosData } from './data/usuarios.ts';
-import type { Db } from './db.ts';
-import { storeImage } from './lib/images.ts';
+import type { Config } from '../config.ts';
+import { imagenesData } from '../data/imagenes.ts';
+import { DETALLE_DEFAULT_KEY, miPerfilData } from '../data/miperfil.ts';
+import { usuariosData } from '../data/usuarios.ts';
+import type { Db } from '../db.ts';
+import { storeImage } from '../lib/images.ts';
 
 export const ESPECIALIDADES = [
   'Alergia e Inmunología',

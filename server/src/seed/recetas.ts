@@ -1,14 +1,14 @@
 // The demo physician's prescriptions: both kinds, finished and drafts, added
 // only while the physician has none. Their documents are made on demand.
-import type { Config } from './config.ts';
-import { miPerfilData } from './data/miperfil.ts';
-import { pacientesData } from './data/pacientes.ts';
-import { coberturaDePaciente, recetasData, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type Linea, type TipoReceta } from './data/recetas.ts';
-import { usuariosData } from './data/usuarios.ts';
-import type { Db } from './db.ts';
-import { descuentoCentavos, importe } from './routes/medicamentos.ts';
-import { hoy } from './routes/recetas.ts';
-import { catalogo } from './seed-catalogo.ts';
+import type { Config } from '../config.ts';
+import { miPerfilData } from '../data/miperfil.ts';
+import { pacientesData } from '../data/pacientes.ts';
+import { coberturaDePaciente, recetasData, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type Linea, type TipoReceta } from '../data/recetas.ts';
+import { usuariosData } from '../data/usuarios.ts';
+import type { Db } from '../db.ts';
+import { hoy } from '../lib/fechas.ts';
+import { descuentoCentavos, importe } from '../lib/importes.ts';
+import { catalogo } from './catalogo.ts';
 
 /**
  * A medicine line as the medicine search hands it over: the first brand of an

@@ -4,14 +4,14 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Jimp } from 'jimp';
-import type { Config } from './config.ts';
-import { bannersData } from './data/banners.ts';
-import { notificacionesData } from './data/notificaciones.ts';
-import { paginasEstaticasData } from './data/paginas_estaticas.ts';
-import { usuariosData } from './data/usuarios.ts';
-import type { Db } from './db.ts';
+import type { Config } from '../config.ts';
+import { bannersData } from '../data/banners.ts';
+import { notificacionesData } from '../data/notificaciones.ts';
+import { paginasEstaticasData } from '../data/paginas_estaticas.ts';
+import { usuariosData } from '../data/usuarios.ts';
+import type { Db } from '../db.ts';
 
-const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'assets', 'img');
+const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'app', 'src', 'assets', 'img');
 
 export const BANNER_FILE = 'banner-demo.png';
 export const BANNER_FILE_MINIMIZADO = 'banner-demo-minimizado.png';

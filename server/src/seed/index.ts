@@ -1,16 +1,16 @@
 // Data the demo needs, added only when missing, so `npm start` can run any
 // number of times on the same database. Each resource adds its own function
 // here and a call in seed().
-import type { Config } from './config.ts';
-import { usuariosData } from './data/usuarios.ts';
-import type { Db } from './db.ts';
-import { hashPassword } from './lib/passwords.ts';
-import { seedBanners, seedNotificaciones, seedPaginasEstaticas } from './seed-contenido.ts';
-import { seedDemoPerfil, seedEspecialidades } from './seed-perfiles.ts';
-import { seedDemoPacientes, seedEntidades } from './seed-pacientes.ts';
-import { seedDemoRecetas } from './seed-recetas.ts';
-import { seedDemoPlantillas, seedMedicamentos } from './seed-catalogo.ts';
-import { seedFarmacias } from './seed-farmacias.ts';
+import type { Config } from '../config.ts';
+import { usuariosData } from '../data/usuarios.ts';
+import type { Db } from '../db.ts';
+import { hashPassword } from '../lib/passwords.ts';
+import { seedBanners, seedNotificaciones, seedPaginasEstaticas } from './contenido.ts';
+import { seedDemoPerfil, seedEspecialidades } from './perfiles.ts';
+import { seedDemoPacientes, seedEntidades } from './pacientes.ts';
+import { seedDemoRecetas } from './recetas.ts';
+import { seedDemoPlantillas, seedMedicamentos } from './catalogo.ts';
+import { seedFarmacias } from './farmacias.ts';
 
 export async function seed(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'> & Partial<Pick<Config, 'dataDir'>>): Promise<void> {
   await seedDemoPhysician(db, config);

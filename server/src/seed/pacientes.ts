@@ -1,11 +1,11 @@
 // The insurers' catalogue (invented names) and the demo physician's patients,
 // enough of them to scroll through several pages. Each part is added only
 // when missing.
-import type { Config } from './config.ts';
-import { entidadesData } from './data/entidades.ts';
-import { pacientesData, type PacienteFields } from './data/pacientes.ts';
-import { usuariosData } from './data/usuarios.ts';
-import type { Db } from './db.ts';
+import type { Config } from '../config.ts';
+import { entidadesData } from '../data/entidades.ts';
+import { pacientesData, type PacienteFields } from '../data/pacientes.ts';
+import { usuariosData } from '../data/usuarios.ts';
+import type { Db } from '../db.ts';
 
 interface EntidadSeed {
   descripcion: string;

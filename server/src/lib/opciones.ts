@@ -1,0 +1,15 @@
+// The fixed choices of the forms, by the code the app sends, and their labels.
+
+export const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino' };
+
+export const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
+
+/** True when `value` is one of the map's own keys: a name such as "constructor" or "valueOf" is no choice. */
+export function isChoice(choices: Record<string, unknown>, value: string): boolean {
+  return Object.hasOwn(choices, value);
+}
+
+/** The label of a stored choice; '' for anything that is not one. */
+export function choiceLabel(choices: Record<string, string>, value: string | null | undefined): string {
+  return value != null && Object.hasOwn(choices, value) ? choices[value]! : '';
+}

@@ -1,0 +1,34 @@
+// Schema pieces several routes declare: path ids, paged queries and the
+// envelope changes answer with. Validation failures are answered by the error
+// handler (plugins/errors.ts) as the hand-checked ones are.
+import { Type, type TSchema } from '@fastify/type-provider-typebox';
+
+/** Positive integers, nothing else reaches a query. */
+export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+
+/** `:id` of a path; the handler takes `Number(request.params.id)`. */
+export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+/** `qpage` from 0 up to 100000 (beyond any list a physician scrolls through), and what to look for. */
+export const PAGE_QUERY = {
+  qpage: Type.Optional(Type.String({ pattern: '^([0-9]{1,5}|0[0-9]{5}|100000)$' })),
+  // A pattern, not maxLength, which counts characters rather than UTF-16 units.
+  buscar: Type.Optional(Type.String({ pattern: '^[\\s\\S]{0,100}$' })),
+};
+
+/** The page and the trimmed search of a paged query. */
+export function page(query: { qpage?: string; buscar?: string }): { qpage: number; buscar: string } {
+  return { qpage: Number(query.qpage ?? '0'), buscar: (query.buscar ?? '').trim() };
+}
+
+export const Refusal = Type.Object({ status: Type.String(), message: Type.String() });
+
+/** What a change answers: success with its data, or a refusal without. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ status: Type.String(), message: Type.String(), data: Type.Optional(data) });
+}
+
+/** A text field the handler checks further; `description` names it in the refusal (default: el campo "<name>"). */
+export function OptionalText(label?: string) {
+  return Type.Optional(Type.Union([Type.String(), Type.Null()], label === undefined ? {} : { description: label }));
+}
