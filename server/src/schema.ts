@@ -10,6 +10,27 @@ export interface Migration {
 // ISO-8601 UTC with milliseconds, the same shape JavaScript's toISOString() gives.
 const NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
+// The brand and active-ingredient texts of the lines that `where` picks, as (columna, texto) rows.
+const textosDeLineas = (where: string) => `
+  SELECT 'busqueda_marca', m.busqueda_marca FROM usuarios_recetas_medicamentos m ${where}
+  UNION ALL SELECT 'busqueda_principio_activo', m.busqueda_principio_activo FROM usuarios_recetas_medicamentos m ${where}`;
+
+// Counts the texts of one line (`fila` is NEW or OLD of a line's trigger) in or out of its physician's texts.
+const sumarTextos = (fila: string) => `
+  INSERT INTO usuarios_recetas_textos (usuarios_id, columna, texto, lineas)
+    SELECT r.usuarios_id, t.columna, t.texto, 1 FROM usuarios_recetas r,
+           (SELECT 'busqueda_marca' AS columna, ${fila}.busqueda_marca AS texto
+            UNION ALL SELECT 'busqueda_principio_activo', ${fila}.busqueda_principio_activo) t
+     WHERE r.id = ${fila}.usuarios_recetas_id
+    ON CONFLICT DO UPDATE SET lineas = lineas + 1;`;
+const restarTextos = (fila: string) => {
+  const de = `usuarios_id = (SELECT usuarios_id FROM usuarios_recetas WHERE id = ${fila}.usuarios_recetas_id)
+    AND (columna, texto) IN (VALUES ('busqueda_marca', ${fila}.busqueda_marca), ('busqueda_principio_activo', ${fila}.busqueda_principio_activo))`;
+  return `
+  UPDATE usuarios_recetas_textos SET lineas = lineas - 1 WHERE ${de};
+  DELETE FROM usuarios_recetas_textos WHERE lineas <= 0 AND ${de};`;
+};
+
 export const migrations: Migration[] = [
   {
     name: '001-usuarios-sesiones',
@@ -421,6 +442,63 @@ export const migrations: Migration[] = [
       CREATE INDEX usuarios_imagenes_created_at ON usuarios_imagenes (created_at);
       -- Both files of the picture, so each physician's share of the disk can be bounded.
       ALTER TABLE usuarios_imagenes ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    name: '011-textos-de-lineas',
+    sql: `
+      -- Each physician's distinct brand and active-ingredient texts of the
+      -- lines, with how many lines carry each: a filter of one or two letters
+      -- (no trigram) is matched against these few rows first, and then only
+      -- the lines with a matched text are read, through the indexes below.
+      -- The triggers keep it; a prescription's own trigger counts off its
+      -- lines, as the lines going with it no longer find their physician.
+      CREATE TABLE usuarios_recetas_textos (
+        usuarios_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+        columna TEXT NOT NULL CHECK (columna IN ('busqueda_marca', 'busqueda_principio_activo')),
+        texto TEXT NOT NULL,
+        lineas INTEGER NOT NULL,
+        PRIMARY KEY (usuarios_id, columna, texto)
+      ) WITHOUT ROWID;
+      CREATE INDEX usuarios_recetas_medicamentos_marca ON usuarios_recetas_medicamentos (busqueda_marca);
+      CREATE INDEX usuarios_recetas_medicamentos_principio_activo ON usuarios_recetas_medicamentos (busqueda_principio_activo);
+
+      CREATE TRIGGER usuarios_recetas_textos_alta AFTER INSERT ON usuarios_recetas_medicamentos
+      BEGIN
+        ${sumarTextos('NEW')}
+      END;
+      CREATE TRIGGER usuarios_recetas_textos_baja AFTER DELETE ON usuarios_recetas_medicamentos
+      BEGIN
+        ${restarTextos('OLD')}
+      END;
+      CREATE TRIGGER usuarios_recetas_textos_cambio
+        AFTER UPDATE OF busqueda_marca, busqueda_principio_activo ON usuarios_recetas_medicamentos
+      BEGIN
+        ${restarTextos('OLD')}
+        ${sumarTextos('NEW')}
+      END;
+      CREATE TRIGGER usuarios_recetas_textos_receta_baja BEFORE DELETE ON usuarios_recetas
+      BEGIN
+        UPDATE usuarios_recetas_textos
+           SET lineas = lineas - (SELECT count(*) FROM usuarios_recetas_medicamentos m
+                                   WHERE m.usuarios_recetas_id = OLD.id
+                                     AND iif(usuarios_recetas_textos.columna = 'busqueda_marca',
+                                             m.busqueda_marca, m.busqueda_principio_activo) = usuarios_recetas_textos.texto)
+         WHERE usuarios_id = OLD.usuarios_id AND (columna, texto) IN (${textosDeLineas('WHERE m.usuarios_recetas_id = OLD.id')});
+        DELETE FROM usuarios_recetas_textos WHERE usuarios_id = OLD.usuarios_id AND lineas <= 0
+           AND (columna, texto) IN (${textosDeLineas('WHERE m.usuarios_recetas_id = OLD.id')});
+      END;
+
+      INSERT INTO usuarios_recetas_textos (usuarios_id, columna, texto, lineas)
+        SELECT r.usuarios_id, t.columna, t.texto, count(*)
+          FROM usuarios_recetas r,
+               (SELECT 'busqueda_marca' AS columna, m.busqueda_marca AS texto, m.usuarios_recetas_id AS receta
+                  FROM usuarios_recetas_medicamentos m
+                UNION ALL
+                SELECT 'busqueda_principio_activo', m.busqueda_principio_activo, m.usuarios_recetas_id
+                  FROM usuarios_recetas_medicamentos m) t
+         WHERE r.id = t.receta
+         GROUP BY r.usuarios_id, t.columna, t.texto;
     `,
   },
 ];

@@ -210,6 +210,9 @@ describe('the prescriptions list', () => {
     { marca: '_' },
     { marca: 'diclofen' },
     { marca: 'x' },
+    { marca: 'zz' },
+    { marca: ' ' },
+    { principioActivo: 'ó', marca: '1' },
     { usuariosPacientesId: pacientesDe[0]![1]!, fdesde: '2026-02-01', fhasta: '2026-11-30', principioActivo: 'ibu', marca: 'fort' },
     { fdesde: '2026-01-01', principioActivo: 'i', marca: 'én' },
   ];
@@ -301,7 +304,13 @@ describe('the lists\u2019 query plans', () => {
     ['dates', { fdesde: '2026-01-01', fhasta: '2026-02-01' }, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
     ['an active ingredient', { principioActivo: 'amox' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
     ['a brand', { marca: 'amix' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
-    ['a brand of two letters', { marca: 'am' }, lineByLine],
+    ['a brand of two letters', { marca: 'am' }, /^SEARCH m USING INDEX usuarios_recetas_medicamentos_marca \(busqueda_marca=\?\)$/],
+    [
+      'an active ingredient of one letter',
+      { principioActivo: 'a' },
+      /^SEARCH m USING INDEX usuarios_recetas_medicamentos_principio_activo \(busqueda_principio_activo=\?\)$/,
+    ],
+    ['a brand of two letters in most lines', { marca: 'am' }, lineByLine, () => false],
     ['a brand in most lines', { marca: 'amix' }, lineByLine, () => false],
   ];
   for (const [name, caso, expected, choice] of recetasCases) {
@@ -336,16 +345,45 @@ describe('the lists\u2019 query plans', () => {
   }
 });
 
-test('the trigram indexes stay in step with their tables, also when a physician goes with everything', () => {
+// What the table of each physician's line texts must hold: a count of the lines behind each text.
+const TEXTOS_DE_LINEAS = `
+  SELECT r.usuarios_id, t.columna, t.texto, count(*) AS lineas
+    FROM usuarios_recetas r,
+         (SELECT 'busqueda_marca' AS columna, busqueda_marca AS texto, usuarios_recetas_id FROM usuarios_recetas_medicamentos
+          UNION ALL
+          SELECT 'busqueda_principio_activo', busqueda_principio_activo, usuarios_recetas_id FROM usuarios_recetas_medicamentos) t
+   WHERE r.id = t.usuarios_recetas_id
+   GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
+
+test('the trigram indexes and the line texts stay in step with their tables, also when a physician goes with everything', () => {
   const db = openDb(':memory:');
   const { medicos, pacientesDe, pacientes, recetas } = fixture(db);
-  pacientes.update(pacientesDe[0]![0]!, medicos[0]!, paciente('Otro Nombre'));
-  pacientes.remove(pacientesDe[0]![1]!, medicos[0]!);
-  recetas.remove(
-    recetas.page(medicos[0]!, { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null }, 0)[0]!.id,
-    medicos[0]!,
+  const textos = db.prepare('SELECT usuarios_id, columna, texto, lineas FROM usuarios_recetas_textos ORDER BY 1, 2, 3');
+  const esperados = db.prepare(TEXTOS_DE_LINEAS);
+  const enPaso = (paso: string) => assert.deepEqual(textos.all(), esperados.all(), paso);
+  const sinFiltros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null };
+  const [medico, otro] = medicos as [number, number];
+  enPaso('created');
+  assert.ok(textos.all().length > 0);
+
+  pacientes.update(pacientesDe[0]![0]!, medico, paciente('Otro Nombre'));
+  pacientes.remove(pacientesDe[0]![1]!, medico);
+  enPaso('a patient removed with their prescriptions');
+  const [primera, segunda] = recetas.page(medico, { ...sinFiltros, marca: 'ibu' }, 0);
+  recetas.remove(primera!.id, medico);
+  enPaso('a prescription removed');
+  db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'qq' WHERE usuarios_recetas_id = ?").run(segunda!.id);
+  enPaso('a line changed');
+  assert.deepEqual(
+    recetas.page(medico, { ...sinFiltros, marca: 'q' }, 0).map((r) => r.id),
+    [segunda!.id],
   );
-  db.prepare('DELETE FROM usuarios WHERE id = ?').run(medicos[1]!);
+  db.prepare('DELETE FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ?').run(segunda!.id);
+  enPaso('lines deleted');
+  assert.deepEqual(recetas.page(medico, { ...sinFiltros, marca: 'q' }, 0), []);
+
+  db.prepare('DELETE FROM usuarios WHERE id = ?').run(otro);
+  enPaso('a physician removed');
   for (const tabla of ['usuarios_pacientes_busqueda', 'usuarios_recetas_medicamentos_busqueda']) {
     // Compares every row of the index with its table's; throws on any difference.
     db.prepare(`INSERT INTO ${tabla} (${tabla}, rank) VALUES ('integrity-check', 1)`).run();
@@ -365,17 +403,27 @@ test('the indexes are built for a database that had its lists before them', () =
     INSERT INTO usuarios_recetas_medicamentos (usuarios_recetas_id, orden, datos, clave, busqueda_marca, busqueda_principio_activo)
       VALUES (1, 0, '{}', 'amixen', 'amixen', 'amoxicilina')`);
   assert.deepEqual(migrate(db, migrations), [migrations.at(-1)!.name]);
+  assert.deepEqual(db.prepare('SELECT usuarios_id, columna, texto, lineas FROM usuarios_recetas_textos ORDER BY 1, 2, 3').all(), [
+    { usuarios_id: 1, columna: 'busqueda_marca', texto: 'amixen', lineas: 1 },
+    { usuarios_id: 1, columna: 'busqueda_principio_activo', texto: 'amoxicilina', lineas: 1 },
+  ]);
   assert.deepEqual(
     pacientesData(db)
       .page(1, 'ÑANDÚ', 0)
       .map((p) => p.id),
     [1],
   );
-  const filtros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: 'amoxi', marca: 'mixe' };
-  assert.deepEqual(
-    recetasData(db)
-      .page(1, filtros, 0)
-      .map((r) => r.id),
-    [1],
-  );
+  const filtrados: Array<[string, string]> = [
+    ['amoxi', 'mixe'],
+    ['x', 'mi'],
+  ];
+  for (const [principioActivo, marca] of filtrados) {
+    const filtros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo, marca };
+    assert.deepEqual(
+      recetasData(db)
+        .page(1, filtros, 0)
+        .map((r) => r.id),
+      [1],
+    );
+  }
 });

@@ -391,7 +391,13 @@ describe('files', () => {
           .find((d) => d.startsWith(key + ' ')) ?? '';
       assert.match(directive('frame-ancestors'), /^frame-ancestors 'none'$/, name);
       assert.match(directive('script-src'), /^script-src 'self'/, name);
-      assert.doesNotMatch(directive('script-src'), /unsafe/, name);
+      // The one inline handler the page has (the build's stylesheet loader, this.media='all'), and nothing else inline.
+      assert.doesNotMatch(directive('script-src'), /'unsafe-(inline|eval)'|'nonce-/, name);
+      assert.deepEqual(
+        directive('script-src').match(/'(unsafe-hashes|sha256-[^']+)'/g),
+        ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
+        name,
+      );
       assert.match(directive('object-src'), /'none'/, name);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', name);
       assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', name);

@@ -137,22 +137,31 @@ export function claveLinea(marca: string, presentacion: string): string {
 export type Contiene = 'busqueda_marca' | 'busqueda_principio_activo';
 
 /**
- * A line's text contains the filter's: through the trigram index, or by
- * reading each prescription's lines newest first until the page is full. The
- * index finds nothing for a text of one or two letters, which is in most
- * prescriptions anyway, so the newest matches come soon.
+ * A line's text contains the filter's: through an index, or by reading each
+ * prescription's lines newest first until the page is full. A text of three
+ * letters or more goes through the trigram index; a shorter one, which has no
+ * trigram, is matched against the physician's distinct line texts and then
+ * reads only the lines with a matched text.
  */
-function contiene(columna: Contiene, param: string, indexado: boolean): string {
+function contiene(columna: Contiene, param: string, via: 'trigramas' | 'textos' | 'lectura'): string {
   const like = `m.${columna} LIKE @${param} ESCAPE '\\'`;
-  return indexado
-    ? `r.id IN (SELECT m.usuarios_recetas_id FROM usuarios_recetas_medicamentos m
+  switch (via) {
+    case 'trigramas':
+      return `r.id IN (SELECT m.usuarios_recetas_id FROM usuarios_recetas_medicamentos m
                  WHERE m.id IN (SELECT rowid FROM usuarios_recetas_medicamentos_busqueda WHERE ${columna} MATCH @${param}Frase)
-                   AND ${like})`
-    : `EXISTS (SELECT 1 FROM usuarios_recetas_medicamentos m WHERE m.usuarios_recetas_id = r.id AND ${like})`;
+                   AND ${like})`;
+    case 'textos':
+      return `r.id IN (SELECT m.usuarios_recetas_id FROM usuarios_recetas_medicamentos m
+                 WHERE m.${columna} IN (SELECT t.texto FROM usuarios_recetas_textos t
+                                         WHERE t.usuarios_id = @usuariosId AND t.columna = '${columna}'
+                                           AND t.texto LIKE @${param} ESCAPE '\\'))`;
+    case 'lectura':
+      return `EXISTS (SELECT 1 FROM usuarios_recetas_medicamentos m WHERE m.usuarios_recetas_id = r.id AND ${like})`;
+  }
 }
 
-/** Whether a "contains" filter with a trigram goes through the index. */
-export type PorIndice = (columna: Contiene, frase: string) => boolean;
+/** Whether a "contains" filter goes through an index (see contiene) rather than by reading. */
+export type PorIndice = (columna: Contiene, texto: string) => boolean;
 
 /**
  * The list's statement for the filters that are set, and its parameters.
@@ -184,10 +193,10 @@ export function recetasPageQuery(
   for (const [columna, param, texto] of textos) {
     if (texto === null) continue;
     const frase = trigramPhrase(texto);
-    const indexado = frase !== null && porIndice(columna, frase);
-    where.push(contiene(columna, param, indexado));
+    const via = !porIndice(columna, texto) ? 'lectura' : frase === null ? 'textos' : 'trigramas';
+    where.push(contiene(columna, param, via));
     params[param] = containsPattern(texto);
-    if (indexado) params[param + 'Frase'] = frase;
+    if (via === 'trigramas') params[param + 'Frase'] = frase;
   }
   const sql = `
     WITH pagina AS MATERIALIZED (
@@ -219,6 +228,11 @@ export function recetasData(db: Db) {
       )
       .pluck();
   const contar = { busqueda_marca: coincidencias('busqueda_marca'), busqueda_principio_activo: coincidencias('busqueda_principio_activo') };
+  const lineasConTexto = db
+    .prepare<[number, Contiene, string], number>(
+      `SELECT coalesce(sum(lineas), 0) FROM usuarios_recetas_textos WHERE usuarios_id = ? AND columna = ? AND texto LIKE ? ESCAPE '\\'`,
+    )
+    .pluck();
   const historico = db.prepare<[number, string, number, number], { indicaciones: string }>(
     `SELECT m.indicaciones FROM usuarios_recetas_medicamentos m
        JOIN usuarios_recetas r ON r.id = m.usuarios_recetas_id
@@ -386,12 +400,18 @@ export function recetasData(db: Db) {
     /** One page (from 0) of the physician's prescriptions, newest first. */
     page: (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaRow[] => {
       const offset = qpage * RECETAS_PAGE_SIZE;
-      // The index costs a step per line it finds; reading the newest
+      // An index costs a step per line it finds; reading the newest
       // prescriptions costs about (offset + page) × lines per match. So a text
       // found in more than the square root of their product goes by reading,
-      // which the count (stopped there) tells cheaply.
+      // which the count (stopped there, or summed over the few distinct texts)
+      // tells cheaply.
       const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
-      const { sql, params } = recetasPageQuery(filtros, (columna, frase) => contar[columna].get(frase, umbral)! < umbral);
+      const { sql, params } = recetasPageQuery(filtros, (columna, texto) => {
+        const frase = trigramPhrase(texto);
+        const lineas =
+          frase === null ? lineasConTexto.get(usuariosId, columna, containsPattern(texto))! : contar[columna].get(frase, umbral)!;
+        return lineas < umbral;
+      });
       let stmt = pages.get(sql);
       if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, RecetaRow>(sql)));
       return stmt.all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset });

@@ -1,5 +1,6 @@
 // Security headers on every answer, the app's pages, its files and the API
 // alike, set by @fastify/helmet, and the caching rule for what is private.
+import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
@@ -7,10 +8,17 @@ import type { FastifyInstance } from 'fastify';
 // The maps service, when the build has its key: its script, tiles and static maps.
 const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'];
 
+// The build inlines the styles the first screen needs and loads the rest
+// without holding up the first paint, through this one handler on the
+// stylesheet's link. 'unsafe-hashes' lets that exact handler run and no other
+// inline script or handler.
+const STYLES_LOADER = "this.media='all'";
+const STYLES_LOADER_HASH = `'sha256-${createHash('sha256').update(STYLES_LOADER).digest('base64')}'`;
+
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  // No inline script: the build loads its bundles as files.
-  'script-src': ["'self'", ...MAPS],
+  // No inline script but the styles' handler: the build loads its bundles as files.
+  'script-src': ["'self'", "'unsafe-hashes'", STYLES_LOADER_HASH, ...MAPS],
   // Ionic's components set styles inline and in their shadow roots.
   'style-src': ["'self'", "'unsafe-inline'"],
   // data: and blob: for the cropper's and the signature pad's pictures.
