@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subject, defer, finalize } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subject, concatMap, defer, finalize } from 'rxjs';
 import { ApiResponse, STATUS_SUCCESS } from './api-contract';
 import { OverlayControllers } from './overlay-controllers';
 import type { AuthData } from './session.types';
@@ -118,12 +118,33 @@ export class EventsService {
    * Runs a request under the loading overlay: it comes on subscription and
    * leaves once the request has ended, after the subscriber's handlers ran,
    * whether the request succeeded, failed or was given up.
+   *
+   * With `ready`, the overlay instead leaves once the promise `ready` returns
+   * for the reply has settled, before the subscriber sees the reply: for work
+   * the user must wait for (storing a session) ahead of what follows it.
    */
-  whileLoading<T>(message = ''): MonoTypeOperatorFunction<T> {
+  whileLoading<T>(message = '', ready?: (reply: T) => unknown): MonoTypeOperatorFunction<T> {
     return (source) =>
       defer(() => {
+        let shown = true;
+        const stop = () => {
+          if (shown) this.loadingStop();
+          shown = false;
+        };
         this.loadingStart(message);
-        return source.pipe(finalize(() => this.loadingStop()));
+        const replies = ready
+          ? source.pipe(
+              concatMap(async (reply) => {
+                try {
+                  await ready(reply);
+                } finally {
+                  stop();
+                }
+                return reply;
+              }),
+            )
+          : source;
+        return replies.pipe(finalize(stop));
       });
   }
 
