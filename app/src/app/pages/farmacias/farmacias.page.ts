@@ -24,7 +24,7 @@ import { arrowDown, close, locate, location, locationOutline, shareSocial } from
 import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { environment } from '../../core/environment';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
 import {
@@ -258,12 +258,12 @@ export class FarmaciasPage implements OnDestroy {
             const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
             void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
           } else {
-            this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
+            this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { ...TOAST_FAILURE, duration: 5000 });
           }
         },
         error: () => {
           this.enviando = false;
-          this.events.toastPublish(MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
+          this.events.toastPublish(MSG_ENVIO_FALLIDO, { ...TOAST_FAILURE, duration: 5000 });
         },
       });
   }

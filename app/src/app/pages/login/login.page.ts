@@ -17,7 +17,7 @@ import { STATUS_PENDING, STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService, LoginData } from '../../core/auth.service';
 import { constants } from '../../core/constants';
 import { environment } from '../../core/environment';
-import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { EventsService, TOAST_ALERT_TOP, TOAST_WARNING } from '../../core/events.service';
 import { wantsPush } from '../../core/push-topics';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushMessaging } from '../../platform/push-messaging';
@@ -65,7 +65,7 @@ export class LoginPage {
 
   enviarFormularioLogin(): void {
     if (this.formularioLogin.invalid) {
-      this.events.toastPublish('Debe completar su email y clave', { color: 'danger', position: 'top', duration: 3000 });
+      this.events.toastPublish('Debe completar su email y clave', TOAST_ALERT_TOP);
       return;
     }
     const body = this.formularioLogin.getRawValue() as { email: string; password: string; version: string; deviceId: string | null };
@@ -79,11 +79,11 @@ export class LoginPage {
           if (this.platform.isNative()) await this.setBaseTopic();
           void this.navCtrl.navigateRoot('/' + constants.mainLoggedPage);
         } else if (reply.status === STATUS_PENDING) {
-          this.events.toastPublish(reply.message ?? '', { color: 'warning', position: 'bottom', duration: 15000, buttons: [CLOSE_BUTTON] });
+          this.events.toastPublish(reply.message ?? '', TOAST_WARNING);
           void this.navCtrl.navigateRoot('/signup-valid');
         } else if (reply.status) {
           // A failed request arrives without status: the REST client has already told the user.
-          this.events.toastPublish(reply.message ?? '', { color: 'danger', position: 'top', duration: 3000 });
+          this.events.toastPublish(reply.message ?? '', TOAST_ALERT_TOP);
         }
       });
   }
