@@ -171,16 +171,11 @@ export class FarmaciasPage implements OnDestroy {
       return;
     }
     const first = !this._started();
-    if (first) {
-      this.events.loadingStart('');
-      this.filtrando.set(true);
-    }
+    if (first) this.filtrando.set(true);
     this.posicionEnFiltros();
-    const outcome = await this.lista.reload();
-    // An overtaken load leaves the overlay and the bar to the load that overtook it.
-    if (outcome === 'superseded') return;
-    if (first) this.events.loadingStop();
-    this.filtrando.set(false);
+    const outcome = await (first ? this.lista.reloadUnder(this.events) : this.lista.reload());
+    // An overtaken load leaves the bar to the load that overtook it.
+    if (outcome !== 'superseded') this.filtrando.set(false);
   }
 
   /**

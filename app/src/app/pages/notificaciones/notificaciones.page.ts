@@ -106,10 +106,7 @@ export class NotificacionesPage implements OnDestroy {
   }
 
   async get(): Promise<void> {
-    this.events.loadingStart('');
-    const outcome = await this.lista.reload();
-    // An overtaken load leaves the overlay to the load that overtook it.
-    if (outcome !== 'superseded') this.events.loadingStop();
+    await this.lista.reloadUnder(this.events);
   }
 
   doRefresh(event: Event): void {

@@ -147,9 +147,6 @@ export class RecetasPage implements OnDestroy {
   readonly archivoPdf = archivoPdf;
 
   private refreshTimer?: ReturnType<typeof setTimeout>;
-  /** Fresh loads under way that showed the overlay: a screen left meanwhile must not leave it up. */
-  private overlays = 0;
-
   constructor() {
     addIcons({ add, arrowDown, checkmark, close, copyOutline, createOutline, filter, pencil, search, settingsOutline, trash });
     const params = this.route.snapshot.paramMap;
@@ -176,8 +173,6 @@ export class RecetasPage implements OnDestroy {
   ngOnDestroy(): void {
     this.lista.dispose();
     clearTimeout(this.refreshTimer);
-    if (this.overlays > 0) this.events.loadingStop();
-    this.overlays = 0;
   }
 
   /** Page 0 under the overlay (its rows replace the shown ones), or with the infinite scroll's event the next page. */
@@ -186,13 +181,7 @@ export class RecetasPage implements OnDestroy {
       await this.lista.nextFor(event);
       return;
     }
-    this.events.loadingStart('');
-    this.overlays++;
-    const outcome = await this.lista.reload();
-    // A load overtaken by a newer one leaves the overlay to that one.
-    if (outcome === 'superseded' || this.overlays === 0) return;
-    this.overlays = 0;
-    this.events.loadingStop();
+    await this.lista.reloadUnder(this.events);
   }
 
   doRefresh(event: Event): void {
