@@ -17,7 +17,7 @@ import { filter, map } from 'rxjs';
 import { AuthService } from './core/auth.service';
 import { constants } from './core/constants';
 import { environment } from './core/environment';
-import { EventsService } from './core/events.service';
+import { EventsService, TOAST_ALERT } from './core/events.service';
 import { FirebaseService } from './core/firebase.service';
 import { LOGOUT_IMG, MenuEntry, SIGNED_IN_ENTRIES, SIGNED_IN_FIXED_ENTRIES, SIGNED_OUT_ENTRIES } from './core/menu';
 import { pushTopics, wantsPush } from './core/push-topics';
@@ -159,7 +159,7 @@ export class AppComponent {
           this.closeMenu();
           void this.navCtrl.navigateRoot('/login', { queryParams: { logout: 'true' } });
         },
-        error: () => this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' }),
+        error: () => this.events.toastPublish('No pudo salir del sistema', TOAST_ALERT),
       });
   }
 }

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { constants } from './constants';
 import { environment } from './environment';
-import { EventsService } from './events.service';
+import { EventsService, TOAST_ALERT, TOAST_FAILURE_MIDDLE } from './events.service';
 import type { QueryParams } from './api-contract';
 import { PlatformInfo } from '../platform/platform-info';
 import { SessionStore } from './session-store';
@@ -102,10 +102,10 @@ export class ApiService {
       return MSG_UNAUTHORIZED;
     }
     if (status === 403) {
-      this.events.toastPublish(MSG_FORBIDDEN, { duration: 4000, color: 'danger', position: 'middle' });
+      this.events.toastPublish(MSG_FORBIDDEN, TOAST_FAILURE_MIDDLE);
       return MSG_FORBIDDEN;
     }
-    this.events.toastPublish(MSG_CONNECTION, { duration: 4000, color: 'danger' });
+    this.events.toastPublish(MSG_CONNECTION, { ...TOAST_ALERT, duration: 4000 });
     return MSG_CONNECTION;
   }
 }

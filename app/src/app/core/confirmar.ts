@@ -1,7 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable } from 'rxjs';
 import { ApiResponse, STATUS_SUCCESS } from './api-contract';
-import { EventsService } from './events.service';
+import { EventsService, TOAST_ALERT_TOP, TOAST_NOTICE, TOAST_NOTICE_TOP } from './events.service';
 
 /** The lists' "Confirmar" alert: "Cancelar" only closes it, the other button runs `accion`. */
 export async function confirmar(alertCtrl: AlertController, message: string, boton: string, accion: () => void): Promise<void> {
@@ -25,12 +25,12 @@ export function eliminarConAviso(events: EventsService, request: Observable<ApiR
   request.subscribe({
     next: (reply) => {
       if (reply.status === STATUS_SUCCESS) {
-        events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
+        events.toastPublish(reply.message, TOAST_NOTICE);
         despues();
       } else {
-        events.toastPublish(reply.message, { position: 'top', duration: 3000 });
+        events.toastPublish(reply.message, TOAST_NOTICE_TOP);
       }
     },
-    error: () => events.toastPublish(fallo, { color: 'danger', position: 'top', duration: 3000 }),
+    error: () => events.toastPublish(fallo, TOAST_ALERT_TOP),
   });
 }

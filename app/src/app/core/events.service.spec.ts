@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { EventsService, TOAST_FAILURE, TOAST_SUCCESS } from './events.service';
 import { TestContext, flush, setUpTestBed, SIGNED_OUT } from '../testing/test-bed';
 
@@ -160,6 +160,26 @@ describe('EventsService', () => {
       new Subject<void>().pipe(events.whileLoading('Guardando...')).subscribe().unsubscribe();
       expect(start).toHaveBeenCalledWith('Guardando...');
       expect(stop).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['settles', () => Promise.resolve(), ['start', 'ready', 'stop', 'next r', 'complete']],
+      ['fails', () => Promise.reject('x'), ['start', 'ready', 'stop', 'error x']],
+    ])('with a ready step that %s, stops once it has settled and before the subscriber sees the reply', async (_, outcome, expected) => {
+      const log: string[] = [];
+      vi.spyOn(events, 'loadingStart').mockImplementation(() => void log.push('start'));
+      vi.spyOn(events, 'loadingStop').mockImplementation(() => void log.push('stop'));
+      const ended = new Promise<void>((resolve) =>
+        of('r')
+          .pipe(events.whileLoading('', () => (log.push('ready'), outcome())))
+          .subscribe({
+            next: (r) => log.push('next ' + r),
+            error: (e) => (log.push('error ' + e), resolve()),
+            complete: () => (log.push('complete'), resolve()),
+          }),
+      );
+      await ended;
+      expect(log).toEqual(expected);
     });
 
     const verde = { color: 'secondary' };

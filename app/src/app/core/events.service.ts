@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subject, defer, finalize } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subject, concatMap, defer, finalize } from 'rxjs';
 import { ApiResponse, STATUS_SUCCESS } from './api-contract';
 import { OverlayControllers } from './overlay-controllers';
 import type { AuthData } from './session.types';
@@ -34,6 +34,20 @@ export const TOAST_FAILURE: ToastOptions = Object.freeze({ color: 'danger', posi
 
 /** The look of a failure that needs reading: at the top, for longer. */
 export const TOAST_FAILURE_TOP: ToastOptions = Object.freeze({ color: 'danger', position: 'top', duration: 5000 });
+/** The look of a failure that stops the user where they are: in the middle of the screen. */
+export const TOAST_FAILURE_MIDDLE: ToastOptions = Object.freeze({ color: 'danger', position: 'middle', duration: 4000 });
+
+/** The look of a brief error, where the platform puts toasts. */
+export const TOAST_ALERT: ToastOptions = Object.freeze({ color: 'danger', duration: 3000 });
+/** The look of a brief error at the bottom. */
+export const TOAST_ALERT_BOTTOM: ToastOptions = Object.freeze({ color: 'danger', position: 'bottom', duration: 3000 });
+/** The look of a brief error at the top, beside the form it is about. */
+export const TOAST_ALERT_TOP: ToastOptions = Object.freeze({ color: 'danger', position: 'top', duration: 3000 });
+
+/** The look of a plain message from the server, without a colour. */
+export const TOAST_NOTICE: ToastOptions = Object.freeze({ position: 'bottom', duration: 3000 });
+/** The look of a plain message from the server at the top. */
+export const TOAST_NOTICE_TOP: ToastOptions = Object.freeze({ position: 'top', duration: 3000 });
 
 /** The failure handler of a request whose failure the REST client has already reported. */
 export const reportedFailure = (): void => undefined;
@@ -46,6 +60,14 @@ export interface ReplyToasts {
 
 /** The one "Cerrar" button that long toasts carry. */
 export const CLOSE_BUTTON: ToastButton = { text: 'Cerrar', role: 'cancel' };
+
+/** The look of a warning the user must act on: long, with the "Cerrar" button. */
+export const TOAST_WARNING: ToastOptions = Object.freeze({
+  color: 'warning',
+  position: 'bottom',
+  duration: 15000,
+  buttons: [CLOSE_BUTTON],
+});
 
 /**
  * The app's shared in-memory state and its one place for user feedback: the
@@ -118,12 +140,33 @@ export class EventsService {
    * Runs a request under the loading overlay: it comes on subscription and
    * leaves once the request has ended, after the subscriber's handlers ran,
    * whether the request succeeded, failed or was given up.
+   *
+   * With `ready`, the overlay instead leaves once the promise `ready` returns
+   * for the reply has settled, before the subscriber sees the reply: for work
+   * the user must wait for (storing a session) ahead of what follows it.
    */
-  whileLoading<T>(message = ''): MonoTypeOperatorFunction<T> {
+  whileLoading<T>(message = '', ready?: (reply: T) => unknown): MonoTypeOperatorFunction<T> {
     return (source) =>
       defer(() => {
+        let shown = true;
+        const stop = () => {
+          if (shown) this.loadingStop();
+          shown = false;
+        };
         this.loadingStart(message);
-        return source.pipe(finalize(() => this.loadingStop()));
+        const replies = ready
+          ? source.pipe(
+              concatMap(async (reply) => {
+                try {
+                  await ready(reply);
+                } finally {
+                  stop();
+                }
+                return reply;
+              }),
+            )
+          : source;
+        return replies.pipe(finalize(stop));
       });
   }
 

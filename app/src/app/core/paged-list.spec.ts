@@ -243,6 +243,40 @@ describe('PagedList', () => {
     expect(server.pending).toHaveLength(0);
   });
 
+  describe('under the overlay', () => {
+    let log: string[];
+    const overlay = { loadingStart: (m: string) => void log.push('start ' + m), loadingStop: () => void log.push('stop') };
+    beforeEach(() => (log = []));
+
+    it.each([
+      ['answered', (s: FakeServer) => s.answer(1, ['b']), 'applied'],
+      ['failed', (s: FakeServer) => s.fail(1), 'failed'],
+    ] as const)('overlapping reloads stop the one overlay once, when the newest has %s', async (_, settle, outcome) => {
+      const older = list.reloadUnder(overlay, 'Cargando...');
+      await vi.advanceTimersByTimeAsync(500);
+      const newer = list.reloadUnder(overlay);
+      await vi.advanceTimersByTimeAsync(500);
+      server.answer(0, ['a']);
+      expect(await older).toBe('superseded');
+      expect(log).toEqual(['start Cargando...', 'start ']);
+      settle(server);
+      expect(await newer).toBe(outcome);
+      expect(log).toEqual(['start Cargando...', 'start ', 'stop']);
+      list.dispose();
+      expect(log).toHaveLength(3);
+    });
+
+    it('takes the overlay down with the list when the screen is left mid-load', async () => {
+      const load = list.reloadUnder(overlay);
+      await vi.advanceTimersByTimeAsync(500);
+      list.dispose();
+      expect(log).toEqual(['start ', 'stop']);
+      server.answer(0, ['a']);
+      expect(await load).toBe('superseded');
+      expect(log).toHaveLength(2);
+    });
+  });
+
   it('copies the extra filters of the screen into every request, in their order', async () => {
     const recetas = new PagedList(server.fetch, { qpage: 0, buscar: '', usuarios_pacientes_id: '7' });
     const load = recetas.reload();

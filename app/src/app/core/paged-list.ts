@@ -9,6 +9,7 @@
  *
  *   readonly lista = new PagedList<Paciente>((filters) => this.pacientesService.get(filters));
  *   ionViewWillEnter() { void this.lista.reload(); }               // page 0, rows replaced
+ *   void this.lista.reloadUnder(this.events);                      // the same, under the loading overlay
  *   (ionInfinite)="lista.nextFor($event)"                          // next page, appended
  *   (ionRefresh)="refreshAfterDelay($event, () => lista.reload())"
  *   caja = new SearchDebounce((text) => this.lista.search(text));  // from 2 characters
@@ -39,6 +40,12 @@ export interface PagedListOptions {
   delay?: number;
   /** False for a list that comes whole in one reply: every reply ends it, and a reload first empties it. */
   paged?: boolean;
+}
+
+/** The loading overlay a fresh load may run under (the events bus). */
+export interface LoadingOverlay {
+  loadingStart(message: string): void;
+  loadingStop(): void;
 }
 
 /** What an infinite scroll or a refresher event carries: its element, to be completed. */
@@ -80,6 +87,8 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
   private current: F | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** The overlay started by fresh loads still under way, until one of them ends. */
+  private overlay: LoadingOverlay | null = null;
 
   constructor(
     private readonly fetch: (query: F) => Observable<T[]>,
@@ -114,6 +123,19 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
     this.searching.set(false);
     this.started.set(true);
     return rows ? 'applied' : 'failed';
+  }
+
+  /**
+   * `reload` under the loading overlay. Overlapping reloads share one
+   * overlay, which belongs to the newest: an overtaken load leaves it to the
+   * load that overtook it, and `dispose` takes it down with the list.
+   */
+  async reloadUnder(overlay: LoadingOverlay, message = ''): Promise<LoadOutcome> {
+    overlay.loadingStart(message);
+    this.overlay = overlay;
+    const outcome = await this.reload();
+    if (outcome !== 'superseded') this.stopOverlay();
+    return outcome;
   }
 
   /**
@@ -162,6 +184,12 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
     this.generation++;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.stopOverlay();
+  }
+
+  private stopOverlay(): void {
+    this.overlay?.loadingStop();
+    this.overlay = null;
   }
 
   private wait(): Promise<void> {

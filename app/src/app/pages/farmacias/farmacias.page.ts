@@ -24,7 +24,7 @@ import { arrowDown, close, locate, location, locationOutline, shareSocial } from
 import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { environment } from '../../core/environment';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_FAILURE } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
 import {
@@ -171,16 +171,11 @@ export class FarmaciasPage implements OnDestroy {
       return;
     }
     const first = !this._started();
-    if (first) {
-      this.events.loadingStart('');
-      this.filtrando.set(true);
-    }
+    if (first) this.filtrando.set(true);
     this.posicionEnFiltros();
-    const outcome = await this.lista.reload();
-    // An overtaken load leaves the overlay and the bar to the load that overtook it.
-    if (outcome === 'superseded') return;
-    if (first) this.events.loadingStop();
-    this.filtrando.set(false);
+    const outcome = await (first ? this.lista.reloadUnder(this.events) : this.lista.reload());
+    // An overtaken load leaves the bar to the load that overtook it.
+    if (outcome !== 'superseded') this.filtrando.set(false);
   }
 
   /**
@@ -258,12 +253,12 @@ export class FarmaciasPage implements OnDestroy {
             const result: FarmaciasResult = { status: STATUS_SUCCESS, message: reply.message };
             void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
           } else {
-            this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
+            this.events.toastPublish(reply?.message ?? MSG_ENVIO_FALLIDO, { ...TOAST_FAILURE, duration: 5000 });
           }
         },
         error: () => {
           this.enviando = false;
-          this.events.toastPublish(MSG_ENVIO_FALLIDO, { color: 'danger', position: 'bottom', duration: 5000 });
+          this.events.toastPublish(MSG_ENVIO_FALLIDO, { ...TOAST_FAILURE, duration: 5000 });
         },
       });
   }

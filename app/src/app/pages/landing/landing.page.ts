@@ -10,6 +10,6 @@ import { PaginaEstaticaLoader } from '../../core/pagina-estatica-loader';
   selector: 'app-landing',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   templateUrl: './landing.page.html',
-  styleUrl: '../paginas-estaticas/paginas-estaticas.page.scss',
+  styleUrl: '../../core/pagina-estatica.scss',
 })
 export class LandingPage extends PaginaEstaticaLoader {}

@@ -17,7 +17,7 @@ import { STATUS_PENDING, STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService, LoginData } from '../../core/auth.service';
 import { constants } from '../../core/constants';
 import { environment } from '../../core/environment';
-import { CLOSE_BUTTON, EventsService } from '../../core/events.service';
+import { EventsService, TOAST_ALERT_TOP, TOAST_WARNING } from '../../core/events.service';
 import { wantsPush } from '../../core/push-topics';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PushMessaging } from '../../platform/push-messaging';
@@ -65,28 +65,32 @@ export class LoginPage {
 
   enviarFormularioLogin(): void {
     if (this.formularioLogin.invalid) {
-      this.events.toastPublish('Debe completar su email y clave', { color: 'danger', position: 'top', duration: 3000 });
+      this.events.toastPublish('Debe completar su email y clave', TOAST_ALERT_TOP);
       return;
     }
-    this.events.loadingStart('Enviando...');
     const body = this.formularioLogin.getRawValue() as { email: string; password: string; version: string; deviceId: string | null };
-    this.authService.login(body).subscribe(async (reply) => {
-      if (reply.status === STATUS_SUCCESS) {
-        await this.authService.updateSession(reply.data as LoginData);
-        await this.authService.setFirtsLogin(true);
-        this.events.loadingStop();
-        if (this.platform.isNative()) await this.setBaseTopic();
-        void this.navCtrl.navigateRoot('/' + constants.mainLoggedPage);
-      } else if (reply.status === STATUS_PENDING) {
-        this.events.loadingStop();
-        this.events.toastPublish(reply.message ?? '', { color: 'warning', position: 'bottom', duration: 15000, buttons: [CLOSE_BUTTON] });
-        void this.navCtrl.navigateRoot('/signup-valid');
-      } else {
-        this.events.loadingStop();
-        // A failed request arrives without status: the REST client has already told the user.
-        if (reply.status) this.events.toastPublish(reply.message ?? '', { color: 'danger', position: 'top', duration: 3000 });
-      }
-    });
+    this.authService
+      .login(body)
+      .pipe(
+        this.events.whileLoading('Enviando...', (reply) => reply.status === STATUS_SUCCESS && this.storeSession(reply.data as LoginData)),
+      )
+      .subscribe(async (reply) => {
+        if (reply.status === STATUS_SUCCESS) {
+          if (this.platform.isNative()) await this.setBaseTopic();
+          void this.navCtrl.navigateRoot('/' + constants.mainLoggedPage);
+        } else if (reply.status === STATUS_PENDING) {
+          this.events.toastPublish(reply.message ?? '', TOAST_WARNING);
+          void this.navCtrl.navigateRoot('/signup-valid');
+        } else if (reply.status) {
+          // A failed request arrives without status: the REST client has already told the user.
+          this.events.toastPublish(reply.message ?? '', TOAST_ALERT_TOP);
+        }
+      });
+  }
+
+  private async storeSession(data: LoginData): Promise<void> {
+    await this.authService.updateSession(data);
+    await this.authService.setFirtsLogin(true);
   }
 
   private async setBaseTopic(): Promise<void> {

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, key, personCircleOutline, power } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_ALERT } from '../../core/events.service';
 import { CambiarClaveComponent } from './cambiar-clave/cambiar-clave.component';
 import { MisDatosComponent } from './mis-datos/mis-datos.component';
 
@@ -61,7 +61,7 @@ export class MiCuentaPage {
       .pipe(this.events.whileLoading('Cerrando sesión'))
       .subscribe({
         next: () => void this.navCtrl.navigateRoot('/' + constants.mainPageLoginPage + '?logout=true'),
-        error: () => this.events.toastPublish('No pudo salir del sistema', { duration: 3000, color: 'danger' }),
+        error: () => this.events.toastPublish('No pudo salir del sistema', TOAST_ALERT),
       });
   }
 }

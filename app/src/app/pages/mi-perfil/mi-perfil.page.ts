@@ -25,7 +25,7 @@ import { MainToolbarComponent } from '../../components/main-toolbar/main-toolbar
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { environment } from '../../core/environment';
-import { EventsService } from '../../core/events.service';
+import { EventsService, TOAST_ALERT_TOP, TOAST_NOTICE_TOP } from '../../core/events.service';
 import type { Usuario } from '../../core/session.types';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 
@@ -148,10 +148,10 @@ export class MiPerfilPage {
   private eliminar(perfil: Perfil): void {
     this.miPerfilService.perfilesDelete(perfil.id).subscribe({
       next: (reply) => {
-        this.events.toastPublish(reply?.message ?? '', { position: 'top', duration: 3000 });
+        this.events.toastPublish(reply?.message ?? '', TOAST_NOTICE_TOP);
         if (reply?.status === STATUS_SUCCESS) this.actualizar();
       },
-      error: () => this.events.toastPublish('No se pudo guardar la información', { color: 'danger', position: 'top', duration: 3000 }),
+      error: () => this.events.toastPublish('No se pudo guardar la información', TOAST_ALERT_TOP),
     });
   }
 }

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowDownOutline, calendar, close, ellipsisVerticalOutline, notifications, trash } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { STATUS_SUCCESS } from '../../core/api-contract';
-import { EventsService, reportedFailure } from '../../core/events.service';
+import { EventsService, TOAST_ALERT, reportedFailure } from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import {
   Notificacion,
@@ -106,10 +106,7 @@ export class NotificacionesPage implements OnDestroy {
   }
 
   async get(): Promise<void> {
-    this.events.loadingStart('');
-    const outcome = await this.lista.reload();
-    // An overtaken load leaves the overlay to the load that overtook it.
-    if (outcome !== 'superseded') this.events.loadingStop();
+    await this.lista.reloadUnder(this.events);
   }
 
   doRefresh(event: Event): void {
@@ -167,7 +164,7 @@ export class NotificacionesPage implements OnDestroy {
               void this.get();
             });
           } else {
-            this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
+            this.events.toastPublish(reply?.message ?? '', TOAST_ALERT);
           }
         },
         error: reportedFailure,
@@ -177,7 +174,7 @@ export class NotificacionesPage implements OnDestroy {
   /** The answer to a change: the new unread count on the bus, or the server's refusal in red. */
   private informar(reply: NotificacionesReply): void {
     if (reply?.status === STATUS_SUCCESS) this.publicarTotal(reply);
-    else this.events.toastPublish(reply?.message ?? '', { color: 'danger' });
+    else this.events.toastPublish(reply?.message ?? '', TOAST_ALERT);
   }
 
   private publicarTotal(reply: NotificacionesReply): void {

@@ -90,11 +90,8 @@ export class PacientesPage implements OnDestroy {
       await this.lista.nextFor(event);
       return;
     }
-    const first = !this._started();
-    if (first) this.events.loadingStart('');
-    await this.lista.reload();
-    // An overtaken first load leaves the overlay to the load that overtook it.
-    if (first && this._started()) this.events.loadingStop();
+    // Only the first load shows the overlay; later ones keep the rows on screen.
+    await (this._started() ? this.lista.reload() : this.lista.reloadUnder(this.events));
   }
 
   doRefresh(event: Event): void {

@@ -15,7 +15,7 @@ import { isSignedIn } from '../../core/session.types';
   selector: 'app-paginas-estaticas',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './paginas-estaticas.page.html',
-  styleUrl: './paginas-estaticas.page.scss',
+  styleUrl: '../../core/pagina-estatica.scss',
 })
 export class PaginasEstaticasPage extends PaginaEstaticaLoader {
   /** Where the back button goes when the page was opened by its address. */

@@ -33,7 +33,7 @@ import { MedicamentosBuscarComponent, MedicamentosBuscarResult } from '../../com
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { prefetchRichText } from '../../components/rich-text/prefetch-rich-text';
 import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
-import { EventsService, TOAST_FAILURE } from '../../core/events.service';
+import { EventsService, TOAST_ALERT_BOTTOM, TOAST_FAILURE } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PriceFormat } from '../../core/price-format.pipe';
 import { descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
@@ -189,7 +189,7 @@ export class RecetasEditarPage {
     addIcons({ trash });
     if (!this.validId) {
       void this.navCtrl.navigateRoot('/recetas');
-      this.events.toastPublish('Hubo un error. Vuelva a intentarlo', { color: 'danger', position: 'bottom', duration: 3000 });
+      this.events.toastPublish('Hubo un error. Vuelva a intentarlo', TOAST_ALERT_BOTTOM);
     }
   }
 

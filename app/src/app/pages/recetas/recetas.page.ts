@@ -49,7 +49,15 @@ import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract
 import { AuthService } from '../../core/auth.service';
 import { confirmar } from '../../core/confirmar';
 import { constants } from '../../core/constants';
-import { EventsService, ToastOptions, reportedFailure } from '../../core/events.service';
+import {
+  EventsService,
+  TOAST_ALERT_TOP,
+  TOAST_NOTICE,
+  TOAST_NOTICE_TOP,
+  TOAST_SUCCESS,
+  ToastOptions,
+  reportedFailure,
+} from '../../core/events.service';
 import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -139,9 +147,6 @@ export class RecetasPage implements OnDestroy {
   readonly archivoPdf = archivoPdf;
 
   private refreshTimer?: ReturnType<typeof setTimeout>;
-  /** Fresh loads under way that showed the overlay: a screen left meanwhile must not leave it up. */
-  private overlays = 0;
-
   constructor() {
     addIcons({ add, arrowDown, checkmark, close, copyOutline, createOutline, filter, pencil, search, settingsOutline, trash });
     const params = this.route.snapshot.paramMap;
@@ -168,8 +173,6 @@ export class RecetasPage implements OnDestroy {
   ngOnDestroy(): void {
     this.lista.dispose();
     clearTimeout(this.refreshTimer);
-    if (this.overlays > 0) this.events.loadingStop();
-    this.overlays = 0;
   }
 
   /** Page 0 under the overlay (its rows replace the shown ones), or with the infinite scroll's event the next page. */
@@ -178,13 +181,7 @@ export class RecetasPage implements OnDestroy {
       await this.lista.nextFor(event);
       return;
     }
-    this.events.loadingStart('');
-    this.overlays++;
-    const outcome = await this.lista.reload();
-    // A load overtaken by a newer one leaves the overlay to that one.
-    if (outcome === 'superseded' || this.overlays === 0) return;
-    this.overlays = 0;
-    this.events.loadingStop();
+    await this.lista.reloadUnder(this.events);
   }
 
   doRefresh(event: Event): void {
@@ -251,8 +248,8 @@ export class RecetasPage implements OnDestroy {
   }
 
   private copiar(receta: Receta): void {
-    this.cambio('Copiando...', this.recetasService.copiar(receta.id!), { position: 'top' }, (reply) => {
-      this.events.toastPublish(reply.message, { position: 'bottom', duration: 3000 });
+    this.cambio('Copiando...', this.recetasService.copiar(receta.id!), TOAST_NOTICE_TOP, (reply) => {
+      this.events.toastPublish(reply.message, TOAST_NOTICE);
       // Only an id of the server's shape is opened; without one the list shows the copy.
       if (isServerId(reply.data)) void this.navCtrl.navigateForward(['/recetas', String(reply.data)]);
       else void this.actualizar();
@@ -260,8 +257,8 @@ export class RecetasPage implements OnDestroy {
   }
 
   private eliminar(receta: Receta): void {
-    this.cambio('Eliminando...', this.recetasService.delete(receta.id!), { color: 'danger', position: 'top' }, (reply) => {
-      this.events.toastPublish(reply.message, { color: 'success', position: 'bottom', duration: 3000 });
+    this.cambio('Eliminando...', this.recetasService.delete(receta.id!), TOAST_ALERT_TOP, (reply) => {
+      this.events.toastPublish(reply.message, TOAST_SUCCESS);
       void this.actualizar();
     });
   }
@@ -279,7 +276,7 @@ export class RecetasPage implements OnDestroy {
     request.pipe(this.events.whileLoading(overlay)).subscribe({
       next: (reply) => {
         if (reply?.status === STATUS_SUCCESS) done(reply);
-        else this.events.toastPublish(reply?.message ?? '', { ...refusal, duration: 3000 });
+        else this.events.toastPublish(reply?.message ?? '', refusal);
       },
       error: reportedFailure,
     });
@@ -290,7 +287,7 @@ export class RecetasPage implements OnDestroy {
     // A refusal of the server says what the prescription still lacks; anything else gets the fixed text.
     const fallido = (motivo?: unknown) => {
       const message = typeof motivo === 'string' && motivo.trim() !== '' ? motivo : MSG_PDF_FALLIDO;
-      this.events.toastPublish(message, { color: 'danger', position: 'top', duration: 3000 });
+      this.events.toastPublish(message, TOAST_ALERT_TOP);
     };
     this.recetasService
       .pdfGet(receta.id!, duplicado)
@@ -344,7 +341,7 @@ export class RecetasPage implements OnDestroy {
     const { data } = await modal.onDidDismiss();
     const message = envioRealizado(data);
     if (message === null) return;
-    this.events.toastPublish(message, { color: 'success', position: 'bottom', duration: 5000 });
+    this.events.toastPublish(message, { ...TOAST_SUCCESS, duration: 5000 });
     this.cambiarFila(receta, duplicado ? { recetaEnviadaAFarmaciaDuplicado: true } : { recetaEnviadaAFarmacia: true });
   }
 

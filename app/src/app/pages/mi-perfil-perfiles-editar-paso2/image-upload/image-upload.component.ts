@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, camera, checkmark, close, folderOpen, pencil, trash } from 'ionicons/icons';
 import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 import { STATUS_SUCCESS } from '../../../core/api-contract';
-import { EventsService } from '../../../core/events.service';
+import { EventsService, TOAST_ALERT_TOP } from '../../../core/events.service';
 import { CameraFacility, PhotoOptions, PhotoSource } from '../../../platform/camera';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { ImageUploadBody, UploadService } from '../upload.service';
@@ -131,7 +131,7 @@ export class ImageUploadComponent {
             void this.events.loadingGone().then(() => this.modalCtrl.dismiss(result));
             return;
           }
-          this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', { color: 'danger', position: 'top', duration: 3000 });
+          this.events.toastPublish(reply?.message || 'No se pudo enviar la imagen', TOAST_ALERT_TOP);
         },
         error: () => this.events.toastPublish('No se pudo enviar la imagen', {}),
       });
