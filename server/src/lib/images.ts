@@ -96,6 +96,11 @@ export function encode(image: sharp.Sharp, kind: ImageKind): Promise<Buffer> {
   return kind === 'png' ? image.png().toBuffer() : image.flatten({ background: WHITE }).jpeg({ quality: 85 }).toBuffer();
 }
 
+/** A PNG laid on white and stored opaque, as a document embeds it without decoding it again. */
+export function opaquePng(bytes: Buffer): Promise<Buffer> {
+  return decoder(bytes).flatten({ background: WHITE }).png().toBuffer();
+}
+
 export interface StoredImage {
   archivo: string;
   archivoMin: string;

@@ -5,8 +5,7 @@
 // laid once on the page's white and kept in the first form.
 import { statSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { Jimp } from 'jimp';
-import { kindOf } from '../lib/images.ts';
+import { kindOf, opaquePng } from '../lib/images.ts';
 
 /** Images kept; a physician's profile has two. */
 const MAX_IMAGENES = 200;
@@ -25,9 +24,7 @@ async function preparar(path: string): Promise<Buffer | null> {
   if (kind === 'jpeg') return bytes;
   if (kind !== 'png') return null;
   try {
-    const image = await Jimp.read(bytes);
-    // Colour type 2 (RGB): the encoder lays the alpha channel on white.
-    return await image.getBuffer('image/png', { colorType: 2, deflateLevel: 6 });
+    return await opaquePng(bytes);
   } catch {
     return null;
   }
