@@ -43,6 +43,19 @@ describe('AppComponent', () => {
     expect(ctx.fakes.push.calls).toEqual([]); // topics only in the phone app
   });
 
+  it('builds the closed menu only once the app has settled and the browser is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      start(null);
+      await flush();
+      expect(app.menuBuilt()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(app.menuBuilt()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   /** Answers every pending device update, and every automatic sign-in with `reply`. */
   async function answer(reply: object | 'fail') {
     await flush();

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Each piece of Ionic by its own entry point: the package's index would pull every
@@ -19,6 +19,7 @@ import { constants } from './core/constants';
 import { environment } from './core/environment';
 import { EventsService, TOAST_ALERT } from './core/events.service';
 import { FirebaseService } from './core/firebase.service';
+import { afterFirstScreen } from './core/idle';
 import { LOGOUT_IMG, MenuEntry, SIGNED_IN_ENTRIES, SIGNED_IN_FIXED_ENTRIES, SIGNED_OUT_ENTRIES } from './core/menu';
 import { pushTopics, wantsPush } from './core/push-topics';
 import { AuthData, Usuario, isSignedIn } from './core/session.types';
@@ -52,6 +53,12 @@ export class AppComponent {
   authData = signal<Usuario | undefined>(undefined);
   isLogged = signal(false);
   appPages = signal<MenuEntry[]>([]);
+  /**
+   * The closed menu's banner and entries are built once the first screen is up,
+   * or when the menu first opens if that comes sooner: built at start-up they
+   * would hold back that screen's first paint.
+   */
+  menuBuilt = signal(false);
 
   /** The last published session; an automatic sign-in answering after a sign-out is ignored. */
   private latest?: AuthData;
@@ -65,6 +72,11 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    afterFirstScreen(inject(ApplicationRef), () => this.buildMenu());
+  }
+
+  buildMenu(): void {
+    this.menuBuilt.set(true);
   }
 
   initializeApp(): void {

@@ -1,6 +1,7 @@
 import { ApplicationRef, Injectable, Injector, Type, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { afterFirstScreen } from './idle';
 
 /**
  * Ionic's toast and loading controllers, which bring their components with
@@ -15,9 +16,7 @@ export class OverlayControllers {
   private loadingCtrl?: Promise<LoadingController>;
 
   constructor() {
-    void inject(ApplicationRef)
-      .whenStable()
-      .then(() => whenIdle(() => void Promise.all([this.toast(), this.loading()]).catch(() => undefined)));
+    afterFirstScreen(inject(ApplicationRef), () => void Promise.all([this.toast(), this.loading()]).catch(() => undefined));
   }
 
   toast(): Promise<ToastController> {
@@ -43,9 +42,4 @@ export class OverlayControllers {
         throw e;
       });
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
 }
