@@ -90,8 +90,9 @@ function buildFloor() {
   delete tsconfig.references;
   tsconfig.files = ['src/main.ts'];
   writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify(tsconfig, null, 2));
-  const appScripts = JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8')).scripts;
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', private: true, scripts: { build: appScripts.build } }, null, 2));
+  // The app's own build script (chunk optimisation, compressed copies), run in the floor's folder.
+  const buildScript = `node ${join(root, 'app', 'scripts', 'build.mjs')}`;
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', private: true, scripts: { build: buildScript } }, null, 2));
   return build(dir, join(work, 'floor-dist'));
 }
 

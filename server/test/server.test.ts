@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, FastifyPluginAsync, InjectOptions } from 'fastify';
 import { loadConfig } from '../src/config.ts';
@@ -357,6 +357,13 @@ describe('files', () => {
     }
     mkdirSync(join(appDir, 'media'));
     writeFileSync(join(appDir, 'media', 'slide-Q2W3E4R5.svg'), grande('<svg></svg>\n'));
+    mkdirSync(join(appDir, 'assets', 'img'), { recursive: true });
+    writeFileSync(join(appDir, 'assets', 'img', 'foto-Abcd1234.svg'), grande('<svg></svg>\n'));
+    // A chunk of the optimised build, with the compressed copies the build makes.
+    const chunk = grande('/* chunk-Dl1_zYWs.js */\n');
+    writeFileSync(join(appDir, 'chunk-Dl1_zYWs.js'), chunk);
+    writeFileSync(join(appDir, 'chunk-Dl1_zYWs.js.br'), brotliCompressSync(chunk));
+    writeFileSync(join(appDir, 'chunk-Dl1_zYWs.js.gz'), gzipSync(chunk, { level: 9 }));
     app = await testApp({ appDir, dataDir });
     await app.ready();
     writeFileSync(join(dataDir, 'imagenes', 'foto.png'), 'PNG-imagen');
@@ -439,6 +446,9 @@ describe('files', () => {
       ['/chunk-2R7KQ3ZB.js', 'br', true],
       ['/styles-5INURTSO.css', 'gzip', true],
       ['/media/slide-Q2W3E4R5.svg', 'br', true],
+      ['/chunk-Dl1_zYWs.js', 'br', true],
+      ['/chunk-Dl1_zYWs.js', 'gzip', true],
+      ['/assets/img/foto-Abcd1234.svg', 'gzip', false],
       ['/ngsw-worker.js', 'gzip', false],
       ['/ngsw.json', 'br', false],
       ['/manifest.webmanifest', 'gzip', false],
@@ -452,6 +462,8 @@ describe('files', () => {
       const body = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : gunzipSync(response.rawPayload);
       assert.equal(body.toString(), plain.body, url);
       assert.ok(response.rawPayload.length < plain.rawPayload.length / 4, url);
+      const copy = join(app.config.appDir, `${url}.${encoding === 'br' ? 'br' : 'gz'}`);
+      if (existsSync(copy)) assert.deepEqual(response.rawPayload, readFileSync(copy), `${url}: the build's copy`);
       const cacheControl = String(response.headers['cache-control']);
       if (forGood) assert.equal(cacheControl, 'public, max-age=31536000, immutable', url);
       else assert.doesNotMatch(cacheControl, /immutable|max-age=[1-9]/, url);

@@ -2,7 +2,7 @@
 // images, files and prescription PDFs under TALPIRO_DATA_DIR, whose URLs the
 // app shows in <img> and links (which cannot carry X-Authorization).
 import { existsSync, mkdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -29,15 +29,16 @@ const NOT_BUILT = `<!doctype html>
 `;
 
 // The build names its bundles, style sheets and media after a hash of their
-// content ("chunk-2R7KQ3ZB.js"): a new build gives new names, so a copy may be
-// kept for good. Every other file (index.html, the service worker and its
-// ngsw.json, the manifest, assets) keeps its name across builds and is checked
-// again on each use.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// content ("chunk-2R7KQ3ZB.js", "chunk-Dl1_zYWs.js"): a new build gives new
+// names, so a copy may be kept for good. Every other file (index.html, the
+// service worker and its ngsw.json, the manifest, assets, copied as they are)
+// keeps its name across builds and is checked again on each use.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
+/** Whether `path`, relative to the app's folder, is one of the build's hashed files. */
 export function isHashedName(path: string): boolean {
-  return HASHED.test(basename(path));
+  return !/^\/?assets\//.test(path) && HASHED.test(basename(path).replace(/\.(br|gz)$/, ''));
 }
 
 export function appIsBuilt(config: Pick<Config, 'appDir'>): boolean {
@@ -63,8 +64,9 @@ async function registerStatic(app: FastifyInstance): Promise<void> {
     return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDir, { cacheControl: false });
   };
 
-  // The app's own files go compressed to a browser that takes it; the API and
-  // the stored files (images, PDFs) are left as they are.
+  // The app's own files go compressed to a browser that takes it: the build's
+  // brotli or gzip copy where there is one, else compressed as they go out.
+  // The API and the stored files (images, PDFs) are left as they are.
   app.register(async (files) => {
     await files.register(fastifyCompress, { global: true });
     files.register(fastifyStatic, {
@@ -74,8 +76,9 @@ async function registerStatic(app: FastifyInstance): Promise<void> {
       list: false,
       decorateReply: false,
       suppressWarning: true,
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        if (isHashedName(path)) reply.header('cache-control', FOR_GOOD);
+        if (isHashedName(relative(config.appDir, path))) reply.header('cache-control', FOR_GOOD);
       },
     });
     files.get('/', (_request, reply) => page(reply));
