@@ -114,6 +114,10 @@ describe('IntroPage', () => {
       ['a phone', () => new FakePlatformInfo().asPhone('android'), '/assets/img/slides/slide'],
     ])('%s shows its own slide pictures, each fetched once its slide comes up', async (_name, platform, prefix) => {
       create(null, null, platform());
+      // The first is asked for as the screen opens, before the session is read; once however often it opens.
+      TestBed.createComponent(IntroPage);
+      const ahead = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+      expect(ahead.filter((href) => href!.startsWith(prefix))).toEqual([`${prefix}1.jpg`]);
       await enter();
       fixture.detectChanges();
       const pictures = () => [...deck()!.querySelectorAll('img')].map((i) => i.getAttribute('src'));

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +8,7 @@ import { constants } from '../../core/constants';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SplashScreenFacility } from '../../platform/splash-screen';
 import { isFirstLoginSet } from '../../core/flags';
-import { coverflow, CoverflowOptions } from './intro.logic';
+import { coverflow, CoverflowOptions, preloadPicture, slidePictures } from './intro.logic';
 
 export const SPLASH_DELAY = 1000;
 export const SLIDE_SPEED = 500;
@@ -29,13 +30,19 @@ export class IntroPage {
   readonly isDesktop = !this.platform.isNative();
   readonly isIos = this.platform.isIos();
   readonly slideOpts: CoverflowOptions = { rotate: 50, stretch: 0, depth: 100, modifier: 1, slideShadows: true };
-  readonly slides = [1, 2, 3].map((n) => `/assets/img/slides/${this.isDesktop ? 'desktop/' : ''}slide${n}.jpg`);
+  readonly slides = slidePictures(this.isDesktop);
 
   showSlides = signal(false);
   /** Slides up to this one have their picture; a later one gets it as it comes up, so a first visit loads one. */
   reached = signal(0);
   private deck = viewChild<ElementRef<HTMLElement>>('deck');
   private animation = 0;
+
+  constructor() {
+    // The first slide's picture is this screen's first paint: fetched as the
+    // screen opens, it is there when the session has been read and the slides show.
+    preloadPicture(inject(DOCUMENT), this.slides[0]);
+  }
 
   ionViewWillEnter(): void {
     void this.decide();
