@@ -117,8 +117,15 @@ export class IntroPage {
     const deck = this.deck()?.nativeElement;
     if (!deck || !deck.clientWidth) return;
     const center = deck.scrollLeft + deck.clientWidth / 2;
-    deck.querySelectorAll<HTMLElement>('.slide').forEach((slide, i) => {
-      const offset = ((center - (slide.offsetLeft + slide.clientWidth / 2)) / slide.clientWidth) * this.slideOpts.modifier;
+    const slides = Array.from(deck.querySelectorAll<HTMLElement>('.slide'));
+    // Every slide's place is read before any style is written: a read after a
+    // write would lay the page out again for each slide. Transforms leave
+    // offsetLeft as it is, so the places are those the styles are for.
+    const offsets = slides.map(
+      (slide) => ((center - (slide.offsetLeft + slide.clientWidth / 2)) / slide.clientWidth) * this.slideOpts.modifier,
+    );
+    slides.forEach((slide, i) => {
+      const offset = offsets[i];
       if (Math.abs(offset) < 1) this.reach(i);
       const e = coverflow(offset, this.slideOpts);
       slide.style.transform = `translate3d(${e.translateX}px,0,${e.translateZ}px) rotateY(${e.rotateY}deg)`;
