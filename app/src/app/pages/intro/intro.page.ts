@@ -8,10 +8,24 @@ import { constants } from '../../core/constants';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SplashScreenFacility } from '../../platform/splash-screen';
 import { isFirstLoginSet } from '../../core/flags';
-import { coverflow, CoverflowOptions, preloadPicture, slidePictures } from './intro.logic';
+import { coverflow, CoverflowOptions } from './intro.logic';
 
 export const SPLASH_DELAY = 1000;
 export const SLIDE_SPEED = 500;
+
+/**
+ * Asks for a picture ahead of the element that will show it, at the priority
+ * of a picture in view (once per document); the browser keeps it for that element.
+ */
+function preloadPicture(doc: Document, src: string): void {
+  const asked = Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).some((l) => l.getAttribute('href') === src);
+  if (asked) return;
+  const link = doc.createElement('link');
+  link.setAttribute('rel', 'preload');
+  link.setAttribute('as', 'image');
+  link.setAttribute('href', src);
+  doc.head.appendChild(link);
+}
 
 /** The point of entry: decides on every entry where the user lands. */
 @Component({
@@ -30,7 +44,7 @@ export class IntroPage {
   readonly isDesktop = !this.platform.isNative();
   readonly isIos = this.platform.isIos();
   readonly slideOpts: CoverflowOptions = { rotate: 50, stretch: 0, depth: 100, modifier: 1, slideShadows: true };
-  readonly slides = slidePictures(this.isDesktop);
+  readonly slides = [1, 2, 3].map((n) => `/assets/img/slides/${this.isDesktop ? 'desktop/' : ''}slide${n}.jpg`);
 
   showSlides = signal(false);
   /** Slides up to this one have their picture; a later one gets it as it comes up, so a first visit loads one. */
