@@ -1,6 +1,6 @@
 // Field checks the account and contact forms share with the app's own forms,
 // so a request that skipped the app's checks is refused the same way.
-import { InvalidInput, optionalText, text, type Body } from './input.ts';
+import { InvalidInput, capitalized, optionalText, text, type Body } from './input.ts';
 
 /** The e-mail grammar of the app's forms (Angular's e-mail validator). */
 const EMAIL =
@@ -12,10 +12,6 @@ const NAME = /^[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü.
 /** 6 to 16 characters with at least one digit and one letter a-z or A-Z. */
 export const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z]).{6,16}$/su;
 export const MSG_PASSWORD_RULE = 'La clave debe contener letras y numeros. Entre 6 y 16 caracteres';
-
-function capitalized(phrase: string): string {
-  return phrase.charAt(0).toUpperCase() + phrase.slice(1);
-}
 
 /** A required text of min to max characters. */
 export function textBetween(body: Body, name: string, label: string, min: number, max: number): string {

@@ -68,6 +68,7 @@ function label(name: string, options: TextOptions): string {
   return options.label ?? `el campo "${name}"`;
 }
 
-function capitalized(phrase: string): string {
+/** The phrase with its first letter in capitals, for a field's name at the start of a message. */
+export function capitalized(phrase: string): string {
   return phrase.charAt(0).toUpperCase() + phrase.slice(1);
 }

@@ -2,7 +2,7 @@
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { InvalidInput } from '../lib/input.ts';
+import { InvalidInput, capitalized } from '../lib/input.ts';
 import { refuse } from '../lib/reply.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -23,10 +23,6 @@ class InvalidBody extends Error {
 interface SchemaError {
   instancePath: string;
   keyword: string;
-}
-
-function capitalized(phrase: string): string {
-  return phrase.charAt(0).toUpperCase() + phrase.slice(1);
 }
 
 /**
