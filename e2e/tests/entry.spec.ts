@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiHeaders, DEMO, onPage, openMenu, shot, signIn } from './support';
+import { apiHeaders, DEMO, onPage, openMenu, shot, signIn, storedSession } from './support';
 
 test.describe('in a desktop browser', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
@@ -127,7 +127,7 @@ test('a 401 during the session sends the user to welcome, signed out', async ({ 
   await page.locator('ion-menu').getByText('Pacientes', { exact: true }).click();
   await expect(page).toHaveURL(/\/welcome/);
   await onPage(page, 'app-welcome');
-  const stored = await page.evaluate(() => JSON.parse(Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null'));
+  const stored = await storedSession(page);
   expect(stored).toMatchObject({ token: null, id: null });
   await openMenu(page);
   await expect(page.locator('ion-menu').getByText('Ingresar', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, onPage, openMenu, signIn } from './support';
+import { apiHeaders, DEMO, onPage, openMenu, signIn } from './support';
 
 test('a first visit shows the slides, which end at welcome', async ({ page }) => {
   await page.goto('/');
@@ -43,15 +43,7 @@ test('the demo physician signs in, sees the menu with her name, and signs out to
 
 test('a session the server no longer accepts opens welcome', async ({ page, request }) => {
   await signIn(page);
-  const header = await page.evaluate(() => {
-    const raw = Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null';
-    const auth = JSON.parse(raw);
-    return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
-  });
-  const out = await request.post('/api/v2/logout', {
-    headers: { 'X-Authorization': header, 'Content-Type': 'application/json' },
-    data: {},
-  });
+  const out = await request.post('/api/v2/logout', { headers: await apiHeaders(page), data: {} });
   expect((await out.json()).status).toBe('success');
 
   await page.goto('/');

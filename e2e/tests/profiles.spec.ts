@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { apiHeaders, DEMO, onPage, signIn } from './support';
+import { apiHeaders, DEMO, onPage, sessionHeaders, signIn } from './support';
 
 /** A PNG logo of 360 x 240 pixels: a dark block in the middle, transparent around it. */
 function transparentLogo(): Buffer {
@@ -78,16 +78,9 @@ const rowOf = (page: Page, name: string) => overview(page).locator('ion-item.per
 
 /** Signs in through the API alone, for clean-ups that must not depend on the page. */
 async function apiSession(request: APIRequestContext, email: string, password: string): Promise<Record<string, string>> {
-  const publicHeader = JSON.stringify({ apiKey: 'vantro', clientKey: null, id: null, token: null });
-  const reply = await (
-    await request.post('/api/v2/login', {
-      headers: { 'X-Authorization': publicHeader, 'Content-Type': 'application/json' },
-      data: { email, password },
-    })
-  ).json();
+  const reply = await (await request.post('/api/v2/login', { headers: sessionHeaders(), data: { email, password } })).json();
   expect(reply.status).toBe('success');
-  const header = JSON.stringify({ apiKey: 'vantro', clientKey: null, id: reply.data.id, token: reply.data.token });
-  return { 'X-Authorization': header, 'Content-Type': 'application/json' };
+  return sessionHeaders({ id: reply.data.id, token: reply.data.token });
 }
 
 async function fill(form: Locator, name: string, value: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onPage, shot, signIn } from './support';
+import { onPage, sessionHeaders, shot, signIn, submitLogin } from './support';
 
 /** Every policy violation the page reports, from the first script on. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -61,19 +61,12 @@ test('the app starts and runs its screens under the content security policy, wit
 
 test('a sign-in refused for too many tries shows its message as every refusal, saying when to try again', async ({ page, request }) => {
   const email = `intentos-${Date.now()}@talpiro.test`;
-  const headers = {
-    'X-Authorization': JSON.stringify({ apiKey: 'vantro', clientKey: 'talpiro-web', id: null, token: null }),
-    'Content-Type': 'application/json',
-  };
+  const headers = sessionHeaders({ clientKey: 'talpiro-web' });
   for (let i = 0; i < 30; i += 1) {
     const reply = await request.post('/api/v2/login', { headers, data: { email, password: `mal${i}` } });
     expect((await reply.json()).message).toBe('Email o clave incorrectos.');
   }
-  await page.goto('/login');
-  await onPage(page, 'app-login');
-  await page.locator('app-login ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('app-login ion-input[formcontrolname="password"] input').fill('clave123');
-  await page.locator('app-login ion-button[type="submit"]').click();
+  await submitLogin(page, email, 'clave123');
   await expect(page.locator('ion-toast')).toContainText('Demasiados intentos de ingreso. Intentá nuevamente en 15 minutos.');
   await shot(page, 'login-demasiados-intentos');
   await expect(page).toHaveURL(/\/login/);

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataDir } from '../playwright.config';
-import { onPage, openMenu } from './support';
+import { onPage, openMenu, sessionHeaders } from './support';
 
 interface Mail {
   to: string;
@@ -157,10 +157,7 @@ test('recover a forgotten password with the mailed code and sign in with the new
   await signUp(page, email, 'vieja123');
   await onPage(page, 'app-signup-valid');
   const validation = await codeMailed(email, VALIDATION);
-  const headers = {
-    'X-Authorization': JSON.stringify({ apiKey: 'vantro', clientKey: null, id: null, token: null }),
-    'Content-Type': 'application/json',
-  };
+  const headers = sessionHeaders();
   const validated = await request.put('/api/v2/signup/valid', { headers, data: { email, codigo: validation } });
   expect((await validated.json()).status).toBe('success');
 

@@ -10,12 +10,17 @@ export async function onPage(page: Page, selector: string): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
-export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+/** Opens the login screen and sends its form, whatever the server answers. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/login');
   await onPage(page, 'app-login');
   await page.locator('app-login ion-input[formcontrolname="email"] input').fill(email);
   await page.locator('app-login ion-input[formcontrolname="password"] input').fill(password);
   await page.locator('app-login ion-button[type="submit"]').click();
+}
+
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await submitLogin(page, email, password);
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -34,12 +39,26 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
+export interface StoredSession {
+  apiKey: string;
+  clientKey: string | null;
+  id: number | null;
+  token: string | null;
+}
+
+/** The session record the app keeps in the page's local storage (null before there is one). */
+export async function storedSession(page: Page): Promise<StoredSession | null> {
+  return page.evaluate(() => JSON.parse(Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null'));
+}
+
+/** The headers of a call a test makes itself: the app's key, and the session's fields when there is one. */
+export function sessionHeaders(session: Partial<StoredSession> = {}): Record<string, string> {
+  const { apiKey = 'vantro', clientKey = null, id = null, token = null } = session;
+  return { 'X-Authorization': JSON.stringify({ apiKey, clientKey, id, token }), 'Content-Type': 'application/json' };
+}
+
 /** The headers of the page's stored session, for calls a test makes itself. */
 export async function apiHeaders(page: Page): Promise<Record<string, string>> {
-  const header = await page.evaluate(() => {
-    const raw = Object.entries(localStorage).find(([k]) => k.endsWith('/_auth'))?.[1] ?? 'null';
-    const auth = JSON.parse(raw);
-    return JSON.stringify({ apiKey: auth.apiKey, clientKey: auth.clientKey, id: auth.id, token: auth.token });
-  });
-  return { 'X-Authorization': header, 'Content-Type': 'application/json' };
+  const auth = await storedSession(page);
+  return sessionHeaders({ apiKey: auth?.apiKey, clientKey: auth?.clientKey, id: auth?.id, token: auth?.token });
 }
