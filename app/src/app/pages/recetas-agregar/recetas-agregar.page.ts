@@ -27,6 +27,7 @@ import { EventsService, TOAST_FAILURE } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, validity } from '../../core/forms';
 import { MiPerfilService } from '../../services/mi-perfil.service';
 import { Paciente, PacienteRecord, PacientesService } from '../../services/pacientes.service';
+import { edadTexto } from '../../core/fechas';
 import { isSet } from '../../core/flags';
 import { RecetaCrearBody, RecetasService, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS } from '../../services/recetas.service';
 
@@ -72,7 +73,7 @@ export class RecetasAgregarPage {
   readonly pacienteDatos = signal<Partial<Paciente>>({});
   /** True while the creation request runs: a second tap would create a second prescription. */
   readonly enviando = signal(false);
-  readonly isSet = isSet;
+  readonly edadTexto = edadTexto;
 
   readonly formulario = inject(FormBuilder).nonNullable.group({
     usuarios_pacientes_id: ['' as string | number, Validators.required],
