@@ -75,6 +75,12 @@ export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
   return typeof archivo === 'string' && archivo.trim() !== '' && recetaPdfUrl(archivo) !== null ? archivo : null;
 }
 
+/** The address of a generated document, or null when the row has none. */
+function pdfUrl(receta: Receta, duplicado: boolean): string | null {
+  const archivo = archivoPdf(receta, duplicado);
+  return archivo && recetaPdfUrl(archivo);
+}
+
 /**
  * The physician's prescriptions page by page, optionally of one patient:
  * filters, the documents (generate, open, share, send to a pharmacy), copy,
@@ -307,8 +313,7 @@ export class RecetasPage implements OnDestroy {
   }
 
   abrirPdf(receta: Receta, duplicado: boolean): void {
-    const archivo = archivoPdf(receta, duplicado);
-    const url = archivo && recetaPdfUrl(archivo);
+    const url = pdfUrl(receta, duplicado);
     if (url) void this.opener.open(url);
   }
 
@@ -319,8 +324,7 @@ export class RecetasPage implements OnDestroy {
 
   /** Hands the document to the share sheet as a file, with the physician named in the text. */
   async share(receta: Receta, duplicado: boolean): Promise<void> {
-    const archivo = archivoPdf(receta, duplicado);
-    const url = archivo && recetaPdfUrl(archivo);
+    const url = pdfUrl(receta, duplicado);
     if (!url) return;
     try {
       await this.platform.ready();
