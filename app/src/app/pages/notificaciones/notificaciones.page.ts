@@ -38,6 +38,7 @@ export interface NotificacionFila extends Omit<Notificacion, 'parametros'> {
   parametros: NotificacionParametros;
   icono: string | null;
   hace: string;
+  leida: boolean;
 }
 
 function fila(row: Notificacion): NotificacionFila {
@@ -46,6 +47,7 @@ function fila(row: Notificacion): NotificacionFila {
     parametros: leerParametros(row.parametros),
     icono: iconoGrupo(row.bo_mobile_notificaciones_push_grupos_id),
     hace: tiempoRelativo(row.falta),
+    leida: esVerdadero(row.leido),
   };
 }
 
@@ -89,7 +91,6 @@ export class NotificacionesPage implements OnDestroy {
   );
   readonly datos = this.lista.rows;
   readonly _started = this.lista.started;
-  readonly esVerdadero = esVerdadero;
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
