@@ -69,6 +69,9 @@ export const TOAST_WARNING: ToastOptions = Object.freeze({
   buttons: [CLOSE_BUTTON],
 });
 
+/** The look of a success whose message the user must read (what to do next): long, with the "Cerrar" button. */
+export const TOAST_SUCCESS_LONG: ToastOptions = Object.freeze({ ...TOAST_SUCCESS, duration: 20000, buttons: [CLOSE_BUTTON] });
+
 /**
  * The app's shared in-memory state and its one place for user feedback: the
  * session, unread counts, toasts and the single loading overlay. Channels keep

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
-import { CLOSE_BUTTON, EventsService, TOAST_SUCCESS } from '../../core/events.service';
+import { EventsService, TOAST_SUCCESS_LONG } from '../../core/events.service';
 import { validity } from '../../core/forms';
 
 /** Asks the server for a new validation code. */
@@ -51,7 +51,7 @@ export class SignupValidResendPage {
       .signupValidResend(value)
       .pipe(this.events.whileLoading())
       .subscribe((reply) => {
-        if (this.events.reportReply(reply, { success: { ...TOAST_SUCCESS, duration: 20000, buttons: [CLOSE_BUTTON] }, failure: {} })) {
+        if (this.events.reportReply(reply, { success: TOAST_SUCCESS_LONG, failure: {} })) {
           void this.navCtrl.navigateForward(['/signup-valid', { email: this.formulario.controls.email.value }]);
         }
       });

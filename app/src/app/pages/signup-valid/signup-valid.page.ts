@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
-import { CLOSE_BUTTON, EventsService, TOAST_SUCCESS } from '../../core/events.service';
+import { EventsService, TOAST_SUCCESS_LONG } from '../../core/events.service';
 import { validity } from '../../core/forms';
 
 /** Confirms a new account with the code the server e-mailed. */
@@ -56,7 +56,7 @@ export class SignupValidPage {
       .signupValid(value)
       .pipe(this.events.whileLoading())
       .subscribe((reply) => {
-        if (this.events.reportReply(reply, { success: { ...TOAST_SUCCESS, duration: 20000, buttons: [CLOSE_BUTTON] } })) {
+        if (this.events.reportReply(reply, { success: TOAST_SUCCESS_LONG })) {
           // A validated account has nothing to go back to here.
           void this.navCtrl.navigateRoot(['/login', { email: this.formulario.controls.email.value }]);
         }
