@@ -18,7 +18,7 @@ import {
 } from '../../../components/geo-localidades-search/geo-localidades-search.component';
 import { STATUS_SUCCESS } from '../../../core/api-contract';
 import { EventsService, TOAST_FAILURE_TOP, reportedFailure } from '../../../core/events.service';
-import { MSG_REQUIRED, MSG_SPECIAL_CHARS, NAME_PATTERN, msgMaxChars, msgMinChars, validity } from '../../../core/forms';
+import { MSG_REQUIRED, msgMinChars, nameMessages, nameValidators, validity } from '../../../core/forms';
 import type { Usuario } from '../../../core/session.types';
 import { MisDatosBody, MiPerfilService } from '../../../services/mi-perfil.service';
 
@@ -58,8 +58,8 @@ export class MisDatosComponent {
   editar = signal(false);
 
   formulario = inject(FormBuilder).nonNullable.group({
-    nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(NAME_MAX), Validators.pattern(NAME_PATTERN)]],
-    apellido: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(NAME_MAX), Validators.pattern(NAME_PATTERN)]],
+    nombre: ['', nameValidators(NAME_MAX)],
+    apellido: ['', nameValidators(NAME_MAX)],
     telefono: ['', [Validators.required, Validators.minLength(6), Validators.maxLength(20)]],
     fnacimiento: ['', Validators.required],
     sexos_id: ['' as unknown],
@@ -69,8 +69,8 @@ export class MisDatosComponent {
   valid = validity(this.formulario);
 
   readonly messages = {
-    nombre: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(NAME_MAX), pattern: MSG_SPECIAL_CHARS },
-    apellido: { required: MSG_REQUIRED, minlength: msgMinChars(2), maxlength: msgMaxChars(NAME_MAX), pattern: MSG_SPECIAL_CHARS },
+    nombre: nameMessages(NAME_MAX),
+    apellido: nameMessages(NAME_MAX),
     telefono: { required: MSG_REQUIRED, minlength: msgMinChars(6), maxlength: 'Debe completar hasta 20 caracteres' },
   };
 
