@@ -3,6 +3,11 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { map, startWith } from 'rxjs';
 
+/** The text an Ionic input, textarea or search bar reports in its input event ('' when cleared). */
+export function ionText(event: Event): string {
+  return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+}
+
 /** Names: letters a-z, A-Z, the apostrophe, the listed accented letters, the full stop and the space. */
 export const NAME_PATTERN = "[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*";
 

@@ -34,6 +34,7 @@ import {
   descuentoLabel,
   pacienteAbona,
 } from '../../services/medicamentos.service';
+import { ionText } from '../../core/forms';
 
 /** What the search hands back: the chosen presentation, or nothing ({}). */
 export type MedicamentosBuscarResult = { item: Presentacion } | Record<string, never>;
@@ -139,13 +140,13 @@ export class MedicamentosBuscarComponent implements OnDestroy {
   }
 
   tecleado(event: Event): void {
-    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    const text = ionText(event);
     this.textoMedicamento.set(text);
     this.caja.input(text);
   }
 
   tecleadoPresentacion(event: Event): void {
-    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    const text = ionText(event);
     this.textoPresentacion.set(text);
     this.cajaPresentaciones.input(text);
   }

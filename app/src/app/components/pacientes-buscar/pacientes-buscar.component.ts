@@ -21,6 +21,7 @@ import { close, squareOutline } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { Paciente, PacientesService, sexoEdad } from '../../services/pacientes.service';
 import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
+import { ionText } from '../../core/forms';
 
 /** What the search hands back: the tapped patient, or nothing ({}). */
 export type PacientesBuscarResult = { item: Paciente } | Record<string, never>;
@@ -77,7 +78,7 @@ export class PacientesBuscarComponent implements OnDestroy {
   }
 
   tecleado(event: Event): void {
-    this.caja.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.caja.input(ionText(event));
   }
 
   /** A search from 2 characters on, or of any text when forced (the opening). */

@@ -20,6 +20,7 @@ import { close, squareOutline } from 'ionicons/icons';
 import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { Entidad, EntidadesService, Plan } from '../../services/entidades.service';
 import { ListaFallidaComponent } from '../lista-fallida/lista-fallida.component';
+import { ionText } from '../../core/forms';
 
 /** What the picker hands back: a chosen row, a cover typed by hand, or nothing ({}). */
 export type PacientesEntidadesResult =
@@ -117,7 +118,7 @@ export class PacientesEntidadesComponent implements OnInit, OnDestroy {
 
   /** Every keystroke; the box reports 1000 ms after the last one. */
   tecleado(event: Event): void {
-    this.caja.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.caja.input(ionText(event));
   }
 
   reportado(text: string): void {

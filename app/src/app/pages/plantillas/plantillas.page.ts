@@ -27,6 +27,7 @@ import { EventsService } from '../../core/events.service';
 import { CompletableEvent, PagedList, SearchDebounce, refreshAfterDelay } from '../../core/paged-list';
 import { Plantilla, PlantillasService } from '../../services/plantillas.service';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
+import { ionText } from '../../core/forms';
 
 /** What the list hands back as a dialog: the chosen template, or `action` "close". */
 export type PlantillasResult = Plantilla | { action: 'close' };
@@ -102,7 +103,7 @@ export class PlantillasPage implements OnDestroy {
   }
 
   tecleado(event: Event): void {
-    this.caja.input((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.caja.input(ionText(event));
   }
 
   /** A fresh load of page 0 for the search text (any length; empty lists every template). */

@@ -31,7 +31,7 @@ import {
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
-import { MSG_ERROR_REINTENTAR } from '../../core/forms';
+import { MSG_ERROR_REINTENTAR, ionText } from '../../core/forms';
 import {
   MedicamentoReceta,
   Receta,
@@ -193,7 +193,7 @@ export class RecetasEditarPaso2Page {
   }
 
   escribirIndicaciones(linea: MedicamentoReceta, event: Event): void {
-    linea.indicaciones = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    linea.indicaciones = ionText(event);
   }
 
   elegirTratamiento(linea: MedicamentoReceta, event: Event): void {
