@@ -79,7 +79,6 @@ export function signupData(db: Db) {
         AND created_at < ?`,
   );
   const removeStalePendientes = db.prepare<[string]>('DELETE FROM registros_pendientes WHERE expira_at < ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
 
   // One live code per physician and purpose: a new one replaces the old, with fresh tries.
   const putCodigo = db.prepare<{ usuariosId: number; tipo: TipoCodigo; hash: string; expira: string }>(
@@ -128,9 +127,6 @@ export function signupData(db: Db) {
         removeStalePendientes.run(iso);
         return removed;
       })(),
-    setPassword: (usuariosId: number, hash: string): void => {
-      setPassword.run(hash, usuariosId);
-    },
     putCodigo: (usuariosId: number, tipo: TipoCodigo, hash: string, expira: Date): void => {
       putCodigo.run({ usuariosId, tipo, hash, expira: expira.toISOString() });
     },

@@ -307,7 +307,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     const hash = await hashPassword(newPassword(body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const refused = await useCode(usuario, 'recupero', codigo, () => {
-      data.setPassword(usuario.id, hash);
+      usuarios.setPasswordHash(usuario.id, hash);
       // Whoever knew the old password may hold a session: recovery ends them all.
       sesiones.removeAll(usuario.id);
     });
