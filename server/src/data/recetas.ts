@@ -13,6 +13,11 @@ export const TIPO_EN_BLANCO = 2;
 
 export type TratamientoProlongado = '' | '2' | '3';
 
+/** The units a line counts against the limit: its prolonged treatment's 2 or 3, else 1. */
+export function unidadesLinea(linea: { tratamiento_prolongado: TratamientoProlongado }): number {
+  return linea.tratamiento_prolongado === '' ? 1 : Number(linea.tratamiento_prolongado);
+}
+
 /** A prescription joined with what it shows of its patient. */
 export interface RecetaRow {
   id: number;

@@ -4,7 +4,7 @@
 // pages that repeat who prescribes for whom, and every page names the
 // prescription by its number and date.
 import PDFDocument from 'pdfkit';
-import { TIPO_MEDICAMENTOS, type LineaRow, type RecetaRow } from '../data/recetas.ts';
+import { TIPO_MEDICAMENTOS, unidadesLinea, type LineaRow, type RecetaRow } from '../data/recetas.ts';
 import type { PerfilRow } from '../data/miperfil.ts';
 import { edad, fechaTexto } from '../lib/fechas.ts';
 import { SEXOS, TITULOS } from '../lib/opciones.ts';
@@ -179,7 +179,7 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
         size: 11.5,
         gap: 1,
       });
-      const cantidad = row.tratamiento_prolongado === '' ? 1 : Number(row.tratamiento_prolongado);
+      const cantidad = unidadesLinea(row);
       escribir(
         lienzo,
         parrafo([

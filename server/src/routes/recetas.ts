@@ -17,6 +17,7 @@ import {
   claveLinea,
   coberturaDePaciente,
   recetasData,
+  unidadesLinea,
   type Cobertura,
   type Linea,
   type LineaRow,
@@ -155,7 +156,7 @@ function readTratamiento(raw: unknown): TratamientoProlongado {
 }
 
 function unidades(lineas: ReadonlyArray<{ tratamiento_prolongado: TratamientoProlongado }>): number {
-  return lineas.reduce((sum, linea) => sum + (linea.tratamiento_prolongado === '' ? 1 : Number(linea.tratamiento_prolongado)), 0);
+  return lineas.reduce((sum, linea) => sum + unidadesLinea(linea), 0);
 }
 
 function readIndicaciones(line: Body): string {
