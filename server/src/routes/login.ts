@@ -6,7 +6,7 @@ import { usuarioJson, usuariosData } from '../data/usuarios.ts';
 import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
 import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, Envelope, OptionalText } from '../lib/schemas.ts';
 import { limited } from '../plugins/limits.ts';
 import { newToken, sha256 } from '../lib/tokens.ts';
 
@@ -30,8 +30,6 @@ const SignInBody = Type.Object({
 });
 
 const SessionBody = Type.Object({ version: OptionalText(), deviceId: OptionalText() });
-
-const Done = { 200: Envelope(Type.Never()) };
 
 function platformOf(request: FastifyRequest): string | null {
   const value = request.headers['x-platform'];

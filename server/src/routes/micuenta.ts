@@ -6,7 +6,7 @@ import { newPassword } from '../lib/campos.ts';
 import { text } from '../lib/input.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, OptionalText } from '../lib/schemas.ts';
 
 const CambioDeClave = Type.Object({
   clave_actual: OptionalText('la clave actual'),
@@ -18,7 +18,7 @@ const micuenta: FastifyPluginAsyncTypebox = async (app) => {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
 
-  app.put('/micuenta/cambiar-clave', { schema: { body: CambioDeClave, response: { 200: Envelope(Type.Never()) } } }, async (request) => {
+  app.put('/micuenta/cambiar-clave', { schema: { body: CambioDeClave, response: Done } }, async (request) => {
     const body = request.body;
     const actual = text(body, 'clave_actual', { label: 'la clave actual', max: 200, trim: false });
     const password = newPassword(body);

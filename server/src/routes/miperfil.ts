@@ -10,7 +10,7 @@ import { bodyId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, TITULOS, choiceLabel, isChoice } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, IdParams, OptionalText, Refusal } from '../lib/schemas.ts';
+import { Done, Envelope, IdParams, NullableInteger, OptionalText, Refusal, Unknown } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
@@ -19,8 +19,6 @@ const LOCALIDAD_DATA_MAX = 20_000;
 
 const Text = Type.String();
 const NullableText = Type.Union([Type.String(), Type.Null()]);
-const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
-const Unknown = Type.Optional(Type.Unknown());
 
 const Datos = Type.Object({
   nombre: Text,
@@ -197,7 +195,7 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
     return datosJson(row);
   });
 
-  app.put('/miperfil/', { schema: { body: DatosBody, response: { 200: Envelope(Type.Never()) } } }, async (request) => {
+  app.put('/miperfil/', { schema: { body: DatosBody, response: Done } }, async (request) => {
     const body = request.body;
     const nombre = personName(body, 'nombre', 'el nombre', 30);
     const apellido = personName(body, 'apellido', 'el apellido', 30);
@@ -296,7 +294,7 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/miperfil/perfiles/:id',
-    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } },
     async (request) => {
       if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
       return ok('Perfil eliminado.');

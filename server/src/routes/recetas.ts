@@ -33,7 +33,7 @@ import { SEXOS } from '../lib/opciones.ts';
 import { badQuery } from '../lib/queries.ts';
 import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, IdParams, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
+import { Done, Envelope, IdParams, NullableInteger, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
 import { renderPdf } from '../pdf/documento.ts';
 import { imagenDocumento } from '../pdf/imagenes.ts';
@@ -51,8 +51,6 @@ const HTML_MAX = 50_000;
 const FILTRO_TEXTO_MAX = 100;
 
 const Text = Type.String();
-const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
-const Unknown = Type.Optional(Type.Unknown());
 /** A medicine line: the catalogue's presentation record as the app sent it, with the server's fields. */
 const Linea = Type.Object({}, { additionalProperties: true });
 
@@ -129,9 +127,6 @@ const Paso2Body = Type.Object({ medicamentos: Unknown });
 const EnBlancoBody = Type.Object({ rp: Unknown, indicaciones: Unknown, nombre: Unknown });
 
 const EnvioBody = Type.Object({ farmacias_id: Unknown, duplicado: Unknown });
-
-const Saved = { 200: Envelope(Type.Integer()) };
-const Done = { 200: Envelope(Type.Never()) };
 
 /** The type as the app sends it: 1 or 2, as a number or as its text. */
 function readTipo(raw: unknown): TipoReceta | null {

@@ -22,7 +22,7 @@ import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { SEXOS, isChoice } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, OptionalText, Unknown } from '../lib/schemas.ts';
 import { limited, limiter } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
@@ -50,16 +50,14 @@ const RegistroBody = Type.Object({
   sexos_id: OptionalText(),
   localidadTxt: OptionalText('la localidad'),
   // The place record of the maps autocomplete, and the two ticks, which must be JSON true.
-  localidadData: Type.Optional(Type.Unknown()),
-  acepta_terminos: Type.Optional(Type.Unknown()),
-  acepta_privacidad: Type.Optional(Type.Unknown()),
+  localidadData: Unknown,
+  acepta_terminos: Unknown,
+  acepta_privacidad: Unknown,
 });
 
 const EmailBody = Type.Object({ email: OptionalText('el email') });
 const CodigoBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código') });
 const CambioBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código'), ...PASSWORD });
-
-const Done = { 200: Envelope(Type.Never()) };
 
 /** A public form: its body limit, and its schema. */
 function form<B>(body: B, bodyLimit: number = BODY_LIMITS.form) {
