@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
-import { signupData, type Registro } from '../data/signup.ts';
+import { signupData } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
 import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
 import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
@@ -43,8 +43,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
 
   async function matchesPendingSignup(usuariosId: number, password: string): Promise<boolean> {
     for (const pendiente of signups.pendientes(usuariosId)) {
-      const { password_hash } = JSON.parse(pendiente.registro) as Registro;
-      if (await verifyPassword(password, password_hash)) return true;
+      if (await verifyPassword(password, pendiente.registro.password_hash)) return true;
     }
     return false;
   }

@@ -13,7 +13,7 @@
 import { randomInt } from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { signupData, type CodigoRow, type PendienteRow, type Registro, type TipoCodigo } from '../data/signup.ts';
+import { signupData, type CodigoRow, type Pendiente, type Registro, type TipoCodigo } from '../data/signup.ts';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
@@ -89,6 +89,13 @@ function codeMail(tipo: TipoCodigo, usuario: Pick<UsuarioRow, 'email' | 'nombre'
   };
 }
 
+/** A wrong code, with the tries `left`. */
+function wrongCode(left: number): ApiResponse<never> {
+  return left > 0
+    ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
+    : refuse('error', CODE_BLOCKED);
+}
+
 function accepted(body: Body, name: string, what: string): void {
   if (body[name] !== true) throw new InvalidInput(`Para registrarte tenés que aceptar ${what}.`);
 }
@@ -160,7 +167,8 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
 
   /** A new code for each sign-up of the account, each mailed naming its sign-up. */
   async function resendSignups(request: FastifyRequest, usuario: UsuarioRow): Promise<boolean> {
-    if (data.pendientes(usuario.id).length === 0) {
+    const pendientes = data.pendientes(usuario.id);
+    if (pendientes.length === 0) {
       // Signed up before sign-ups were kept apart: what the account holds is its sign-up.
       const { email: address, password_hash, nombre, apellido, telefono, fnacimiento, sexos_id, localidad_txt, localidad_data } = usuario;
       const registro: Registro = {
@@ -177,17 +185,16 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
       return addSignup(request, usuario.id, registro);
     }
     let sent = true;
-    for (const pendiente of data.pendientes(usuario.id)) {
-      const registro = JSON.parse(pendiente.registro) as Registro;
+    for (const pendiente of pendientes) {
       const codigo = newCode();
       data.renewPendiente(pendiente.id, await hashPassword(codigo, CODE_COST), expiry('validacion'));
-      sent = (await mail(request, codeMail('validacion', { ...registro, email: usuario.email }, codigo))) && sent;
+      sent = (await mail(request, codeMail('validacion', { ...pendiente.registro, email: usuario.email }, codigo))) && sent;
     }
     return sent;
   }
 
   /** The sign-up this code was mailed for, or a refusal with the physician's message. */
-  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<PendienteRow | ApiResponse<never>> {
+  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<Pendiente | ApiResponse<never>> {
     const now = new Date().toISOString();
     const live = data.pendientes(usuario.id).filter((row) => row.expira_at > now);
     if (live.length === 0) return refuse('error', CODE_GONE);
@@ -196,10 +203,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     for (const row of tried) {
       if (await verifyPassword(codigo, row.codigo_hash)) return row;
     }
-    const left = MAX_TRIES - Math.min(...tried.map((row) => row.intentos));
-    return left > 0
-      ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
-      : refuse('error', CODE_BLOCKED);
+    return wrongCode(MAX_TRIES - Math.min(...tried.map((row) => row.intentos)));
   }
 
   /**
@@ -215,10 +219,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
       return refuse('error', CODE_BLOCKED);
     }
     if (!(await verifyPassword(codigo, row.codigo_hash))) {
-      const left = MAX_TRIES - (data.findCodigo(usuario.id, tipo)?.intentos ?? MAX_TRIES);
-      return left > 0
-        ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
-        : refuse('error', CODE_BLOCKED);
+      return wrongCode(MAX_TRIES - (data.findCodigo(usuario.id, tipo)?.intentos ?? MAX_TRIES));
     }
     const used = app.db.transaction(() => {
       if (!data.useCodigo(row)) return false;
