@@ -8,6 +8,7 @@ import { basename, join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../db.ts';
 import { entidadesData } from '../data/entidades.ts';
+import { farmaciasData } from '../data/farmacias.ts';
 import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
 import { pacientesData } from '../data/pacientes.ts';
 import { plantillasData } from '../data/plantillas.ts';
@@ -203,6 +204,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   const perfiles = miPerfilData(db);
   const entidades = entidadesData(db);
   const plantillas = plantillasData(db);
+  const farmacias = farmaciasData(db);
   const pdfDir = join(app.config.dataDir, 'recetas');
   const imagenesDir = join(app.config.dataDir, 'imagenes');
   mkdirSync(pdfDir, { recursive: true });
@@ -224,9 +226,6 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     purgeArchivos();
     return payload;
   });
-
-  const farmacia = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
-  const farmaciaExiste = (id: number): boolean => farmacia.get(id) !== undefined;
 
   function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
@@ -581,7 +580,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       if (!receta) return refuse('error', NOT_FOUND);
       const body = request.body;
       const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válido.');
-      if (farmaciasId === null || !farmaciaExiste(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
+      if (farmaciasId === null || !farmacias.existe(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
       const raw = body['duplicado'];
       if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
       const duplicado = raw === true || raw === 'true';
