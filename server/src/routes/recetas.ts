@@ -30,7 +30,7 @@ import {
 import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
 import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
-import { SEXOS } from '../lib/opciones.ts';
+import { SEXOS, choiceLabel } from '../lib/opciones.ts';
 import { badQuery } from '../lib/queries.ts';
 import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
@@ -257,7 +257,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       diagnostico: row.diagnostico,
       nombre: row.paciente_nombre,
       edad: edad(row.paciente_fnacimiento),
-      sexo: SEXOS[row.paciente_sexos_id] ?? '',
+      sexo: choiceLabel(SEXOS, row.paciente_sexos_id),
       dni: row.paciente_dni,
       observaciones: row.paciente_observaciones,
       entidad: row.entidad,
