@@ -389,11 +389,11 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   // for the first instead of writing a second file.
   const enCurso = new Map<string, Promise<string>>();
 
-  async function documento(receta: RecetaRow, perfil: PerfilRow, duplicado: boolean): Promise<string> {
+  async function documento(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string> {
     const actual = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
     if (actual && existsSync(join(pdfDir, basename(actual)))) return actual;
     const [logo, firma] = await Promise.all([imagenDocumento(imagenesDir, perfil.logo), imagenDocumento(imagenesDir, perfil.firma)]);
-    const bytes = await renderPdf({ receta, lineas: data.lineas(receta.id), perfil, duplicado, logo, firma });
+    const bytes = await renderPdf({ receta, lineas, perfil, duplicado, logo, firma });
     // 192 random bits: the documents are served without a session.
     const archivo = `${randomBytes(24).toString('base64url')}.pdf`;
     writeFileSync(join(pdfDir, archivo), bytes, { flag: 'wx' });
@@ -429,12 +429,13 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       const receta = data.one(Number(request.params.id), usuariosId);
       if (!receta) return refuse('error', NOT_FOUND);
       const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
-      const falta = faltaParaPdf(receta, data.lineas(receta.id).length);
+      const lineas = data.lineas(receta.id);
+      const falta = faltaParaPdf(receta, lineas.length);
       if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
       const clave = `${receta.id}:${duplicado}`;
       let pending = enCurso.get(clave);
       if (!pending) {
-        pending = documento(receta, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
+        pending = documento(receta, lineas, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
         enCurso.set(clave, pending);
       }
       const archivo = await pending;
