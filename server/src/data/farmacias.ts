@@ -43,6 +43,7 @@ export function farmaciasData(db: Db) {
       WHERE busqueda LIKE @buscar ESCAPE '\\'
       ORDER BY distancia IS NULL, ${DISTANCIA}, id LIMIT @limit OFFSET @offset`,
   );
+  const byId = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
   const exists = db.prepare<[string, string], { id: number }>('SELECT id FROM farmacias WHERE nombre = ? AND formatted_address = ?');
   const insert = db.prepare<FarmaciaSeed & { busqueda: string }>(
     `INSERT INTO farmacias (nombre, busqueda, formatted_address, domicilio_detalle, telefonos, email, horario, guardia, lat, lng)
@@ -55,6 +56,7 @@ export function farmaciasData(db: Db) {
       const params = { buscar: containsPattern(buscar), limit: FARMACIAS_PAGE_SIZE, offset: qpage * FARMACIAS_PAGE_SIZE };
       return posicion ? near.all({ ...params, ...posicion }) : page.all(params);
     },
+    existe: (id: number): boolean => byId.get(id) !== undefined,
     /** Adds a pharmacy unless one of that name at that address is there. */
     addIfMissing: (farmacia: FarmaciaSeed): void => {
       if (exists.get(farmacia.nombre, farmacia.formatted_address)) return;

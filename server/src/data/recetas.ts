@@ -13,6 +13,11 @@ export const TIPO_EN_BLANCO = 2;
 
 export type TratamientoProlongado = '' | '2' | '3';
 
+/** The units a line counts against the limit: its prolonged treatment's 2 or 3, else 1. */
+export function unidadesLinea(linea: { tratamiento_prolongado: TratamientoProlongado }): number {
+  return linea.tratamiento_prolongado === '' ? 1 : Number(linea.tratamiento_prolongado);
+}
+
 /** A prescription joined with what it shows of its patient. */
 export interface RecetaRow {
   id: number;
@@ -160,8 +165,12 @@ function contiene(columna: Contiene, param: string, via: 'trigramas' | 'textos' 
   }
 }
 
-/** Whether a "contains" filter goes through an index (see contiene) rather than by reading. */
-export type PorIndice = (columna: Contiene, texto: string) => boolean;
+/**
+ * Whether a "contains" filter goes through an index (see contiene) rather than
+ * by reading, given its text's trigram phrase (null when it has none) and its
+ * LIKE pattern.
+ */
+export type PorIndice = (columna: Contiene, frase: string | null, patron: string) => boolean;
 
 /**
  * The list's statement for the filters that are set, and its parameters.
@@ -193,9 +202,10 @@ export function recetasPageQuery(
   for (const [columna, param, texto] of textos) {
     if (texto === null) continue;
     const frase = trigramPhrase(texto);
-    const via = !porIndice(columna, texto) ? 'lectura' : frase === null ? 'textos' : 'trigramas';
+    const patron = containsPattern(texto);
+    const via = !porIndice(columna, frase, patron) ? 'lectura' : frase === null ? 'textos' : 'trigramas';
     where.push(contiene(columna, param, via));
-    params[param] = containsPattern(texto);
+    params[param] = patron;
     if (via === 'trigramas') params[param + 'Frase'] = frase;
   }
   const sql = `
@@ -406,10 +416,8 @@ export function recetasData(db: Db) {
       // which the count (stopped there, or summed over the few distinct texts)
       // tells cheaply.
       const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
-      const { sql, params } = recetasPageQuery(filtros, (columna, texto) => {
-        const frase = trigramPhrase(texto);
-        const lineas =
-          frase === null ? lineasConTexto.get(usuariosId, columna, containsPattern(texto))! : contar[columna].get(frase, umbral)!;
+      const { sql, params } = recetasPageQuery(filtros, (columna, frase, patron) => {
+        const lineas = frase === null ? lineasConTexto.get(usuariosId, columna, patron)! : contar[columna].get(frase, umbral)!;
         return lineas < umbral;
       });
       let stmt = pages.get(sql);

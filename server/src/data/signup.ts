@@ -25,16 +25,19 @@ export interface Registro {
   localidad_data: string;
 }
 
-/** A sign-up waiting for its code. */
-export interface PendienteRow {
+/** A sign-up waiting for its code, with the data it registers. */
+export interface Pendiente {
   id: number;
   usuarios_id: number;
-  registro: string;
+  registro: Registro;
   codigo_hash: string;
   intentos: number;
   expira_at: string;
   created_at: string;
 }
+
+/** The sign-up's data is kept as JSON text. */
+type PendienteRow = Omit<Pendiente, 'registro'> & { registro: string };
 
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
@@ -79,7 +82,6 @@ export function signupData(db: Db) {
         AND created_at < ?`,
   );
   const removeStalePendientes = db.prepare<[string]>('DELETE FROM registros_pendientes WHERE expira_at < ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
 
   // One live code per physician and purpose: a new one replaces the old, with fresh tries.
   const putCodigo = db.prepare<{ usuariosId: number; tipo: TipoCodigo; hash: string; expira: string }>(
@@ -99,11 +101,10 @@ export function signupData(db: Db) {
     /** The new physician's id. */
     register: (registro: Registro): number => Number(insertUsuario.run(registro).lastInsertRowid),
     /** Validates the account with the data of this sign-up; false when it was validated meanwhile or the code replaced. */
-    validate: (pendiente: PendienteRow): boolean =>
+    validate: (pendiente: Pendiente): boolean =>
       db.transaction(() => {
         if (removePendiente.run(pendiente.id, pendiente.codigo_hash).changes !== 1) return false;
-        const registro = JSON.parse(pendiente.registro) as Registro;
-        if (validate.run({ ...registro, id: pendiente.usuarios_id }).changes !== 1) return false;
+        if (validate.run({ ...pendiente.registro, id: pendiente.usuarios_id }).changes !== 1) return false;
         removePendientes.run(pendiente.usuarios_id);
         return true;
       })(),
@@ -113,7 +114,8 @@ export function signupData(db: Db) {
         trimPendientes.run(usuariosId, usuariosId, keep);
       })();
     },
-    pendientes: (usuariosId: number): PendienteRow[] => pendientes.all(usuariosId),
+    pendientes: (usuariosId: number): Pendiente[] =>
+      pendientes.all(usuariosId).map((row) => ({ ...row, registro: JSON.parse(row.registro) as Registro })),
     renewPendiente: (id: number, hash: string, expira: Date): void => {
       renewPendiente.run({ id, hash, expira: expira.toISOString() });
     },
@@ -128,9 +130,6 @@ export function signupData(db: Db) {
         removeStalePendientes.run(iso);
         return removed;
       })(),
-    setPassword: (usuariosId: number, hash: string): void => {
-      setPassword.run(hash, usuariosId);
-    },
     putCodigo: (usuariosId: number, tipo: TipoCodigo, hash: string, expira: Date): void => {
       putCodigo.run({ usuariosId, tipo, hash, expira: expira.toISOString() });
     },

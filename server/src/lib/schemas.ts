@@ -1,5 +1,5 @@
-// Schema pieces several routes declare: path ids, paged queries and the
-// envelope changes answer with. Validation failures are answered by the error
+// Schema pieces several routes declare: path ids, paged queries, the
+// envelope changes answer with and the fields a handler reads itself. Validation failures are answered by the error
 // handler (plugins/errors.ts) as the hand-checked ones are.
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
 
@@ -27,6 +27,17 @@ export const Refusal = Type.Object({ status: Type.String(), message: Type.String
 export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ status: Type.String(), message: Type.String(), data: Type.Optional(data) });
 }
+
+/** A change that answers no data. */
+export const Done = { 200: Envelope(Type.Never()) };
+
+/** A change that answers the id it saved. */
+export const Saved = { 200: Envelope(Type.Integer()) };
+
+export const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
+
+/** A body field of any type, which the handler reads and checks itself. */
+export const Unknown = Type.Optional(Type.Unknown());
 
 /** A text field the handler checks further; `description` names it in the refusal (default: el campo "<name>"). */
 export function OptionalText(label?: string) {

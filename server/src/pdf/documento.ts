@@ -4,10 +4,10 @@
 // pages that repeat who prescribes for whom, and every page names the
 // prescription by its number and date.
 import PDFDocument from 'pdfkit';
-import { TIPO_MEDICAMENTOS, type LineaRow, type RecetaRow } from '../data/recetas.ts';
+import { TIPO_MEDICAMENTOS, unidadesLinea, type LineaRow, type RecetaRow } from '../data/recetas.ts';
 import type { PerfilRow } from '../data/miperfil.ts';
 import { edad, fechaTexto } from '../lib/fechas.ts';
-import { SEXOS, TITULOS } from '../lib/opciones.ts';
+import { SEXOS, TITULOS, choiceLabel } from '../lib/opciones.ts';
 import { TENUE, TINTA, escribir, parrafo, type Lienzo } from './maqueta.ts';
 import { parrafosHtml, type Parrafo } from './parrafos.ts';
 
@@ -48,7 +48,7 @@ function campo(datos: Record<string, unknown>, key: string): string {
 }
 
 export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Documento): Promise<Buffer> {
-  const nombre = `${TITULOS[perfil.titulo] ?? ''} ${perfil.nombre_apellido}`.trim();
+  const nombre = `${choiceLabel(TITULOS, perfil.titulo)} ${perfil.nombre_apellido}`.trim();
   const doc = new PDFDocument({
     size: 'A4',
     margins: MARGENES,
@@ -151,10 +151,11 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
   doc.fontSize(10.5);
   line('Paciente', receta.paciente_nombre);
   const years = edad(receta.paciente_fnacimiento);
+  const sexo = choiceLabel(SEXOS, receta.paciente_sexos_id);
   const datos = [
     receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : '',
     years !== null ? `Edad: ${years} años` : '',
-    SEXOS[receta.paciente_sexos_id] ? `Sexo: ${SEXOS[receta.paciente_sexos_id]}` : '',
+    sexo ? `Sexo: ${sexo}` : '',
   ].filter(Boolean);
   if (datos.length) doc.font('Helvetica').text(datos.join('    '));
   const cobertura = [receta.entidad, receta.plan].filter(Boolean).join(' - ');
@@ -179,7 +180,7 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
         size: 11.5,
         gap: 1,
       });
-      const cantidad = row.tratamiento_prolongado === '' ? 1 : Number(row.tratamiento_prolongado);
+      const cantidad = unidadesLinea(row);
       escribir(
         lienzo,
         parrafo([

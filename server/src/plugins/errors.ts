@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { InvalidInput, capitalized } from '../lib/input.ts';
+import { badQuery } from '../lib/queries.ts';
 import { refuse } from '../lib/reply.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -47,7 +48,7 @@ function invalid(error: FastifyError, request: FastifyRequest, reply: FastifyRep
     case 'body':
       return reply.code(200).send(refuse('error', bodyMessage(request, error.validation ?? [])));
     default:
-      return reply.code(400).send(refuse('error', 'Solicitud inválida.'));
+      return badQuery(reply);
   }
 }
 

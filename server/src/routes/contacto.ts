@@ -5,7 +5,7 @@ import { email, personName, textBetween } from '../lib/campos.ts';
 import { BODY_LIMITS, InvalidInput, optionalText } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, OptionalText } from '../lib/schemas.ts';
 import { limiter } from '../plugins/limits.ts';
 import { optionalSession } from '../plugins/auth.ts';
 
@@ -28,7 +28,7 @@ const contacto: FastifyPluginAsyncTypebox = async (app) => {
   const options = {
     config: { public: true },
     bodyLimit: BODY_LIMITS.contact,
-    schema: { body: ContactoBody, response: { 200: Envelope(Type.Never()) } },
+    schema: { body: ContactoBody, response: Done },
   };
 
   app.post('/contacto', options, async (request) => {

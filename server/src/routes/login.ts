@@ -1,12 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
-import { signupData, type Registro } from '../data/signup.ts';
+import { signupData } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
 import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
 import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, Envelope, OptionalText } from '../lib/schemas.ts';
 import { limited } from '../plugins/limits.ts';
 import { newToken, sha256 } from '../lib/tokens.ts';
 
@@ -31,8 +31,6 @@ const SignInBody = Type.Object({
 
 const SessionBody = Type.Object({ version: OptionalText(), deviceId: OptionalText() });
 
-const Done = { 200: Envelope(Type.Never()) };
-
 function platformOf(request: FastifyRequest): string | null {
   const value = request.headers['x-platform'];
   return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 20) : null;
@@ -45,8 +43,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
 
   async function matchesPendingSignup(usuariosId: number, password: string): Promise<boolean> {
     for (const pendiente of signups.pendientes(usuariosId)) {
-      const { password_hash } = JSON.parse(pendiente.registro) as Registro;
-      if (await verifyPassword(password, password_hash)) return true;
+      if (await verifyPassword(password, pendiente.registro.password_hash)) return true;
     }
     return false;
   }

@@ -6,7 +6,7 @@ import { newPassword } from '../lib/campos.ts';
 import { text } from '../lib/input.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, OptionalText } from '../lib/schemas.ts';
 
 const CambioDeClave = Type.Object({
   clave_actual: OptionalText('la clave actual'),
@@ -17,9 +17,8 @@ const CambioDeClave = Type.Object({
 const micuenta: FastifyPluginAsyncTypebox = async (app) => {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
-  const setHash = app.db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
 
-  app.put('/micuenta/cambiar-clave', { schema: { body: CambioDeClave, response: { 200: Envelope(Type.Never()) } } }, async (request) => {
+  app.put('/micuenta/cambiar-clave', { schema: { body: CambioDeClave, response: Done } }, async (request) => {
     const body = request.body;
     const actual = text(body, 'clave_actual', { label: 'la clave actual', max: 200, trim: false });
     const password = newPassword(body);
@@ -28,7 +27,7 @@ const micuenta: FastifyPluginAsyncTypebox = async (app) => {
     if (!row || !(await verifyPassword(actual, row.password_hash))) return refuse('error', 'La clave actual es incorrecta.');
     const hash = await hashPassword(password);
     app.db.transaction(() => {
-      setHash.run(hash, row.id);
+      usuarios.setPasswordHash(row.id, hash);
       // The other devices signed in with the old password; this one goes on.
       sesiones.removeOthers(row.id, request.sesion.id);
     })();

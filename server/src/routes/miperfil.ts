@@ -4,24 +4,21 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { isoBirthDate, optionalEmail, optionalWebAddress } from '../lib/campos.ts';
+import { isoBirthDate, optionalEmail, optionalWebAddress, personName, textBetween } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
 import { bodyId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, TITULOS, choiceLabel, isChoice } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, IdParams, OptionalText, Refusal } from '../lib/schemas.ts';
+import { Done, Envelope, IdParams, NullableInteger, OptionalText, Refusal, Unknown } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
-const NAME = /^[a-zA-Z'ÁáÉéÍíÓóÚúÑñÇçÂâÀàÈèÌìÒòÙùÜü. ]*$/;
 /** The place record of the maps autocomplete, kept as JSON text. */
 const LOCALIDAD_DATA_MAX = 20_000;
 
 const Text = Type.String();
 const NullableText = Type.Union([Type.String(), Type.Null()]);
-const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
-const Unknown = Type.Optional(Type.Unknown());
 
 const Datos = Type.Object({
   nombre: Text,
@@ -101,12 +98,6 @@ const PerfilBody = Type.Object({
 
 const PerfilSaved = { 200: Envelope(Type.Object({ id: Type.Integer() })) };
 
-function lengthBetween(value: string, min: number, max: number, label: string): string {
-  if (value.length < min) throw new InvalidInput(`${label} debe tener al menos ${min} caracteres.`);
-  if (value.length > max) throw new InvalidInput(`${label} no puede superar los ${max} caracteres.`);
-  return value;
-}
-
 function codigoPostal(body: Body): number | null {
   const raw = body['codigo_postal'];
   if (raw === undefined || raw === null || raw === '') return null;
@@ -175,22 +166,17 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
     if (!isChoice(TITULOS, titulo)) throw new InvalidInput('El título no es válido.');
     const especialidadesId = bodyId(body, 'especialidades_id', 'El campo "especialidades_id" no es válido.', false);
     if (especialidadesId === null || !data.especialidad(especialidadesId)) throw new InvalidInput('Seleccione una especialidad.');
-    const matricula = lengthBetween(text(body, 'matricula', { label: 'la matrícula', max: 20 }), 2, 20, 'La matrícula');
+    const matricula = textBetween(body, 'matricula', 'la matrícula', 2, 20);
     if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
     return {
       titulo: titulo as '1' | '2',
-      nombre_apellido: lengthBetween(
-        text(body, 'nombre_apellido', { label: 'el nombre y apellido', max: 60 }),
-        2,
-        60,
-        'El nombre y apellido',
-      ),
+      nombre_apellido: textBetween(body, 'nombre_apellido', 'el nombre y apellido', 2, 60),
       especialidades_id: especialidadesId,
       matricula,
       detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',
-      domicilio: lengthBetween(text(body, 'domicilio', { label: 'el domicilio', max: 100 }), 2, 100, 'El domicilio'),
+      domicilio: textBetween(body, 'domicilio', 'el domicilio', 2, 100),
       email: optionalEmail(body),
-      telefonos: lengthBetween(text(body, 'telefonos', { label: 'los teléfonos', max: 255 }), 2, 255, 'Los teléfonos'),
+      telefonos: textBetween(body, 'telefonos', 'los teléfonos', 2, 255),
       sitio_web: optionalWebAddress(body, 'sitio_web'),
       codigo_postal: codigoPostal(body),
     };
@@ -209,16 +195,11 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
     return datosJson(row);
   });
 
-  app.put('/miperfil/', { schema: { body: DatosBody, response: { 200: Envelope(Type.Never()) } } }, async (request) => {
+  app.put('/miperfil/', { schema: { body: DatosBody, response: Done } }, async (request) => {
     const body = request.body;
-    const name = (key: string, label: string) => {
-      const value = lengthBetween(text(body, key, { label, max: 30 }), 2, 30, label.charAt(0).toUpperCase() + label.slice(1));
-      if (!NAME.test(value)) throw new InvalidInput(`${label.charAt(0).toUpperCase() + label.slice(1)} tiene caracteres no permitidos.`);
-      return value;
-    };
-    const nombre = name('nombre', 'el nombre');
-    const apellido = name('apellido', 'el apellido');
-    const telefono = lengthBetween(text(body, 'telefono', { label: 'el teléfono', max: 20 }), 6, 20, 'El teléfono');
+    const nombre = personName(body, 'nombre', 'el nombre', 30);
+    const apellido = personName(body, 'apellido', 'el apellido', 30);
+    const telefono = textBetween(body, 'telefono', 'el teléfono', 6, 20);
     const fnacimiento = isoBirthDate(text(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 }));
     const sexo = body['sexos_id'];
     const sexosId = sexo === undefined || sexo === null || sexo === '' ? null : String(sexo);
@@ -313,7 +294,7 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/miperfil/perfiles/:id',
-    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } },
     async (request) => {
       if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
       return ok('Perfil eliminado.');

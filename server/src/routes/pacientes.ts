@@ -10,13 +10,12 @@ import { bodyId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, type Body } from '../lib/input.ts';
 import { SEXOS, choiceLabel, isChoice } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, IdParams, OptionalText, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
+import { Done, IdParams, NullableInteger, OptionalText, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El paciente no existe o ya fue eliminado.';
 const DNI_MIN = 10000;
 const DNI_MAX = 999999999;
-const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
 
 const PacienteListado = Type.Object({
   id: Type.Integer(),
@@ -54,18 +53,16 @@ const Paciente = Type.Object({
 /** Ids, the sex and the DNI come as numbers or as their texts: the handler reads them. */
 const PacienteBody = Type.Object({
   nombre: OptionalText('el nombre'),
-  sexos_id: Type.Optional(Type.Unknown()),
-  dni: Type.Optional(Type.Unknown()),
+  sexos_id: Unknown,
+  dni: Unknown,
   fnacimiento: OptionalText('la fecha de nacimiento'),
-  entidades_id: Type.Optional(Type.Unknown()),
+  entidades_id: Unknown,
   entidadesTxt: OptionalText('la obra social'),
-  entidades_planes_id: Type.Optional(Type.Unknown()),
+  entidades_planes_id: Unknown,
   entidadesPlanesTxt: OptionalText('el plan'),
   numero_credencial: OptionalText('el número de credencial'),
   observaciones: OptionalText('las observaciones'),
 });
-
-const Saved = { 200: Envelope(Type.Integer()) };
 
 export function pacienteListJson(row: PacienteRow) {
   return {
@@ -195,22 +192,18 @@ const pacientes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(
-    '/pacientes/:id',
-    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
-    async (request) => {
-      const usuariosId = request.usuario.id;
-      const paciente = data.one(Number(request.params.id), usuariosId);
-      if (!paciente) return refuse('error', NOT_FOUND);
-      // Prescriptions are the physician's record of what was prescribed: deleting the
-      // patient must not take them along.
-      if (data.recetas(paciente.id, usuariosId) > 0) {
-        return refuse('error', `No se puede eliminar a ${paciente.nombre}: tiene recetas.`);
-      }
-      data.remove(paciente.id, usuariosId);
-      return ok('El paciente fue eliminado.');
-    },
-  );
+  app.delete('/pacientes/:id', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } }, async (request) => {
+    const usuariosId = request.usuario.id;
+    const paciente = data.one(Number(request.params.id), usuariosId);
+    if (!paciente) return refuse('error', NOT_FOUND);
+    // Prescriptions are the physician's record of what was prescribed: deleting the
+    // patient must not take them along.
+    if (data.recetas(paciente.id, usuariosId) > 0) {
+      return refuse('error', `No se puede eliminar a ${paciente.nombre}: tiene recetas.`);
+    }
+    data.remove(paciente.id, usuariosId);
+    return ok('El paciente fue eliminado.');
+  });
 };
 
 export default pacientes;

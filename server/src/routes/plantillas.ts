@@ -7,7 +7,7 @@ import { fechaHoraTexto } from '../lib/fechas.ts';
 import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
-import { Envelope, IdParams, OptionalText, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
+import { Done, IdParams, OptionalText, PAGE_QUERY, Refusal, Saved, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'La plantilla no existe o ya fue eliminada.';
@@ -60,14 +60,14 @@ const plantillas: FastifyPluginAsyncTypebox = async (app) => {
     return plantillaJson(row);
   });
 
-  app.post('/plantillas', { schema: { body: PlantillaBody, response: { 200: Envelope(Type.Integer()) } } }, async (request) => {
+  app.post('/plantillas', { schema: { body: PlantillaBody, response: Saved } }, async (request) => {
     const id = data.create(request.usuario.id, readPlantilla(request.body));
     return ok('La plantilla fue guardada.', id);
   });
 
   app.put(
     '/plantillas/:id',
-    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: PlantillaBody, response: { 200: Envelope(Type.Integer()) } } },
+    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: PlantillaBody, response: Saved } },
     async (request) => {
       const usuariosId = request.usuario.id;
       const id = Number(request.params.id);
@@ -77,14 +77,10 @@ const plantillas: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(
-    '/plantillas/:id',
-    { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: { 200: Envelope(Type.Never()) } } },
-    async (request) => {
-      if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
-      return ok('La plantilla fue eliminada.');
-    },
-  );
+  app.delete('/plantillas/:id', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } }, async (request) => {
+    if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
+    return ok('La plantilla fue eliminada.');
+  });
 };
 
 export default plantillas;

@@ -8,6 +8,7 @@ import { basename, join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../db.ts';
 import { entidadesData } from '../data/entidades.ts';
+import { farmaciasData } from '../data/farmacias.ts';
 import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
 import { pacientesData } from '../data/pacientes.ts';
 import { plantillasData } from '../data/plantillas.ts';
@@ -17,6 +18,7 @@ import {
   claveLinea,
   coberturaDePaciente,
   recetasData,
+  unidadesLinea,
   type Cobertura,
   type Linea,
   type LineaRow,
@@ -28,11 +30,11 @@ import {
 import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
 import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
-import { SEXOS } from '../lib/opciones.ts';
+import { SEXOS, choiceLabel } from '../lib/opciones.ts';
 import { badQuery } from '../lib/queries.ts';
 import { readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Envelope, IdParams, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
+import { Done, Envelope, IdParams, NullableInteger, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
 import { renderPdf } from '../pdf/documento.ts';
 import { imagenDocumento } from '../pdf/imagenes.ts';
@@ -50,8 +52,6 @@ const HTML_MAX = 50_000;
 const FILTRO_TEXTO_MAX = 100;
 
 const Text = Type.String();
-const NullableInteger = Type.Union([Type.Integer(), Type.Null()]);
-const Unknown = Type.Optional(Type.Unknown());
 /** A medicine line: the catalogue's presentation record as the app sent it, with the server's fields. */
 const Linea = Type.Object({}, { additionalProperties: true });
 
@@ -129,9 +129,6 @@ const EnBlancoBody = Type.Object({ rp: Unknown, indicaciones: Unknown, nombre: U
 
 const EnvioBody = Type.Object({ farmacias_id: Unknown, duplicado: Unknown });
 
-const Saved = { 200: Envelope(Type.Integer()) };
-const Done = { 200: Envelope(Type.Never()) };
-
 /** The type as the app sends it: 1 or 2, as a number or as its text. */
 function readTipo(raw: unknown): TipoReceta | null {
   const value = typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : raw;
@@ -155,7 +152,7 @@ function readTratamiento(raw: unknown): TratamientoProlongado {
 }
 
 function unidades(lineas: ReadonlyArray<{ tratamiento_prolongado: TratamientoProlongado }>): number {
-  return lineas.reduce((sum, linea) => sum + (linea.tratamiento_prolongado === '' ? 1 : Number(linea.tratamiento_prolongado)), 0);
+  return lineas.reduce((sum, linea) => sum + unidadesLinea(linea), 0);
 }
 
 function readIndicaciones(line: Body): string {
@@ -207,6 +204,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   const perfiles = miPerfilData(db);
   const entidades = entidadesData(db);
   const plantillas = plantillasData(db);
+  const farmacias = farmaciasData(db);
   const pdfDir = join(app.config.dataDir, 'recetas');
   const imagenesDir = join(app.config.dataDir, 'imagenes');
   mkdirSync(pdfDir, { recursive: true });
@@ -228,9 +226,6 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     purgeArchivos();
     return payload;
   });
-
-  const farmacia = db.prepare<[number], { id: number }>('SELECT id FROM farmacias WHERE id = ?');
-  const farmaciaExiste = (id: number): boolean => farmacia.get(id) !== undefined;
 
   function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
@@ -262,7 +257,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       diagnostico: row.diagnostico,
       nombre: row.paciente_nombre,
       edad: edad(row.paciente_fnacimiento),
-      sexo: SEXOS[row.paciente_sexos_id] ?? '',
+      sexo: choiceLabel(SEXOS, row.paciente_sexos_id),
       dni: row.paciente_dni,
       observaciones: row.paciente_observaciones,
       entidad: row.entidad,
@@ -394,11 +389,11 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   // for the first instead of writing a second file.
   const enCurso = new Map<string, Promise<string>>();
 
-  async function documento(receta: RecetaRow, perfil: PerfilRow, duplicado: boolean): Promise<string> {
+  async function documento(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string> {
     const actual = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
     if (actual && existsSync(join(pdfDir, basename(actual)))) return actual;
     const [logo, firma] = await Promise.all([imagenDocumento(imagenesDir, perfil.logo), imagenDocumento(imagenesDir, perfil.firma)]);
-    const bytes = await renderPdf({ receta, lineas: data.lineas(receta.id), perfil, duplicado, logo, firma });
+    const bytes = await renderPdf({ receta, lineas, perfil, duplicado, logo, firma });
     // 192 random bits: the documents are served without a session.
     const archivo = `${randomBytes(24).toString('base64url')}.pdf`;
     writeFileSync(join(pdfDir, archivo), bytes, { flag: 'wx' });
@@ -434,12 +429,13 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       const receta = data.one(Number(request.params.id), usuariosId);
       if (!receta) return refuse('error', NOT_FOUND);
       const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
-      const falta = faltaParaPdf(receta, data.lineas(receta.id).length);
+      const lineas = data.lineas(receta.id);
+      const falta = faltaParaPdf(receta, lineas.length);
       if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
       const clave = `${receta.id}:${duplicado}`;
       let pending = enCurso.get(clave);
       if (!pending) {
-        pending = documento(receta, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
+        pending = documento(receta, lineas, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
         enCurso.set(clave, pending);
       }
       const archivo = await pending;
@@ -585,7 +581,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       if (!receta) return refuse('error', NOT_FOUND);
       const body = request.body;
       const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válido.');
-      if (farmaciasId === null || !farmaciaExiste(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
+      if (farmaciasId === null || !farmacias.existe(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
       const raw = body['duplicado'];
       if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
       const duplicado = raw === true || raw === 'true';

@@ -13,7 +13,7 @@
 import { randomInt } from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { signupData, type CodigoRow, type PendienteRow, type Registro, type TipoCodigo } from '../data/signup.ts';
+import { signupData, type CodigoRow, type Pendiente, type Registro, type TipoCodigo } from '../data/signup.ts';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
@@ -22,7 +22,7 @@ import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { SEXOS, isChoice } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
-import { Envelope, OptionalText } from '../lib/schemas.ts';
+import { Done, OptionalText, Unknown } from '../lib/schemas.ts';
 import { limited, limiter } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
@@ -50,16 +50,14 @@ const RegistroBody = Type.Object({
   sexos_id: OptionalText(),
   localidadTxt: OptionalText('la localidad'),
   // The place record of the maps autocomplete, and the two ticks, which must be JSON true.
-  localidadData: Type.Optional(Type.Unknown()),
-  acepta_terminos: Type.Optional(Type.Unknown()),
-  acepta_privacidad: Type.Optional(Type.Unknown()),
+  localidadData: Unknown,
+  acepta_terminos: Unknown,
+  acepta_privacidad: Unknown,
 });
 
 const EmailBody = Type.Object({ email: OptionalText('el email') });
 const CodigoBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código') });
 const CambioBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código'), ...PASSWORD });
-
-const Done = { 200: Envelope(Type.Never()) };
 
 /** A public form: its body limit, and its schema. */
 function form<B>(body: B, bodyLimit: number = BODY_LIMITS.form) {
@@ -89,6 +87,13 @@ function codeMail(tipo: TipoCodigo, usuario: Pick<UsuarioRow, 'email' | 'nombre'
       `Hola ${usuario.nombre}:\n\nTu código para elegir una nueva clave de Talpiro es: ${codigo}\n\n` +
       'Vence en 30 minutos. Si no lo pediste, ignorá este mensaje: tu clave sigue siendo la misma.\n',
   };
+}
+
+/** A wrong code, with the tries `left`. */
+function wrongCode(left: number): ApiResponse<never> {
+  return left > 0
+    ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
+    : refuse('error', CODE_BLOCKED);
 }
 
 function accepted(body: Body, name: string, what: string): void {
@@ -162,7 +167,8 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
 
   /** A new code for each sign-up of the account, each mailed naming its sign-up. */
   async function resendSignups(request: FastifyRequest, usuario: UsuarioRow): Promise<boolean> {
-    if (data.pendientes(usuario.id).length === 0) {
+    const pendientes = data.pendientes(usuario.id);
+    if (pendientes.length === 0) {
       // Signed up before sign-ups were kept apart: what the account holds is its sign-up.
       const { email: address, password_hash, nombre, apellido, telefono, fnacimiento, sexos_id, localidad_txt, localidad_data } = usuario;
       const registro: Registro = {
@@ -179,17 +185,16 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
       return addSignup(request, usuario.id, registro);
     }
     let sent = true;
-    for (const pendiente of data.pendientes(usuario.id)) {
-      const registro = JSON.parse(pendiente.registro) as Registro;
+    for (const pendiente of pendientes) {
       const codigo = newCode();
       data.renewPendiente(pendiente.id, await hashPassword(codigo, CODE_COST), expiry('validacion'));
-      sent = (await mail(request, codeMail('validacion', { ...registro, email: usuario.email }, codigo))) && sent;
+      sent = (await mail(request, codeMail('validacion', { ...pendiente.registro, email: usuario.email }, codigo))) && sent;
     }
     return sent;
   }
 
   /** The sign-up this code was mailed for, or a refusal with the physician's message. */
-  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<PendienteRow | ApiResponse<never>> {
+  async function pendingFor(usuario: UsuarioRow, codigo: string): Promise<Pendiente | ApiResponse<never>> {
     const now = new Date().toISOString();
     const live = data.pendientes(usuario.id).filter((row) => row.expira_at > now);
     if (live.length === 0) return refuse('error', CODE_GONE);
@@ -198,10 +203,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     for (const row of tried) {
       if (await verifyPassword(codigo, row.codigo_hash)) return row;
     }
-    const left = MAX_TRIES - Math.min(...tried.map((row) => row.intentos));
-    return left > 0
-      ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
-      : refuse('error', CODE_BLOCKED);
+    return wrongCode(MAX_TRIES - Math.min(...tried.map((row) => row.intentos)));
   }
 
   /**
@@ -217,10 +219,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
       return refuse('error', CODE_BLOCKED);
     }
     if (!(await verifyPassword(codigo, row.codigo_hash))) {
-      const left = MAX_TRIES - (data.findCodigo(usuario.id, tipo)?.intentos ?? MAX_TRIES);
-      return left > 0
-        ? refuse('error', `El código es incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`)
-        : refuse('error', CODE_BLOCKED);
+      return wrongCode(MAX_TRIES - (data.findCodigo(usuario.id, tipo)?.intentos ?? MAX_TRIES));
     }
     const used = app.db.transaction(() => {
       if (!data.useCodigo(row)) return false;
@@ -307,7 +306,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     const hash = await hashPassword(newPassword(body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const refused = await useCode(usuario, 'recupero', codigo, () => {
-      data.setPassword(usuario.id, hash);
+      usuarios.setPasswordHash(usuario.id, hash);
       // Whoever knew the old password may hold a session: recovery ends them all.
       sesiones.removeAll(usuario.id);
     });
