@@ -27,9 +27,20 @@ if (existsSync(server)) {
 
 const e2e = join(dir, 'e2e.json');
 if (existsSync(e2e)) {
-  const { stats } = JSON.parse(readFileSync(e2e, 'utf8'));
+  const { stats, errors = [] } = JSON.parse(readFileSync(e2e, 'utf8'));
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected;
+  // A run that could not start (its port taken, its server dead) reports no
+  // test at all, only errors: each of them is a failure, and so is a run
+  // that ran nothing.
+  const ran = stats.expected + stats.unexpected + stats.flaky + stats.skipped;
+  if (errors.length) {
+    failed += errors.length;
+    console.log('browser tests: ' + errors.map((e) => String(e.message ?? e).split('\n')[0]).join('; '));
+  } else if (ran === 0) {
+    failed++;
+    console.log('browser tests: none ran');
+  }
 } else missing.push('browser tests');
 
 const checks = join(dir, 'checks.txt');
