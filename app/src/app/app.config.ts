@@ -1,4 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { Capacitor } from '@capacitor/core';
 import { ApplicationConfig, ApplicationRef, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -8,6 +9,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { delay, from, Observable, race, timer } from 'rxjs';
 import { routes } from './app.routes';
 import { apiInterceptor } from './core/api.service';
+import { environment } from './core/environment';
+import { MAPS_CONFIG, MapsConfig } from './platform/places';
 import { providePlatform } from './platform/platform.providers';
 
 /** How long after the app has settled (or has failed to within 30 s) the service worker registers. */
@@ -23,6 +26,8 @@ export function afterStartUp(): Observable<unknown> {
   return race(from(inject(ApplicationRef).whenStable()), timer(SETTLE_LIMIT)).pipe(delay(SERVICE_WORKER_DELAY));
 }
 
+const maps: MapsConfig = { key: environment.mapsKey, scriptUrl: environment.mapsScriptUrl, staticMapUrl: environment.staticMapUrl };
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -32,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     // Each screen loads on first use.
     provideRouter(routes),
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: afterStartUp }),
-    ...providePlatform(),
+    ...providePlatform(Capacitor.isNativePlatform(), maps.key),
+    { provide: MAPS_CONFIG, useValue: maps },
   ],
 };
