@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
-import { PlaceAutocomplete, inputText } from '../../platform/place-autocomplete';
+import { PlaceAutocomplete, inputText } from '../place-autocomplete/place-autocomplete';
 import { Lugar, LugarSugerencia, PlacesOptions, PlacesService } from '../../platform/places';
 
 /** The dialog's answer: the picked place's position and name, or the close button's. */

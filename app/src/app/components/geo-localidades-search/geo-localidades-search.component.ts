@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
-import { PlaceAutocomplete, inputText } from '../../platform/place-autocomplete';
+import { PlaceAutocomplete, inputText } from '../place-autocomplete/place-autocomplete';
 import {
   CIUDADES_AR,
   Lugar,

@@ -1,6 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
-import { SearchDebounce } from '../core/paged-list';
-import { Lugar, LugarSugerencia, PlacesOptions, PlacesService } from './places';
+import { SearchDebounce } from '../../core/paged-list';
+import { Lugar, LugarSugerencia, PlacesOptions, PlacesService } from '../../platform/places';
 
 /**
  * The typing side of a places autocomplete: the field's text, the
