@@ -60,9 +60,3 @@ export class PlaceAutocomplete {
     if (seq === this.seq) this.sugerencias.set(found);
   }
 }
-
-/** The text of an `ionInput` event (or of a plain input's). */
-export function inputText(event: Event): string {
-  const detail = (event as CustomEvent<{ value?: string | null }>).detail;
-  return detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
-}
