@@ -2,9 +2,7 @@
 // envelope changes answer with and the fields a handler reads itself. Validation failures are answered by the error
 // handler (plugins/errors.ts) as the hand-checked ones are.
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
-
-/** Positive integers, nothing else reaches a query. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+import { ID_PATTERN } from './ids.ts';
 
 /** `:id` of a path; the handler takes `Number(request.params.id)`. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
