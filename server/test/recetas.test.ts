@@ -277,6 +277,8 @@ describe('recetas', () => {
       const cases: Array<[string, Record<string, unknown>, string]> = [
         ['no date', { fecha: '' }, 'Falta la fecha de la receta.'],
         ['an impossible date', { fecha: '2027-02-30' }, 'La fecha de la receta no es válida.'],
+        ['a date six years back', { fecha: `${Number(hoy().slice(0, 4)) - 6}-03-10` }, 'La fecha de la receta no es válida.'],
+        ['a health cover id of no shape', { entidades_id: 'abc' }, 'La obra social no es válida.'],
         ['no profile', { usuarios_perfiles_id: '' }, 'Seleccione un perfil.'],
         ["another physician's profile", { usuarios_perfiles_id: String(otherPerfilId) }, 'El perfil elegido no existe.'],
         ['no diagnosis with medicines', { diagnostico: '' }, 'Falta el diagnóstico.'],
@@ -577,6 +579,7 @@ describe('recetas', () => {
       );
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
       assertRefused(await send({ farmacias_id: 999999, duplicado: false }), 'La farmacia elegida no existe.', 'unknown pharmacy');
+      assertRefused(await send({ farmacias_id: 'la 41', duplicado: false }), 'La farmacia no es válida.', 'a pharmacy id of no shape');
       assertRefused(await send({ farmacias_id: 41, duplicado: 'quizás' }), 'Indique si envía el duplicado.', 'malformed flag');
       await success(demo, 'PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 41, duplicado: false });
       const row = await fila(id);

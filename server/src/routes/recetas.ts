@@ -318,7 +318,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   function readCobertura(body: Body, saved: RecetaRow): Cobertura {
     const manual = flag(body['cobertura_ingreso_manual']);
     const credencial = optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '';
-    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válido.');
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válida.');
     if (manual) {
       const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 45 });
       if (entidad === null) throw new InvalidInput('Ingrese la obra social.');
@@ -580,7 +580,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       const receta = data.one(Number(request.params.id), usuariosId);
       if (!receta) return refuse('error', NOT_FOUND);
       const body = request.body;
-      const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válido.');
+      const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válida.');
       if (farmaciasId === null || !farmacias.existe(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
       const raw = body['duplicado'];
       if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
