@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Jimp } from 'jimp';
+import sharp from 'sharp';
 import { renderPdf, type Documento } from '../src/pdf/documento.ts';
 import { imagenDocumento } from '../src/pdf/imagenes.ts';
 import { leerPdf, textoPdf, type Pagina, type Texto } from './pdf-lectura.ts';
@@ -222,13 +222,18 @@ describe('the prescription document', () => {
       const { logo, firma } = await imagenesPerfil(dir);
       const preparada = await imagenDocumento(dir, firma);
       assert.equal(preparada![25], 2, 'RGB, without an alpha channel');
-      const image = await Jimp.read(preparada!);
-      assert.equal(image.getPixelColor(0, 0), 0xffffffff, 'transparent became white');
+      const corner = (await sharp(preparada!).ensureAlpha().raw().toBuffer()).subarray(0, 4);
+      assert.deepEqual([...corner], [255, 255, 255, 255], 'transparent became white');
       assert.equal(await imagenDocumento(dir, firma), preparada, 'kept');
-      writeFileSync(join(dir, firma), await new Jimp({ width: 10, height: 10, color: 0x000000ff }).getBuffer('image/png'));
+      writeFileSync(
+        join(dir, firma),
+        await sharp({ create: { width: 10, height: 10, channels: 4, background: '#000' } })
+          .png()
+          .toBuffer(),
+      );
       const nueva = await imagenDocumento(dir, firma);
       assert.notEqual(nueva, preparada);
-      assert.equal((await Jimp.read(nueva!)).width, 10);
+      assert.equal((await sharp(nueva!).metadata()).width, 10);
       assert.equal(await imagenDocumento(dir, 'no-existe.png'), null);
       assert.equal(await imagenDocumento(dir, null), null);
       const [pagina] = await documento({ logo: await imagenDocumento(dir, logo), firma: nueva });

@@ -3,7 +3,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { Jimp } from 'jimp';
 import sharp from 'sharp';
 import { encode, storeImage } from '../src/lib/images.ts';
 import { MAX_IMAGENES } from '../src/lib/uploads.ts';
@@ -13,8 +12,8 @@ import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
 import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
 async function pngDataUrl(width = 400, height = 200): Promise<string> {
-  const image = new Jimp({ width, height, color: 0x3366ccff });
-  return 'data:image/png;base64,' + (await image.getBuffer('image/png')).toString('base64');
+  const image = sharp({ create: { width, height, channels: 4, background: '#3366cc' } }).png();
+  return 'data:image/png;base64,' + (await image.toBuffer()).toString('base64');
 }
 
 function paso1(overrides: Record<string, unknown> = {}) {
@@ -77,7 +76,7 @@ describe('miperfil', () => {
     }
     const served = await app.inject({ method: 'GET', url: '/api/upload/imagenes/' + full.logo_min });
     assert.equal(served.statusCode, 200);
-    assert.equal((await Jimp.read(served.rawPayload)).width, 160);
+    assert.equal((await sharp(served.rawPayload).metadata()).width, 160);
   });
 
   test('creates with PUT perfiles/new, then edits both steps under the id it answered', async () => {
@@ -214,9 +213,9 @@ describe('upload/image', () => {
   test('stores a PNG and a JPEG under random names, each with a smaller thumbnail', async () => {
     const before = files().length;
     const png = (await post({ image: await pngDataUrl(640, 320) })).json();
-    const jpegImage = new Jimp({ width: 300, height: 300, color: 0xff0000ff });
+    const jpegImage = sharp({ create: { width: 300, height: 300, channels: 3, background: '#f00' } }).jpeg();
     const jpeg = (
-      await post({ imageURI: 'abc', image: 'data:image/jpeg;base64,' + (await jpegImage.getBuffer('image/jpeg')).toString('base64') })
+      await post({ imageURI: 'abc', image: 'data:image/jpeg;base64,' + (await jpegImage.toBuffer()).toString('base64') })
     ).json();
     assert.equal(png.status, 'success');
     assert.equal(jpeg.status, 'success');
@@ -229,7 +228,7 @@ describe('upload/image', () => {
       .prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?')
       .get(png.data.usuarios_imagenes_id)!;
     assert.match(row.archivo, /^[0-9a-f]{32}\.png$/);
-    const thumb = await Jimp.read(join(app.config.dataDir, 'imagenes', row.archivo_min));
+    const thumb = await sharp(join(app.config.dataDir, 'imagenes', row.archivo_min)).metadata();
     assert.deepEqual([thumb.width, thumb.height], [160, 80]);
     assert.ok(added.length > 0);
   });
