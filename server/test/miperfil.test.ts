@@ -256,6 +256,17 @@ describe('upload/image', () => {
       async () => ({ image: 'data:image/png;base64,' + Buffer.alloc(5 * 1024 * 1024 + 10).toString('base64') }),
       /5 MB/,
     ],
+    // Past the longest data URL taken, the refusal still names the picture limit, not a count of characters.
+    [
+      'a picture of 7 MB',
+      async () => ({ image: 'data:image/jpeg;base64,' + Buffer.alloc(7 * 1024 * 1024).toString('base64') }),
+      /^La imagen no puede superar los 5 MB\.$/,
+    ],
+    [
+      'a library original of 7 MB',
+      async () => ({ imageURI: Buffer.alloc(7 * 1024 * 1024).toString('base64'), image: await pngDataUrl() }),
+      /^La imagen no puede superar los 5 MB\.$/,
+    ],
     ['no image', async () => ({}), /Falta la imagen/],
   ];
   for (const [name, body, message] of refused) {

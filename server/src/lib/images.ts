@@ -25,6 +25,7 @@ const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 const MSG_NOT_IMAGE = 'La imagen debe ser JPG o PNG.';
 const MSG_UNREADABLE = 'No se pudo leer la imagen.';
+export const MSG_IMAGE_TOO_LARGE = `La imagen no puede superar los ${MAX_IMAGE_BYTES / (1024 * 1024)} MB.`;
 const MSG_TOO_MANY_PIXELS = `La imagen no puede superar los ${MAX_SIDE} píxeles por lado ni los ${MAX_PIXELS / 1_000_000} megapíxeles.`;
 
 // Transparent pixels become white on a JPEG: a logo must not turn into a black square.
@@ -69,9 +70,9 @@ export function decodeImage(dataUrl: string): { bytes: Buffer; kind: ImageKind }
   if (!match) throw new InvalidInput(MSG_NOT_IMAGE);
   const base64 = match[1]!.replace(/\s+/g, '');
   // Checked before decoding: base64 takes 4 characters for every 3 bytes.
-  if ((base64.length * 3) / 4 > MAX_IMAGE_BYTES + 3) throw new InvalidInput(tooLarge());
+  if ((base64.length * 3) / 4 > MAX_IMAGE_BYTES + 3) throw new InvalidInput(MSG_IMAGE_TOO_LARGE);
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_IMAGE_BYTES) throw new InvalidInput(tooLarge());
+  if (bytes.length > MAX_IMAGE_BYTES) throw new InvalidInput(MSG_IMAGE_TOO_LARGE);
   const kind = kindOf(bytes);
   if (!kind) throw new InvalidInput(MSG_NOT_IMAGE);
   const size = declaredSize(bytes, kind);
@@ -80,10 +81,6 @@ export function decodeImage(dataUrl: string): { bytes: Buffer; kind: ImageKind }
     throw new InvalidInput(MSG_TOO_MANY_PIXELS);
   }
   return { bytes, kind };
-}
-
-function tooLarge(): string {
-  return `La imagen no puede superar los ${MAX_IMAGE_BYTES / (1024 * 1024)} MB.`;
 }
 
 // rotate(): the picture is turned as its orientation tag says, since the tag itself is not kept.

@@ -2,8 +2,8 @@
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { imagenesData } from '../data/imagenes.ts';
-import { decodeImage, storeImage } from '../lib/images.ts';
-import { optionalText, text } from '../lib/input.ts';
+import { MSG_IMAGE_TOO_LARGE, decodeImage, storeImage } from '../lib/images.ts';
+import { InvalidInput, optionalText, text } from '../lib/input.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Envelope, OptionalText } from '../lib/schemas.ts';
 import { MAX_IMAGENES, MAX_IMAGENES_BYTES, removeUnusedImages } from '../lib/uploads.ts';
@@ -23,9 +23,11 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/upload/image', { bodyLimit: UPLOAD_BODY_LIMIT, schema }, async (request) => {
     const body = request.body;
-    const dataUrl = text(body, 'image', { label: 'la imagen', max: DATA_URL_MAX });
+    // The body limit bounds the texts; past the picture limit they are refused in its words, not in characters.
+    const dataUrl = text(body, 'image', { label: 'la imagen', max: UPLOAD_BODY_LIMIT });
     // The library's picture travels again, bare; only the cropped one is kept.
-    optionalText(body, 'imageURI', { label: 'la imagen original', max: DATA_URL_MAX });
+    const original = optionalText(body, 'imageURI', { label: 'la imagen original', max: UPLOAD_BODY_LIMIT });
+    if (dataUrl.length > DATA_URL_MAX || (original?.length ?? 0) > DATA_URL_MAX) throw new InvalidInput(MSG_IMAGE_TOO_LARGE);
     const { bytes, kind } = decodeImage(dataUrl);
 
     await removeUnusedImages(app, request.usuario.id);
