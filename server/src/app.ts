@@ -46,11 +46,11 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(errors);
   app.register(headers);
   app.register(housekeeping);
+  app.register(limits);
   app.register(staticFiles);
   app.register(
     async (api) => {
       await api.register(auth);
-      await api.register(limits);
       for (const route of options.routes ?? allRoutes) await api.register(route);
     },
     { prefix: '/api/v2' },
