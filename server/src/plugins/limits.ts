@@ -59,6 +59,10 @@ export const LIMITS = {
     perClient: { max: 5, windowMs: HOUR },
     perAccount: { max: 5, windowMs: HOUR },
   },
+  // A picture that passed its header checks and did not decode cost the work
+  // of one: it counts against the physician's pictures for a day, as an upload
+  // no profile took does.
+  refusedPicture: { windowMs: 24 * HOUR },
 } as const;
 
 const MESSAGES = {
@@ -117,16 +121,16 @@ export class Counts {
    * Adds one under `key`. A new entry lives `lifeMs`: a fixed window; with
    * `sliding`, every addition makes it live `lifeMs` from then.
    */
-  add(key: string, now: number, lifeMs: number, sliding = false): void {
+  add(key: string, now: number, lifeMs: number, sliding = false, by = 1): void {
     const entry = this.get(key, now);
     if (entry) {
-      entry.count += 1;
+      entry.count += by;
       entry.last = now;
       if (sliding) entry.expires = now + lifeMs;
       return;
     }
     if (this.entries.size >= this.capacity) this.makeRoom(now);
-    this.entries.set(key, { count: 1, last: now, expires: now + lifeMs });
+    this.entries.set(key, { count: by, last: now, expires: now + lifeMs });
   }
 
   /** Takes back one that was added: the try it counted was right. */
@@ -305,6 +309,23 @@ export class Limits {
     if (wait > 0) return this.refusal('contact', wait);
     for (const [name, ceiling] of counted) this.counts.add(name, now, ceiling.windowMs);
     return null;
+  }
+
+  /** A picture of `bytes` that did not decode, counted against the physician's pictures. */
+  refusedPicture(usuariosId: number, bytes: number): void {
+    const now = this.clock();
+    const { windowMs } = LIMITS.refusedPicture;
+    this.counts.add(key('picture', 'account', String(usuariosId)), now, windowMs);
+    this.counts.add(key('pictureBytes', 'account', String(usuariosId)), now, windowMs, false, bytes);
+  }
+
+  /** The pictures of the physician refused within the last day, and their bytes. */
+  refusedPictures(usuariosId: number): { count: number; bytes: number } {
+    const now = this.clock();
+    return {
+      count: this.counts.get(key('picture', 'account', String(usuariosId)), now)?.count ?? 0,
+      bytes: this.counts.get(key('pictureBytes', 'account', String(usuariosId)), now)?.count ?? 0,
+    };
   }
 
   /**
