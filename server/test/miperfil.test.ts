@@ -71,6 +71,7 @@ function repeatScan(jpeg: Buffer, times: number, which: 'dc' | 'smallest'): Buff
 /** A progressive grey JPEG (one component), as a camera's black and white mode writes it. */
 function greyJpeg(width: number, height: number, quality = 80): Promise<Buffer> {
   return sharp(Buffer.alloc(width * height, 128), { raw: { width, height, channels: 1 } })
+    .toColourspace('b-w')
     .jpeg({ progressive: true, quality })
     .toBuffer();
 }
