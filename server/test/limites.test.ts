@@ -214,6 +214,22 @@ describe('limits on guessing and mail', () => {
     assert.equal(run.mock.callCount(), hashed);
   });
 
+  test('a try the server is too busy to check is refused at once and counts nothing', async (t) => {
+    const medico = await createPhysician(app, { quickHash: true });
+    const ip = client();
+    const busy = t.mock.method(hashing, 'run', async () => {
+      throw new Busy('Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.');
+    });
+    const refused = await login(medico.email, 'mal', ip);
+    assert.deepEqual(refused, { status: 'error', message: 'Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.' });
+    assert.equal((await call('signup/recupero/enviar', { email: medico.email }, ip)).message, refused.message);
+    busy.mock.restore();
+    for (let i = 0; i < LIMITS.signIn.free; i += 1) assert.equal((await login(medico.email, `mal${i}`, ip)).message, WRONG);
+    for (let i = 0; i < LIMITS.mail.perAccountAndClient.max; i += 1) {
+      assert.equal((await call('signup/recupero/enviar', { email: medico.email }, ip)).status, 'success');
+    }
+  });
+
   test('the contact form takes 5 messages an hour from one client, and mails no more', async () => {
     const ip = client();
     const before = (await mails(app.config.contactEmail)).length;

@@ -53,3 +53,13 @@ export class WorkQueue {
     return { running: this.running, waiting: this.waiting.reduce((sum, l) => sum + l.length, 0) };
   }
 }
+
+/** Runs `work`; when a queue was too full for it, `undo` takes back what was counted for it, since nothing was tried. */
+export async function undoIfBusy<T>(undo: () => void, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Busy) undo();
+    throw error;
+  }
+}

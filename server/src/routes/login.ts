@@ -5,7 +5,7 @@ import { signupData } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
 import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
 import { hashPassword, needsRehash, PASSWORD_COST, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
-import { Busy } from '../lib/queue.ts';
+import { undoIfBusy } from '../lib/queue.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Done, Envelope, OptionalText } from '../lib/schemas.ts';
 import { isRefusal } from '../plugins/limits.ts';
@@ -69,15 +69,11 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     const attempt = app.limits.signIn(request, email);
     if (isRefusal(attempt)) return attempt;
     const usuario = usuarios.byEmail(email);
-    let right: boolean;
-    try {
+    const right = await undoIfBusy(attempt.cancel, async () => {
       const passwordOk = usuario ? await verifyPassword(password, usuario.password_hash, 'signIn') : await verifyNoPassword(password);
       // A pending account holds its first sign-up; a later one waits with its own password.
-      right = !!usuario && (passwordOk || (!usuario.validado && (await matchesPendingSignup(usuario.id, password))));
-    } catch (error) {
-      if (error instanceof Busy) attempt.cancel();
-      throw error;
-    }
+      return !!usuario && (passwordOk || (!usuario.validado && (await matchesPendingSignup(usuario.id, password))));
+    });
     // The same answer for both, so the form does not reveal who has an account.
     if (!usuario || !right) return refuse('error', 'Email o clave incorrectos.');
     attempt.right();

@@ -24,11 +24,11 @@ import { BODY_LIMITS, InvalidInput, optionalText, text, type Body } from '../lib
 import { fechaHoraTexto } from '../lib/fechas.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { Busy } from '../lib/queue.ts';
+import { undoIfBusy } from '../lib/queue.ts';
 import { SEXOS, isChoice } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { Done, OptionalText, Unknown } from '../lib/schemas.ts';
-import { isRefusal, type Mails, type Try } from '../plugins/limits.ts';
+import { isRefusal } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
 /** Sign-ups kept per pending address; an older one gives way to a newer one. */
@@ -153,26 +153,6 @@ function readRegistro(body: Body): { campos: Omit<Registro, 'password_hash'>; pa
   return { campos: { ...rest, localidad_data: localidadData }, password };
 }
 
-/** Runs the work the mails were granted for; when the server was too busy to do it, the mails do not count. */
-async function spending<T>(mails: Mails, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof Busy) mails.giveBack();
-    throw error;
-  }
-}
-
-/** The same for a try of a code: a try the server was too busy to check does not count. */
-async function trying<T>(attempt: Try, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof Busy) attempt.cancel();
-    throw error;
-  }
-}
-
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -285,7 +265,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     }
     const mails = app.limits.mail(request, campos.email);
     if (isRefusal(mails)) return mails;
-    return spending(mails, async () => {
+    return undoIfBusy(mails.giveBack, async () => {
       const registro: Registro = { ...campos, password_hash: await hashPassword(password) };
       if (known) {
         // Not validated yet: this sign-up waits beside the earlier ones with a
@@ -323,7 +303,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     if (usuario.validado) return refuse('error', ALREADY_VALID);
     const attempt = app.limits.code(request);
     if (isRefusal(attempt)) return attempt;
-    return trying(attempt, async () => {
+    return undoIfBusy(attempt.cancel, async () => {
       const pendiente = await pendingFor(usuario, codigo);
       if (!('registro' in pendiente)) return pendiente;
       attempt.right();
@@ -339,7 +319,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     // Each waiting sign-up gets a mail of its own, and each mail counts.
     const mails = app.limits.mail(request, usuario.email, Math.max(1, data.pendientes(usuario.id).length));
     if (isRefusal(mails)) return mails;
-    return spending(mails, async () => {
+    return undoIfBusy(mails.giveBack, async () => {
       if (!(await resendSignups(request, usuario, mails.granted))) return refuse('error', MAIL_FAILED);
       return ok('Te enviamos un nuevo código de validación a tu email.');
     });
@@ -350,7 +330,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const mails = app.limits.mail(request, usuario.email);
     if (isRefusal(mails)) return mails;
-    return spending(mails, async () => {
+    return undoIfBusy(mails.giveBack, async () => {
       if (!(await sendRecoveryCode(request, usuario))) return refuse('error', MAIL_FAILED);
       return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
     });
@@ -365,7 +345,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const attempt = app.limits.code(request);
     if (isRefusal(attempt)) return attempt;
-    return trying(attempt, async () => {
+    return undoIfBusy(attempt.cancel, async () => {
       const row = await rightCode(usuario, 'recupero', codigo);
       if (!('codigo_hash' in row)) return row;
       attempt.right();
