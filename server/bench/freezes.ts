@@ -1,9 +1,10 @@
 // What one client can do to everyone else: the time an app file and a
 // sign-in take while (1) four uploads of a hostile JPEG run, (2) four uploads
 // of the heaviest JPEG taken run, and (3) sixteen anonymous clients flood the
-// sign-up at about nine a second. The server runs as `npm start` runs it, on
+// sign-up, each sending its next one as soon as the last is answered. The server runs as `npm start` runs it, on
 // a throw-away database, and is reached over loopback only; each request
 // waits at most TIMEOUT_S, and the whole run takes a few minutes at most.
+// The sixteen clients are sixteen loopback addresses (127.0.0.2 to .17).
 //
 //   npm run bench:freezes -w server
 //
@@ -201,34 +202,36 @@ async function uploads(name: string, picture: Buffer): Promise<void> {
   console.log(`  meanwhile: app file ${fmt(file)}, sign-in ${fmt(login)}`);
 }
 
-/** Sixteen clients sending sign-ups at about nine a second for 30 s; app file, /login and a sign-in every 5 s. */
+/**
+ * Sixteen clients, each sending its next sign-up as soon as the last is
+ * answered, for 30 s; an app file, /login and a sign-in every 5 s meanwhile.
+ */
 async function signupFlood(): Promise<void> {
   const clients = 16;
-  const perSecond = 9;
   const seconds = 30;
   let sent = 0;
-  const answers: Promise<Answer>[] = [];
+  const replies: Answer[] = [];
   const lugar = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'bench' };
   const started = performance.now();
-  const flood = (async () => {
-    while (performance.now() - started < seconds * 1000) {
-      const i = sent++;
-      const body = {
-        email: `flood-${i}@talpiro.test`,
-        nombre: 'Ana',
-        apellido: 'Paz',
-        telefono: '3414567890',
-        password: 'clave12',
-        password_confirmar: 'clave12',
-        localidadTxt: lugar.formatted_address,
-        localidadData: lugar,
-        acepta_terminos: true,
-        acepta_privacidad: true,
-      };
-      answers.push(call('POST', '/api/v2/signup', body, auth(), `127.0.0.${2 + (i % clients)}`));
-      await sleep(1000 / perSecond);
-    }
-  })();
+  const flood = Promise.all(
+    Array.from({ length: clients }, async (_, c) => {
+      while (performance.now() - started < seconds * 1000) {
+        const body = {
+          email: `flood-${sent++}@talpiro.test`,
+          nombre: 'Ana',
+          apellido: 'Paz',
+          telefono: '3414567890',
+          password: 'clave12',
+          password_confirmar: 'clave12',
+          localidadTxt: lugar.formatted_address,
+          localidadData: lugar,
+          acepta_terminos: true,
+          acepta_privacidad: true,
+        };
+        replies.push(await call('POST', '/api/v2/signup', body, auth(), `127.0.0.${2 + c}`));
+      }
+    }),
+  );
   const probes: Array<[Answer, Answer, Answer]> = [];
   await sleep(5000);
   while (performance.now() - started < seconds * 1000) {
@@ -236,14 +239,14 @@ async function signupFlood(): Promise<void> {
     await sleep(5000);
   }
   await flood;
-  const replies = await Promise.all(answers);
   const byMessage = new Map<string, number>();
   for (const reply of replies) {
     const message = reply.body ? ((JSON.parse(reply.body) as { message?: string }).message ?? '') : 'no answer';
     byMessage.set(message, (byMessage.get(message) ?? 0) + 1);
   }
   const worst = (k: 0 | 1 | 2) => fmt(probes.map((p) => p[k]).reduce((a, b) => (b.status === 0 || b.ms > a.ms ? b : a)));
-  console.log(`sign-up flood: ${sent} sign-ups from ${clients} clients in ${seconds} s:`);
+  const rate = (sent / ((performance.now() - started) / 1000)).toFixed(1);
+  console.log(`sign-up flood: ${sent} sign-ups from ${clients} clients in ${seconds} s (${rate} a second):`);
   for (const [message, count] of byMessage) console.log(`  ${count} × ${message}`);
   console.log(
     `  meanwhile (${probes.length} probes): app file ${probes.map((p) => fmt(p[0])).join(', ')} (worst ${worst(0)}); ` +
@@ -255,11 +258,16 @@ async function signupFlood(): Promise<void> {
 const hostile = await manyScans(8000, 5000, 10_000);
 const heavy = await heaviest();
 console.log(`server: ${SERVER_DIR}, port ${PORT}`);
-const runs: Array<() => Promise<void>> = [
-  () => uploads('four uploads of 8000×5000 grey with 10 006 scans', hostile),
-  () => uploads('four uploads of 8000×5000 grey with 32 scans', heavy),
-  signupFlood,
-];
+// `npm run bench:freezes -w server -- flood` runs only the cases named (hostile, heaviest, flood).
+const cases: Record<string, () => Promise<void>> = {
+  hostile: () => uploads('four uploads of 8000×5000 grey with 10 006 scans', hostile),
+  heaviest: () => uploads('four uploads of 8000×5000 grey with 32 scans', heavy),
+  flood: signupFlood,
+};
+const named = process.argv.slice(2);
+const runs = Object.entries(cases)
+  .filter(([name]) => named.length === 0 || named.includes(name))
+  .map(([, run]) => run);
 for (const run of runs) {
   // A fresh server for each, so one's counts and queues do not reach the next.
   const server = await startServer();
