@@ -58,6 +58,8 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
+      // As `npm start` runs it: room in Node's pool for files beside the hashes and pictures.
+      UV_THREADPOOL_SIZE: '8',
       HOST: '127.0.0.1',
       TALPIRO_DB: ':memory:',
       TALPIRO_DATA_DIR: dataDir,

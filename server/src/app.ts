@@ -26,7 +26,9 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // One hop: the proxy in front, whatever its address; the address it saw is the client's,
+    // and what the client wrote in X-Forwarded-For before it is not believed.
+    trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Schemas check the types the app sends, never turn one into another; and
     // patterns match UTF-16 units, so a length in one counts as the field checks count.
     ajv: { customOptions: { coerceTypes: false, unicodeRegExp: false } },
@@ -44,11 +46,11 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(errors);
   app.register(headers);
   app.register(housekeeping);
+  app.register(limits);
   app.register(staticFiles);
   app.register(
     async (api) => {
       await api.register(auth);
-      await api.register(limits);
       for (const route of options.routes ?? allRoutes) await api.register(route);
     },
     { prefix: '/api/v2' },

@@ -333,8 +333,31 @@ describe('configuration', () => {
     assert.equal(loadConfig({ port: 1 }, { PORT: '9000' }).port, 1);
   });
 
+  test('the trusted proxy: none, the one in front, or the proxies named by address', () => {
+    const cases: Array<[string | undefined, false | 1 | string[]]> = [
+      [undefined, false],
+      ['0', false],
+      ['1', 1],
+      ['10.0.0.5', ['10.0.0.5']],
+      ['10.0.0.0/8, 192.168.1.1,::1', ['10.0.0.0/8', '192.168.1.1', '::1']],
+    ];
+    for (const [raw, expected] of cases) {
+      assert.deepEqual(loadConfig({}, raw === undefined ? {} : { TALPIRO_TRUST_PROXY: raw }).trustProxy, expected, raw);
+    }
+  });
+
   test('a value that cannot be right stops the start', () => {
-    for (const env of [{ PORT: 'ochenta' }, { PORT: '80.5' }, { TALPIRO_LOG_LEVEL: 'verbose' }]) {
+    for (const env of [
+      { PORT: 'ochenta' },
+      { PORT: '80.5' },
+      { TALPIRO_LOG_LEVEL: 'verbose' },
+      // Trusting every hop, or two, lets a client write the address it is counted under.
+      { TALPIRO_TRUST_PROXY: 'true' },
+      { TALPIRO_TRUST_PROXY: '2' },
+      { TALPIRO_TRUST_PROXY: '10.0.0.0/33' },
+      { TALPIRO_TRUST_PROXY: 'proxy.local' },
+      { TALPIRO_MAPS: 'si' },
+    ]) {
       assert.throws(() => loadConfig({}, env), Error, JSON.stringify(env));
     }
   });
@@ -415,8 +438,59 @@ describe('files', () => {
     }
   });
 
+  test('the maps hosts are allowed only for an app built with a maps key, and then by name', async (t) => {
+    const withMaps = await testApp({ maps: true });
+    t.after(() => withMaps.close());
+    const policy = async (server: FastifyInstance) =>
+      Object.fromEntries(
+        String((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      ) as Record<string, string[]>;
+    const without = await policy(app);
+    assert.ok(!JSON.stringify(without).match(/google|gstatic|\*/), JSON.stringify(without));
+    const maps = await policy(withMaps);
+    const external = (directive: string) => maps[directive]!.filter((s) => s.startsWith('https:'));
+    assert.deepEqual(external('script-src'), ['https://maps.googleapis.com']);
+    assert.deepEqual(external('connect-src'), ['https://maps.googleapis.com', 'https://places.googleapis.com']);
+    assert.deepEqual(external('img-src'), ['https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    assert.ok(!JSON.stringify(maps).includes('*'), 'no wildcard host');
+  });
+
+  test('behind a proxy that appends to X-Forwarded-For, the client is the address the proxy saw', async (t) => {
+    const probe: FastifyPluginAsync = async (api) => {
+      api.get('/probe/ip', { config: { public: true } }, async (request) => ({ ip: request.ip }));
+    };
+    const servers = new Map<string, FastifyInstance>();
+    const ipThrough = async (trustProxy: false | 1 | string[], remoteAddress: string, forwarded?: string) => {
+      let server = servers.get(JSON.stringify(trustProxy));
+      if (!server) {
+        server = await testApp({ trustProxy }, { routes: [probe] });
+        servers.set(JSON.stringify(trustProxy), server);
+        t.after(() => server!.close());
+      }
+      const headers = { ...apiHeaders(server), ...(forwarded === undefined ? {} : { 'x-forwarded-for': forwarded }) };
+      return (await server.inject({ method: 'GET', url: '/api/v2/probe/ip', headers, remoteAddress })).json().ip;
+    };
+    // [setting, the peer, X-Forwarded-For as it arrives, the client counted]
+    const cases: Array<[false | 1 | string[], string, string | undefined, string]> = [
+      [1, '127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+      [1, '127.0.0.1', '203.0.113.9', '203.0.113.9'],
+      [1, '127.0.0.1', undefined, '127.0.0.1'],
+      [['10.0.0.0/8'], '10.1.2.3', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+      [['10.0.0.0/8'], '10.1.2.3', '6.6.6.6, 10.4.4.4, 203.0.113.9', '203.0.113.9'],
+      // A peer that is not one of the proxies named is the client itself, whatever it writes.
+      [['10.0.0.0/8'], '198.51.100.7', '6.6.6.6', '198.51.100.7'],
+      [false, '198.51.100.7', '6.6.6.6', '198.51.100.7'],
+    ];
+    for (const [trustProxy, peer, forwarded, client] of cases) {
+      assert.equal(await ipThrough(trustProxy, peer, forwarded), client, `${JSON.stringify(trustProxy)} ${peer} ${forwarded}`);
+    }
+  });
+
   test('behind a trusted proxy, an answer over HTTPS carries HSTS', async (t) => {
-    const proxied = await testApp({ trustProxy: true });
+    const proxied = await testApp({ trustProxy: 1 });
     t.after(() => proxied.close());
     const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
     assert.match(String(https.headers['strict-transport-security']), /^max-age=31536000/);

@@ -10,8 +10,9 @@ export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }
 /** `qpage` from 0 up to 100000 (beyond any list a physician scrolls through), and what to look for. */
 export const PAGE_QUERY = {
   qpage: Type.Optional(Type.String({ pattern: '^([0-9]{1,5}|0[0-9]{5}|100000)$' })),
-  // A pattern, not maxLength, which counts characters rather than UTF-16 units.
-  buscar: Type.Optional(Type.String({ pattern: '^[\\s\\S]{0,100}$' })),
+  // A pattern, not maxLength, which counts characters rather than UTF-16 units; no
+  // control characters, which the text fields refuse too (a NUL breaks the full-text match).
+  buscar: Type.Optional(Type.String({ pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]{0,100}$' })),
 };
 
 /** The page and the trimmed search of a paged query. */
