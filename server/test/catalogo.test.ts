@@ -34,6 +34,8 @@ describe('rich text cleaning', () => {
     ['<p title="a>b">x</p>', '<p>x</p>'],
     ['<ol><li data-list="bullet" onmouseover="x">i</li></ol>', '<ol><li data-list="bullet">i</li></ol>'],
     ['&lt;script&gt;', '&lt;script&gt;'],
+    // The editor's cursor and zero-width spaces carry no text.
+    ['<p><u>texto</u><span>\uFEFF</span></p><p>a\u200Bb&#xFEFF;c&#8203;</p>', '<p><u>texto</u><span></span></p><p>abc</p>'],
   ];
   for (const [html, clean] of cases) {
     test(`${html} → ${clean}`, () => assert.equal(sanitizeRichText(html), clean));

@@ -483,6 +483,7 @@ describe('recetas', () => {
         ['blank with only blank lines', () => enBlanco('<p><br></p><p> </p>'), sinTexto],
         ['blank with only directions', () => enBlanco('', '<p>En ayunas</p>'), sinTexto],
         ['blank with only markup', () => enBlanco('<p><strong></strong><br></p>'), sinTexto],
+        ['blank with only characters that carry no text', () => enBlanco('<p>\u200B<u><span>\uFEFF</span></u></p>'), sinTexto],
         ['blank with text', () => enBlanco('<p><u>Ecografía</u></p>'), null],
       ];
       for (const [estado, hacer, falta] of estados) {

@@ -59,6 +59,13 @@ export const DROPPED_WITH_CONTENT: readonly string[] = [
   'option',
 ];
 
+/**
+ * Characters that carry no text: the editor's invisible cursor (U+FEFF, left
+ * behind when a format is turned off at the end of a line) and the zero-width
+ * space. They are no part of what the physician wrote.
+ */
+export const SIN_TEXTO = /[\u200B\uFEFF]/g;
+
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [...RICH_TEXT_TAGS],
   allowedAttributes: { li: [{ name: 'data-list', multiple: false, values: [...LIST_KINDS] }] },
@@ -69,7 +76,7 @@ const OPTIONS: sanitizeHtml.IOptions = {
   nonTextTags: [...DROPPED_WITH_CONTENT],
   selfClosing: ['br'],
   // The parser decodes entities; the editor writes a no-break space as the entity, and so is it kept.
-  textFilter: (text) => text.replaceAll('\u00a0', '&nbsp;'),
+  textFilter: (text) => text.replace(SIN_TEXTO, '').replaceAll('\u00a0', '&nbsp;'),
 };
 
 /** The HTML with only the editor's tags and classes left. */
