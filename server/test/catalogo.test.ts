@@ -36,6 +36,13 @@ describe('rich text cleaning', () => {
     ['&lt;script&gt;', '&lt;script&gt;'],
     // The editor's cursor and zero-width spaces carry no text.
     ['<p><u>texto</u><span>\uFEFF</span></p><p>a\u200Bb&#xFEFF;c&#8203;</p>', '<p><u>texto</u><span></span></p><p>abc</p>'],
+    // A table keeps its rows as lines and a blank between its cells.
+    ['<table><tr><td>Dosis</td><td>Horario</td></tr><tr><td>1</td><td>08:00</td></tr></table>', '<p>Dosis Horario</p><p>1 08:00</p>'],
+    [
+      '<table><tbody><tr><th><p class="MsoNormal"><b>Dosis</b></p></th><th><p>Hora</p><p>(hs)</p></th></tr><tr><td>1<td>08:00</table>',
+      '<p><b>Dosis</b> Hora (hs)</p><p>1 08:00</p>',
+    ],
+    ['<p>Rp:</p><table><tr><td>a<table><tr><td>x</td></tr></table></td><td>b</td></tr></table>', '<p>Rp:</p><p>a x  b</p>'],
   ];
   for (const [html, clean] of cases) {
     test(`${html} → ${clean}`, () => assert.equal(sanitizeRichText(html), clean));

@@ -7,6 +7,7 @@ import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
 import { hoy } from '../src/lib/fechas.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
 import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
+import { leerPdf, textoPdf } from './pdf-lectura.ts';
 
 const LIST_KEYS = [
   'id',
@@ -463,6 +464,24 @@ describe('recetas', () => {
         rp: '<p>Ecografía abdominal</p>',
       });
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+    });
+
+    test("a blank prescription's document prints every character as written, none of the editor's invisible ones, a table as lines", async () => {
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, {
+        nombre: '',
+        usuarios_recetas_tipos_id: 2,
+        indicaciones: '<p>Si T° ≥ 38 °C → consultar<span>\uFEFF</span></p>',
+        rp: '<p><u>β-bloqueantes</u><span>\uFEFF</span></p><table><tr><td>Dosis</td><td>Horario</td></tr><tr><td>1</td><td>08:00</td></tr></table>',
+      });
+      const { rp, indicaciones } = await json(demo, 'GET', `recetas/${id}`);
+      assert.doesNotMatch(rp + indicaciones, /[\uFEFF\u200B]/, 'stored without them');
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      const lineas = textoPdf(leerPdf((await file(name)).rawPayload)).split('\n');
+      for (const linea of ['β-bloqueantes', 'Dosis Horario', '1 08:00', 'Si T° ≥ 38 °C → consultar'])
+        assert.ok(lineas.includes(linea), linea);
+      assert.doesNotMatch(lineas.join('\n'), /\uFEFF|þÿ|DosisHorario/);
     });
 
     test('the list offers the documents exactly when the document route makes them, and a refusal says what is missing', async () => {
