@@ -215,6 +215,51 @@ describe('recetas', () => {
       assert.equal((await fila(id)).generarPdf, false);
     });
 
+    test('an id once given is never given again: the newest record deleted, the next one created or copied', async () => {
+      const usuariosId = sessionOf(demo).id;
+      const perfiles = miPerfilData(app.db);
+      const paciente = {
+        nombre: 'Paciente Efímero',
+        sexos_id: '1',
+        dni: 30777666,
+        fnacimiento: '1990-03-04',
+        entidadesTxt: '',
+        entidades_id: null,
+        entidadesPlanesTxt: '',
+        entidades_planes_id: null,
+        numero_credencial: '',
+        observaciones: '',
+      };
+      const perfil = { ...perfiles.one(perfilId, usuariosId)!, especialidades_id: perfiles.especialidades()[0]!.id };
+      const origen = await lista();
+      const casos: Array<[string, () => Promise<number>, (id: number) => Promise<unknown>]> = [
+        ['a prescription', () => crear(1), (id) => success(demo, 'DELETE', `recetas/${id}`)],
+        [
+          'a copied prescription',
+          async () => (await success(demo, 'POST', `recetas/${origen}/copiar`, {})).data,
+          (id) => success(demo, 'DELETE', `recetas/${id}`),
+        ],
+        [
+          'a patient',
+          async () => (await success(demo, 'POST', 'pacientes', paciente)).data,
+          (id) => success(demo, 'DELETE', `pacientes/${id}`),
+        ],
+        [
+          'a template',
+          async () => (await success(demo, 'POST', 'plantillas', { nombre: 'Efímera', rp: '', indicaciones: '' })).data,
+          (id) => success(demo, 'DELETE', `plantillas/${id}`),
+        ],
+        ['a profile', async () => perfiles.create(usuariosId, perfil), async (id) => perfiles.remove(id, usuariosId)],
+      ];
+      for (const [registro, nuevo, borrar] of casos) {
+        const primero = await nuevo();
+        await borrar(primero);
+        const segundo = await nuevo();
+        assert.ok(segundo > primero, `${registro}: ${primero} deleted, then ${segundo}`);
+        await borrar(segundo);
+      }
+    });
+
     test("refuses a type other than 1 or 2 and a patient that is not the physician's", async () => {
       const cases: Array<[Record<string, unknown>, string]> = [
         [{ usuarios_pacientes_id: pacienteId, usuarios_recetas_tipos_id: 3 }, 'El tipo de receta no es válido.'],
