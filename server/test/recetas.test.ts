@@ -652,5 +652,54 @@ describe('recetas', () => {
         'duplicate not generated',
       );
     });
+
+    test('a sent prescription stays as it was sent: a change is refused, its document keeps answering', async () => {
+      app.db.prepare('INSERT OR IGNORE INTO farmacias (id) VALUES (?)').run(41);
+      const enviar = async (id: number, duplicado = false) => {
+        const { data: archivo } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=${duplicado}`);
+        await success(demo, 'PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 41, duplicado });
+        return archivo as string;
+      };
+      const id = await lista([AMOXI]);
+      const archivo = await enviar(id);
+      const blanco = await crear(2);
+      await success(demo, 'PUT', `recetas/${blanco}`, await paso1(blanco, { diagnostico: '' }));
+      const enBlanco = { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '', rp: '<p>Ecografía</p>' };
+      await success(demo, 'PUT', `recetas/${blanco}/paso2enblanco`, enBlanco);
+      await enviar(blanco, true);
+      const antes = [await json(demo, 'GET', `recetas/${id}`), await json(demo, 'GET', `recetas/${blanco}`)];
+      const { medicamentos } = antes[0];
+
+      const cambios: Array<[string, string, unknown]> = [
+        ['step 1', `recetas/${id}`, await paso1(id, { diagnostico: 'Otra cosa' })],
+        ['step 1, a medicine more', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI, IBU] })],
+        [
+          'step 2',
+          `recetas/${id}/paso2`,
+          { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...medicamentos[0], indicaciones: 'Cada 6 horas' }] },
+        ],
+        [
+          'step 2 of a blank one, with a template',
+          `recetas/${blanco}/paso2enblanco`,
+          { ...enBlanco, nombre: 'Nunca hecha', rp: '<p>Otra</p>' },
+        ],
+      ];
+      for (const [paso, url, body] of cambios)
+        assertRefused(await json(demo, 'PUT', url, body), 'Receta enviada, no se puede modificar', paso);
+      assert.deepEqual([await json(demo, 'GET', `recetas/${id}`), await json(demo, 'GET', `recetas/${blanco}`)], antes, 'both unchanged');
+      assert.deepEqual(plantillasData(app.db).page(sessionOf(demo).id, 'nunca hecha', 0), [], 'nor the template made');
+      const row = await fila(id);
+      assert.deepEqual([row.recetaPdfFile, row.recetaEnviadaAFarmacia], [archivo, true]);
+      assert.equal((await app.inject({ method: 'GET', url: `/api/recetas/${archivo}` })).statusCode, 200);
+
+      // Saved as it stands it stays sent; its duplicate can still be sent; a copy is a new prescription, free to change.
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id));
+      await success(demo, 'PUT', `recetas/${id}/paso2`, { usuarios_recetas_tipos_id: 1, medicamentos });
+      await enviar(id, true);
+      assert.deepEqual([(await fila(id)).recetaPdfFile, (await fila(id)).recetaEnviadaAFarmaciaDuplicado], [archivo, true]);
+      const { data: copia } = await success(demo, 'POST', `recetas/${id}/copiar`, {});
+      await success(demo, 'PUT', `recetas/${copia}`, await paso1(copia, { diagnostico: 'Otra cosa' }));
+      await success(demo, 'DELETE', `recetas/${copia}`);
+    });
   });
 });
