@@ -5,6 +5,7 @@ import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
 import { hoy } from '../src/lib/fechas.ts';
+import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
 import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 import { leerPdf, textoPdf } from './pdf-lectura.ts';
@@ -470,8 +471,16 @@ describe('recetas', () => {
         [['Laboratorio anual', '<p>Hemograma</p>', '<p>Ayuno</p>']],
       );
 
-      const refused = await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre: 'x', rp: '<p>Otra</p>' });
-      assertRefused(refused, 'El nombre debe tener al menos 2 caracteres.');
+      // The naming alert's name goes by the template editor's one rule, and its refusal says it.
+      const nombres: Array<[string, string]> = [
+        ['x', REGLA_NOMBRE],
+        ['Control mensual de presión arterial', REGLA_NOMBRE],
+        ['x'.repeat(101), REGLA_NOMBRE],
+        ['Control: 1/2', `${REGLA_NOMBRE} «:», «/» no se admiten.`],
+      ];
+      for (const [nombre, message] of nombres) {
+        assertRefused(await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre, rp: '<p>Otra</p>' }), message, nombre);
+      }
       assert.equal((await json(demo, 'GET', `recetas/${id}`)).rp, '<p>Hemograma</p>');
     });
   });

@@ -33,7 +33,7 @@ import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, choiceLabel } from '../lib/opciones.ts';
 import { badQuery } from '../lib/queries.ts';
-import { readPlantilla } from '../lib/plantillas.ts';
+import { readNombrePlantilla, readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { Done, Envelope, IdParams, NullableInteger, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
@@ -539,7 +539,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: HTML_MAX }) ?? '');
     const rp = texto('rp', 'el texto de la receta');
     const indicaciones = texto('indicaciones', 'las indicaciones');
-    const conPlantilla = optionalText(body, 'nombre', { label: 'el nombre de la plantilla', max: 100 }) !== null;
+    const conPlantilla = readNombrePlantilla(body) !== null;
     const message = conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.';
     return guardar(
       receta.id,
