@@ -7,7 +7,17 @@ import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
 import { hoy } from '../src/lib/fechas.ts';
 import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
-import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
+import {
+  apiCall,
+  createPhysician,
+  pacienteBody,
+  sessionOf,
+  signIn,
+  testApp,
+  type ApiHeaders,
+  type Method,
+  assertRefused,
+} from './helpers.ts';
 import { leerPdf, textoPdf } from './pdf-lectura.ts';
 
 const LIST_KEYS = [
@@ -113,18 +123,12 @@ describe('recetas', () => {
     [{ id: pacienteId }] = await json(demo, 'GET', 'pacientes?qpage=0&buscar=');
     [{ id: perfilId }] = await json(demo, 'GET', 'miperfil/perfiles');
     otherPacienteId = (
-      await success(other, 'POST', 'pacientes', {
-        nombre: 'Paciente Ajeno',
-        sexos_id: '2',
-        dni: 20111222,
-        fnacimiento: '1970-01-02',
-        entidadesTxt: '',
-        entidades_id: null,
-        entidadesPlanesTxt: '',
-        entidades_planes_id: null,
-        numero_credencial: '',
-        observaciones: '',
-      })
+      await success(
+        other,
+        'POST',
+        'pacientes',
+        pacienteBody({ nombre: 'Paciente Ajeno', sexos_id: '2', dni: 20111222, fnacimiento: '1970-01-02' }),
+      )
     ).data;
     const perfiles = miPerfilData(app.db);
     otherPerfilId = perfiles.create(physician.id, {
@@ -219,18 +223,7 @@ describe('recetas', () => {
     test('an id once given is never given again: the newest record deleted, the next one created or copied', async () => {
       const usuariosId = sessionOf(demo).id;
       const perfiles = miPerfilData(app.db);
-      const paciente = {
-        nombre: 'Paciente Efímero',
-        sexos_id: '1',
-        dni: 30777666,
-        fnacimiento: '1990-03-04',
-        entidadesTxt: '',
-        entidades_id: null,
-        entidadesPlanesTxt: '',
-        entidades_planes_id: null,
-        numero_credencial: '',
-        observaciones: '',
-      };
+      const paciente = pacienteBody({ nombre: 'Paciente Efímero', dni: 30777666, fnacimiento: '1990-03-04' });
       const perfil = { ...perfiles.one(perfilId, usuariosId)!, especialidades_id: perfiles.especialidades()[0]!.id };
       const origen = await lista();
       const casos: Array<[string, () => Promise<number>, (id: number) => Promise<unknown>]> = [
@@ -595,18 +588,12 @@ describe('recetas', () => {
     });
 
     test('a patient with prescriptions stays, and so do the prescriptions and their documents', async () => {
-      const patient = await success(demo, 'POST', 'pacientes', {
-        nombre: 'Paciente Pasajero',
-        sexos_id: '1',
-        dni: 30999888,
-        fnacimiento: '1990-03-04',
-        entidadesTxt: '',
-        entidades_id: null,
-        entidadesPlanesTxt: '',
-        entidades_planes_id: null,
-        numero_credencial: '',
-        observaciones: '',
-      });
+      const patient = await success(
+        demo,
+        'POST',
+        'pacientes',
+        pacienteBody({ nombre: 'Paciente Pasajero', dni: 30999888, fnacimiento: '1990-03-04' }),
+      );
       const id = await crear(1, demo, patient.data);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI] }));
       const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
