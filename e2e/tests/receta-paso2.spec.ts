@@ -26,9 +26,23 @@ async function copiaDe(request: APIRequestContext, headers: Record<string, strin
 
 let headers: Record<string, string>;
 const creadas: Array<{ path: string }> = [];
+/**
+ * The page's stored session after this file's one sign-in: the server counts
+ * the demo physician's sign-ins, so the later tests start signed in with it.
+ */
+let sesion: Array<[string, string]> | null = null;
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page);
+  if (sesion) {
+    await page.addInitScript((guardada) => {
+      for (const [key, value] of guardada) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }, sesion);
+    await page.goto('/home');
+    await onPage(page, 'app-home');
+  } else {
+    await signIn(page);
+    sesion = await page.evaluate(() => Object.entries(localStorage));
+  }
   headers = await apiHeaders(page);
 });
 
