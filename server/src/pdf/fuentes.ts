@@ -37,8 +37,40 @@ const LATINO = /^[\x20-\x7E\u00A0-\u00AC\u00AE-\u017F]*$/;
 
 interface Fuente {
   font: fontkit.Font;
+  /** The same font as documents embed it, its layouts kept across documents. */
+  incrustada: fontkit.Font;
   /** Whether it has a glyph for each code point asked so far. */
   tiene: Map<number, boolean>;
+}
+
+/** Layouts of words kept per style; the oldest go first beyond this. */
+const DISPOSICIONES_MAX = 20_000;
+
+/**
+ * The font with its layouts kept: pdfkit lays out every word of every
+ * document again, which is most of a document's time. A layout depends on
+ * the text and the features alone; pdfkit scales the positions of the run it
+ * is handed, so each call gets its own copy of them.
+ */
+function conDisposiciones(font: fontkit.Font): fontkit.Font {
+  const guardadas = new Map<string, fontkit.GlyphRun>();
+  const copia = (run: fontkit.GlyphRun): fontkit.GlyphRun =>
+    Object.assign(Object.create(Object.getPrototypeOf(run) as object) as fontkit.GlyphRun, run, {
+      glyphs: [...run.glyphs],
+      positions: run.positions.map((p) => ({ ...p })),
+    });
+  // pdfkit asks with a text and, at most, features.
+  const layout = (texto: string, features?: string[] | Record<string, boolean | number>): fontkit.GlyphRun => {
+    const clave = features === undefined ? texto : `${JSON.stringify(features)}\u0000${texto}`;
+    let run = guardadas.get(clave);
+    if (!run) {
+      run = copia(font.layout(texto, features));
+      guardadas.set(clave, run);
+      if (guardadas.size > DISPOSICIONES_MAX) guardadas.delete(guardadas.keys().next().value!);
+    }
+    return copia(run);
+  };
+  return new Proxy(font, { get: (target, key) => (key === 'layout' ? layout : Reflect.get(target, key, target)) });
 }
 
 let cargadas: Record<Cara, Fuente> | null = null;
@@ -52,10 +84,10 @@ let latinoCompleto = false;
 function fuentes(): Record<Cara, Fuente> {
   if (!cargadas) {
     const require = createRequire(import.meta.url);
-    const abrir = (archivo: string): Fuente => ({
-      font: fontkit.create(readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${archivo}.ttf`))) as fontkit.Font,
-      tiene: new Map(),
-    });
+    const abrir = (archivo: string): Fuente => {
+      const font = fontkit.create(readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${archivo}.ttf`))) as fontkit.Font;
+      return { font, incrustada: conDisposiciones(font), tiene: new Map() };
+    };
     cargadas = {
       regular: abrir(FUENTES.regular),
       bold: abrir(FUENTES.bold),
@@ -83,7 +115,7 @@ export function registrarFuentes(doc: Doc): void {
   const todas = fuentes();
   for (const cara of Object.keys(FUENTES) as Cara[]) {
     // pdfkit takes a parsed font as well as a file; its types name only files.
-    doc.registerFont(FUENTES[cara], todas[cara].font as unknown as PDFKit.Mixins.PDFFontSource);
+    doc.registerFont(FUENTES[cara], todas[cara].incrustada as unknown as PDFKit.Mixins.PDFFontSource);
   }
 }
 
