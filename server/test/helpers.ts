@@ -100,3 +100,20 @@ export function apiCall(app: FastifyInstance, headers: ApiHeaders, method: Metho
 export function assertRefused(reply: { status?: unknown; message?: unknown }, message: string, note?: string): void {
   assert.deepEqual({ status: reply.status, message: reply.message }, { status: 'error', message }, note);
 }
+
+/** A patient's body as the patient editor sends it, without cover. */
+export function pacienteBody(overrides: Record<string, unknown> = {}) {
+  return {
+    nombre: 'Paciente de Prueba',
+    sexos_id: '1',
+    dni: 30111222,
+    fnacimiento: '1980-05-12',
+    entidadesTxt: '',
+    entidades_id: null,
+    entidadesPlanesTxt: '',
+    entidades_planes_id: null,
+    numero_credencial: '',
+    observaciones: '',
+    ...overrides,
+  };
+}

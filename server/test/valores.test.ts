@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, apiHeaders, createPhysician, pacienteBody, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
 const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
 const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -20,19 +20,7 @@ describe('values the forms refuse', () => {
   });
   after(() => app.close());
 
-  const paciente = (overrides: Record<string, unknown>) => ({
-    nombre: 'Paciente de Prueba',
-    sexos_id: '1',
-    dni: 30111222,
-    fnacimiento: '1980-05-12',
-    entidadesTxt: '',
-    entidades_id: null,
-    entidadesPlanesTxt: '',
-    entidades_planes_id: null,
-    numero_credencial: '',
-    observaciones: '',
-    ...overrides,
-  });
+  const paciente = pacienteBody;
   const misDatos = (overrides: Record<string, unknown>) => {
     const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
     return {

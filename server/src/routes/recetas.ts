@@ -13,6 +13,7 @@ import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
 import { pacientesData } from '../data/pacientes.ts';
 import { plantillasData } from '../data/plantillas.ts';
 import {
+  RecetaEnviada,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
   claveLinea,
@@ -32,8 +33,8 @@ import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, choiceLabel } from '../lib/opciones.ts';
 import { badQuery } from '../lib/queries.ts';
-import { readPlantilla } from '../lib/plantillas.ts';
-import { ok, refuse } from '../lib/reply.ts';
+import { readNombrePlantilla, readPlantilla } from '../lib/plantillas.ts';
+import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { Done, Envelope, IdParams, NullableInteger, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
 import { renderPdf } from '../pdf/documento.ts';
@@ -42,6 +43,8 @@ import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
+// A pharmacy holds the address of a sent document: what it shows stays as it was sent.
+const MSG_ENVIADA_MODIFICAR = 'Receta enviada, no se puede modificar';
 /** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
 export const MAX_UNIDADES = 3;
 const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
@@ -385,6 +388,17 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     plantillas.create(usuariosId, plantilla);
   }
 
+  /** A save, or the refusal of one that would change what a sent prescription's documents show. */
+  function guardar(id: number, message: string, save: () => unknown): ApiResponse<number> {
+    try {
+      save();
+    } catch (error) {
+      if (error instanceof RecetaEnviada) return refuse('error', MSG_ENVIADA_MODIFICAR);
+      throw error;
+    }
+    return ok(message, id);
+  }
+
   // One document of a prescription at a time: a second request for it waits
   // for the first instead of writing a second file.
   const enCurso = new Map<string, Promise<string>>();
@@ -482,14 +496,14 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil no es válido.');
     if (perfilId === null) throw new InvalidInput('Seleccione un perfil.');
     if (!perfiles.one(perfilId, usuariosId)) throw new InvalidInput('El perfil elegido no existe.');
-    data.savePaso1(receta.id, usuariosId, {
+    const paso1 = {
       fecha: readFecha(body),
       usuariosPerfilesId: perfilId,
       diagnostico: readDiagnostico(body, conMedicamentos),
       lineas: conMedicamentos ? readLineas(body['medicamentos']) : null,
       ...readCobertura(body, receta),
-    });
-    return ok('La receta fue guardada.', receta.id);
+    };
+    return guardar(receta.id, 'La receta fue guardada.', () => data.savePaso1(receta.id, usuariosId, paso1));
   });
 
   app.put('/recetas/:id/paso2', change(Paso2Body), async (request) => {
@@ -512,8 +526,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       indicaciones: linea.indicaciones,
       tratamiento: linea.tratamiento_prolongado,
     }));
-    data.saveIndicaciones(receta.id, usuariosId, cambios);
-    return ok('La receta fue guardada.', receta.id);
+    return guardar(receta.id, 'La receta fue guardada.', () => data.saveIndicaciones(receta.id, usuariosId, cambios));
   });
 
   app.put('/recetas/:id/paso2enblanco', change(EnBlancoBody), async (request) => {
@@ -526,12 +539,16 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: HTML_MAX }) ?? '');
     const rp = texto('rp', 'el texto de la receta');
     const indicaciones = texto('indicaciones', 'las indicaciones');
-    const conPlantilla = optionalText(body, 'nombre', { label: 'el nombre de la plantilla', max: 100 }) !== null;
-    db.transaction(() => {
-      data.saveEnBlanco(receta.id, usuariosId, { rp, indicaciones });
-      if (conPlantilla) guardarPlantilla(usuariosId, body);
-    })();
-    return ok(conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.', receta.id);
+    const conPlantilla = readNombrePlantilla(body) !== null;
+    const message = conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.';
+    return guardar(
+      receta.id,
+      message,
+      db.transaction(() => {
+        data.saveEnBlanco(receta.id, usuariosId, { rp, indicaciones });
+        if (conPlantilla) guardarPlantilla(usuariosId, body);
+      }),
+    );
   });
 
   app.delete('/recetas/:id', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } }, async (request) => {
