@@ -26,7 +26,18 @@ const layers = [
 }));
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/.angular/**', 'server/data/**', '.ci/out/**', 'e2e/test-results/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      '**/.angular/**',
+      'server/data/**',
+      '.ci/out/**',
+      'e2e/test-results/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   {
     files: ['app/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

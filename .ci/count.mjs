@@ -14,16 +14,20 @@ if (existsSync(unit)) {
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
 } else missing.push('app unit tests');
 
-const server = join(dir, 'server.txt');
-if (existsSync(server)) {
-  const text = readFileSync(server, 'utf8');
+// Node's test runner: the server's tests and the phone projects' files.
+for (const [file, name] of [
+  ['server.txt', 'server tests'],
+  ['native.txt', "phone projects' files"],
+]) {
+  const path = join(dir, file);
+  const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
   const pass = /^\S*\s*pass (\d+)$/m.exec(text);
   const fail = /^\S*\s*fail (\d+)$/m.exec(text);
   if (pass && fail) {
     passed += Number(pass[1]);
     failed += Number(fail[1]);
-  } else missing.push('server tests');
-} else missing.push('server tests');
+  } else missing.push(name);
+}
 
 const e2e = join(dir, 'e2e.json');
 if (existsSync(e2e)) {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import auth from './plugins/auth.ts';
+import cors from './plugins/cors.ts';
 import errors, { frameworkErrorOptions } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
 import housekeeping from './plugins/housekeeping.ts';
@@ -42,9 +43,11 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   });
 
   // In this order: the body parser and error envelope first, so every later
-  // part answers through them; the session check before any /api/v2 handler.
+  // part answers through them; the phone apps' preflights before anything
+  // that would ask them for a session; the session check before any /api/v2 handler.
   app.register(errors);
   app.register(headers);
+  app.register(cors);
   app.register(housekeeping);
   app.register(limits);
   app.register(staticFiles);
