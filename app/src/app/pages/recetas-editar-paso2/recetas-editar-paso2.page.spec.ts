@@ -224,7 +224,7 @@ describe('RecetasEditarPaso2Page', () => {
     });
 
     // The flag reads as every other flag of the server does.
-    it.each([[true], [1], ['1'], [2], ['S']])('generado %j saves at once, without the offer', async (generado) => {
+    it.each([[true], [1], ['1'], [2], ['S'], ['0'], ['false']])('generado %j saves at once, without the offer', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       const { path } = await save(() => page.preFormEnviar());
@@ -232,7 +232,7 @@ describe('RecetasEditarPaso2Page', () => {
       expect(alerts.created).toEqual([]);
     });
 
-    it.each([[0], ['0'], [''], ['false'], [false], [null]])('generado %j offers the template', async (generado) => {
+    it.each([[0], [''], [false], [null], [undefined]])('generado %j offers the template', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       await page.preFormEnviar();
