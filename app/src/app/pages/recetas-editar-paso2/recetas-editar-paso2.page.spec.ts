@@ -102,6 +102,7 @@ describe('RecetasEditarPaso2Page', () => {
       [['3'], 3, true],
       [['2', '', ''], 4, false],
       [[undefined, '2'], 3, true],
+      [['5'], 5, false],
     ])('prolonged treatments %j count %i units; Finalizar enabled: %s', async (valores, units, ready) => {
       const page = open();
       const lineas = valores.map((value) => linea(value === undefined ? {} : { tratamiento_prolongado: value }));

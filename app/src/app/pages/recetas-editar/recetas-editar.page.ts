@@ -45,9 +45,8 @@ import {
   RecetasService,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
-  MAX_UNIDADES,
+  MAX_LINEAS,
   esTipo,
-  unidades,
 } from '../../services/recetas.service';
 import { anioActual, edadTexto } from '../../core/fechas';
 import { esVerdadero, isSet } from '../../core/flags';
@@ -164,7 +163,7 @@ export class RecetasEditarPage {
   readonly manual = computed(() => esVerdadero(this.valor().cobertura_ingreso_manual));
   /** A saved cover typed by hand shows in the manual block; dropped there, it is no saved cover to show. */
   readonly guardadaManual = computed(() => esVerdadero(this.datos().cobertura_ingreso_manual));
-  readonly puedeAgregarMedicamento = computed(() => unidades(this.valor().medicamentos) < MAX_UNIDADES);
+  readonly puedeAgregarMedicamento = computed(() => this.valor().medicamentos.length < MAX_LINEAS);
   readonly isReadyToSave = computed(() => {
     const valor = this.valor();
     if (!this.cargado() || !this.valido()) return false;
@@ -349,7 +348,7 @@ export class RecetasEditarPage {
     if (!item || typeof item !== 'object') return;
     const medicamentos = this.formulario.controls.medicamentos.value;
     // A quick second tap opens a second dialog: the limit holds for both.
-    if (unidades(medicamentos) >= MAX_UNIDADES) return;
+    if (medicamentos.length >= MAX_LINEAS) return;
     this.formulario.controls.medicamentos.setValue([...medicamentos, item as MedicamentoReceta]);
     this.formulario.markAsDirty();
   }
