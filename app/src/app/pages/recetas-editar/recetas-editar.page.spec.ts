@@ -262,6 +262,21 @@ describe('RecetasEditarPage', () => {
     expect(page.formulario.getRawValue().medicamentos.map((m) => m.marca)).toEqual(['Actron', 'Ibupirac']);
   });
 
+  it.each<[unknown, string]>([
+    [46, 'Ana Pérez (46 años.)'],
+    ['7', 'Ana Pérez (7 años.)'],
+    [0, 'Ana Pérez'],
+    ['0', 'Ana Pérez'],
+    [null, 'Ana Pérez'],
+    ['', 'Ana Pérez'],
+  ])('the heading shows the age %j only when it is not 0: %j', async (edad, heading) => {
+    open();
+    await enter({ ...RECETA, edad: edad as Receta['edad'] });
+    await text();
+    const h2 = (fixture.nativeElement as HTMLElement).querySelector('h2.nombre');
+    expect(h2?.textContent?.replace(/\s+/g, ' ').trim()).toBe(heading);
+  });
+
   it('hides the add button with three plain lines', async () => {
     open();
     await enter({ ...RECETA, medicamentos: [linea('A'), linea('B'), linea('C')] });

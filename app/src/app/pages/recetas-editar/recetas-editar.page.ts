@@ -51,6 +51,11 @@ import {
 import { anioActual, edadTexto } from '../../core/fechas';
 import { esVerdadero, isSet } from '../../core/flags';
 
+/** The patient's age beside the name in the heading: shown when the server sent one other than 0. */
+export function edadEncabezado(edad: unknown): string | null {
+  return Number(edad) === 0 ? null : edadTexto(edad);
+}
+
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
 const CARGADOS = [
   'fecha',
@@ -181,7 +186,7 @@ export class RecetasEditarPage {
   };
   readonly perfilOptions = { header: 'Perfil', subHeader: 'Seleccione el perfil para esta receta' };
   readonly isSet = isSet;
-  readonly edadTexto = edadTexto;
+  readonly edadEncabezado = edadEncabezado;
   readonly descuentoLabel = descuentoLabel;
 
   constructor() {
