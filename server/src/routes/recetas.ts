@@ -237,7 +237,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       entidad: row.entidad,
       plan: row.plan,
       medicamentos: lineas.map((linea) => lineaJson(linea)),
-      generarPdf: generarPdf(row, lineas.length),
+      generarPdf: generarPdf(row),
       recetaPdfFile: row.pdf_file ?? '',
       recetaPdfFileDuplicado: row.pdf_file_duplicado ?? '',
       recetaEnviadaAFarmacia: row.enviada_farmacia === 1,
