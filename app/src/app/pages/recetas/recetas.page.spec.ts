@@ -349,10 +349,21 @@ describe('RecetasPage', () => {
   describe('documents', () => {
     it.each<[string, unknown, boolean, string | null]>([
       ['success', { status: 'success', message: 'ok', data: 'abc.pdf' }, true, null],
-      ['a refusal', { status: 'error', message: 'Seleccione el perfil' }, false, 'Seleccione el perfil'],
+      [
+        'a refusal',
+        { status: 'error', message: 'Agregue al menos un medicamento para generar el PDF.' },
+        false,
+        'No se pudo generar el pdf',
+      ],
       ['a refusal without a message', { status: 'error', message: '' }, false, 'No se pudo generar el pdf'],
       ['success without a file name', { status: 'success', message: 'ok', data: '' }, false, 'No se pudo generar el pdf'],
       ['success with no data at all', { status: 'success', message: 'ok' }, false, 'No se pudo generar el pdf'],
+      [
+        'success with a name that has no address',
+        { status: 'success', message: 'ok', data: '../clave.pdf' },
+        false,
+        'No se pudo generar el pdf',
+      ],
       ['a failed request', 'fail', false, 'No se pudo generar el pdf'],
     ])('generating the duplicate with %s', async (_name, reply, stored, toast) => {
       create();
