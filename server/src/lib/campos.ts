@@ -26,36 +26,6 @@ export function email(body: Body, name = 'email'): string {
   return value;
 }
 
-/** An e-mail that may be left empty ('' then). */
-export function optionalEmail(body: Body, name = 'email'): string {
-  const value = optionalText(body, name, { label: 'el email', max: 254 });
-  if (value === null) return '';
-  if (!EMAIL.test(value)) throw new InvalidInput('El email no es válido.');
-  return value;
-}
-
-/** A web address, with or without http(s)://, that may be left empty ('' then). Kept as typed. */
-export function optionalWebAddress(body: Body, name: string): string {
-  const value = optionalText(body, name, { label: 'el sitio web', max: 255 });
-  if (value === null) return '';
-  let url: URL | null = null;
-  try {
-    url = /^[a-z][a-z0-9+.-]*:/i.test(value) ? new URL(value) : new URL('https://' + value);
-  } catch {
-    url = null;
-  }
-  // Only pages a letterhead can name: no other scheme, no spaces or markup, a host with a domain.
-  const valid =
-    url !== null &&
-    ['http:', 'https:'].includes(url.protocol) &&
-    /^[^\s<>"'`]+$/.test(value) &&
-    /^[^.]+(\.[^.]+)+$/.test(url.hostname) &&
-    url.username === '' &&
-    url.password === '';
-  if (!valid) throw new InvalidInput('El sitio web no es válido.');
-  return value;
-}
-
 export function personName(body: Body, name: string, label: string, max: number): string {
   const value = textBetween(body, name, label, 2, max);
   if (!NAME.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
