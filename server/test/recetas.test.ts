@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
-import { hoy } from '../src/lib/fechas.ts';
+import { hoy } from '../src/lib/hoy.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
 import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 

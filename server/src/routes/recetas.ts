@@ -27,7 +27,8 @@ import {
   type TipoReceta,
   type TratamientoProlongado,
 } from '../data/recetas.ts';
-import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
+import { edad, fechaTexto, isoDate } from '../lib/fechas.ts';
+import { hoy } from '../lib/hoy.ts';
 import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, choiceLabel } from '../lib/opciones.ts';
