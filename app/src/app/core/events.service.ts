@@ -73,6 +73,18 @@ export const TOAST_WARNING: ToastOptions = Object.freeze({
 export const TOAST_SUCCESS_LONG: ToastOptions = Object.freeze({ ...TOAST_SUCCESS, duration: 20000, buttons: [CLOSE_BUTTON] });
 
 /**
+ * True when the focus now rests in a field to type in that did not have it at
+ * `before`: presenting an overlay would blur it, which marks it as left.
+ */
+function enteredField(before: Element | null): boolean {
+  if (typeof document === 'undefined') return false;
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === before) return false;
+  if (focused.isContentEditable || focused instanceof HTMLTextAreaElement || focused instanceof HTMLSelectElement) return true;
+  return focused instanceof HTMLInputElement && !['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image'].includes(focused.type);
+}
+
+/**
  * The app's shared in-memory state and its one place for user feedback: the
  * session, unread counts, toasts and the single loading overlay. Channels keep
  * no memory: a subscriber sees only what is published after it subscribed.
@@ -213,6 +225,7 @@ export class EventsService {
     if (this.isLoading) return;
     this.isLoading = true;
     const stopsAtStart = this.stops;
+    const focusAtStart = typeof document === 'undefined' ? null : document.activeElement;
     const before = this.onScreen;
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
@@ -226,7 +239,13 @@ export class EventsService {
         await before;
         if (this.stops !== stopsAtStart) return gone();
       }
-      const overlay = await (await this.overlays.loading()).create({ message, backdropDismiss: false });
+      const fetched = this.overlays.loadingIfFetched();
+      const controller = fetched ?? (await this.overlays.loading());
+      // Fetched on first use, the overlay can come after its answer, over the
+      // screen that answer filled: an overlay whose request ended meanwhile is
+      // never shown, nor one that would take a field the user has gone into since.
+      if ((!fetched && this.stops !== stopsAtStart) || enteredField(focusAtStart)) return gone();
+      const overlay = await controller.create({ message, backdropDismiss: false });
       await overlay.present();
       if (this.stops !== stopsAtStart) {
         // A stop came while this overlay was being presented.
