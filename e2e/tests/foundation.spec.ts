@@ -61,6 +61,35 @@ test('the web app has its manifest and icons', async ({ request }) => {
   }
 });
 
+test('a first screen whose request answers at once never shows a late overlay nor takes the field being typed in', async ({ page }) => {
+  await signIn(page);
+  // Every overlay that reaches the page, and the loading overlay's code held back well past the screen's answer.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlays: string[] }).overlays = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen.push(node.nodeName);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('loading-wrapper')) await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/plantillas/new');
+  await onPage(page, 'app-plantillas-editar');
+  const nombre = page.locator('app-plantillas-editar ion-input[formcontrolname="nombre"] input');
+  await nombre.click();
+  await nombre.pressSequentially('R');
+  await page.waitForTimeout(2500);
+  await expect(nombre).toBeFocused();
+  await expect(nombre).toHaveValue('R');
+  // One letter is too short, but the field has not been left: no error yet.
+  await expect(page.locator('app-plantillas-editar app-field-errors')).toHaveText('');
+  expect(await page.evaluate(() => (window as unknown as { overlays: string[] }).overlays)).toEqual([]);
+});
+
 test.describe('as an installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
