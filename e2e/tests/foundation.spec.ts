@@ -90,6 +90,35 @@ test('a first screen whose request answers at once never shows a late overlay no
   expect(await page.evaluate(() => (window as unknown as { overlays: string[] }).overlays)).toEqual([]);
 });
 
+test('screen readers hear Spanish: the menu and back buttons and the rich-text toolbar', async ({ page }) => {
+  await signIn(page);
+  const english = /^(menu|back|bold|italic|underline|strike|align.*)$/;
+  const names = async (scope: string) =>
+    page.locator(`${scope} button`).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  await expect(page.locator('app-home').getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
+  expect((await names('app-home ion-menu-button')).filter((n) => english.test(n))).toEqual([]);
+
+  await page.goto('/pacientes');
+  await onPage(page, 'app-pacientes');
+  await expect(page.locator('app-pacientes').getByRole('button', { name: 'Volver', exact: true })).toBeVisible();
+
+  await page.goto('/plantillas/new');
+  await onPage(page, 'app-plantillas-editar');
+  await expect(page.locator('app-plantillas-editar').getByRole('button', { name: 'Volver', exact: true })).toBeVisible();
+  const toolbar = page.locator('app-plantillas-editar app-rich-text.rp .ql-toolbar');
+  await expect(toolbar).toHaveAttribute('aria-label', 'Formato del texto');
+  expect(await names('app-plantillas-editar app-rich-text.rp .ql-toolbar')).toEqual([
+    'Negrita',
+    'Cursiva',
+    'Subrayado',
+    'Tachado',
+    'Alinear a la izquierda',
+    'Centrar',
+    'Alinear a la derecha',
+    'Justificar',
+  ]);
+});
+
 test.describe('as an installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -411,6 +411,22 @@ describe('RecetasEditarPaso2Page on screen', () => {
       expect([body.rp, body.indicaciones]).toEqual([rp, '<p>Tomar  agua</p>']);
     });
 
+    it('the toolbar holds the eight buttons, each named in Spanish', async () => {
+      const { fixture } = await editorsOf({ rp: '' });
+      const toolbar = (fixture.nativeElement as HTMLElement).querySelector('.ql-toolbar')!;
+      expect(toolbar.getAttribute('aria-label')).toBe('Formato del texto');
+      expect([...toolbar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Negrita',
+        'Cursiva',
+        'Subrayado',
+        'Tachado',
+        'Alinear a la izquierda',
+        'Centrar',
+        'Alinear a la derecha',
+        'Justificar',
+      ]);
+    });
+
     it('the empty editor offers a Spanish placeholder', async () => {
       const { fixture } = await editorsOf({ rp: '' });
       const placeholders = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ql-editor')].map((e) =>
