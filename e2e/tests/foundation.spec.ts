@@ -119,6 +119,51 @@ test('screen readers hear Spanish: the menu and back buttons and the rich-text t
   ]);
 });
 
+test.describe('screens loaded in the background', () => {
+  /** The page's chunk: the one that declares the screen's selector. */
+  const declares = (selector: string) => (body: string) => body.includes(`selectors:[[\`${selector}\`]]`);
+
+  test('once the first screen has settled every other screen is fetched, so "Pacientes" opens without network', async ({
+    page,
+    context,
+  }) => {
+    const fetched: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().endsWith('.js') && declares('app-pacientes')(await response.text().catch(() => ''))) fetched.push(response.url());
+    });
+    await signIn(page);
+    await onPage(page, 'app-home');
+    await expect.poll(() => fetched.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    try {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('Pacientes', { exact: true }).click();
+      await onPage(page, 'app-pacientes');
+      await expect(page).toHaveURL(/\/pacientes$/);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('a screen that cannot be fetched is not opened: the current screen stays', async ({ page }) => {
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (declares('app-farmacias')(body)) await route.abort('internetdisconnected');
+      else await route.fulfill({ response, body });
+    });
+    await signIn(page);
+    await onPage(page, 'app-home');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Farmacias', { exact: true }).click();
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/home$/);
+    await onPage(page, 'app-home');
+    await expect(page.locator('app-farmacias')).toHaveCount(0);
+  });
+});
+
 test.describe('as an installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
