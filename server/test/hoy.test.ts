@@ -7,7 +7,7 @@ import { isoBirthDate } from '../src/lib/campos.ts';
 import { edad } from '../src/lib/fechas.ts';
 import { hoy } from '../src/lib/hoy.ts';
 import { InvalidInput } from '../src/lib/input.ts';
-import { apiCall, assertRefused, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, assertRefused, signInNewPhysician, testApp, type ApiHeaders } from './helpers.ts';
 
 const NOCHE_DE_AÑO_NUEVO = new Date('2027-01-02T01:00:00Z');
 const FUTURA = 'La fecha de nacimiento no puede ser futura.';
@@ -36,8 +36,7 @@ describe('today in Argentina', () => {
     let headers: ApiHeaders;
     before(async () => {
       app = await testApp();
-      const medico = await createPhysician(app);
-      headers = await signIn(app, medico.email, medico.password);
+      headers = await signInNewPhysician(app);
       mock.timers.enable({ apis: ['Date'], now: NOCHE_DE_AÑO_NUEVO });
     });
     after(async () => {

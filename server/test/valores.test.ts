@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, apiHeaders, signInNewPhysician, testApp, type ApiHeaders } from './helpers.ts';
 
 const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
 const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -15,8 +15,7 @@ describe('values the forms refuse', () => {
   let headers: ApiHeaders;
   before(async () => {
     app = await testApp();
-    const medico = await createPhysician(app);
-    headers = await signIn(app, medico.email, medico.password);
+    headers = await signInNewPhysician(app);
   });
   after(() => app.close());
 
