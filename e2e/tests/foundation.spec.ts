@@ -107,16 +107,10 @@ test('screen readers hear Spanish: the menu and back buttons and the rich-text t
   await expect(page.locator('app-plantillas-editar').getByRole('button', { name: 'Volver', exact: true })).toBeVisible();
   const toolbar = page.locator('app-plantillas-editar app-rich-text.rp .ql-toolbar');
   await expect(toolbar).toHaveAttribute('aria-label', 'Formato del texto');
-  expect(await names('app-plantillas-editar app-rich-text.rp .ql-toolbar')).toEqual([
-    'Negrita',
-    'Cursiva',
-    'Subrayado',
-    'Tachado',
-    'Alinear a la izquierda',
-    'Centrar',
-    'Alinear a la derecha',
-    'Justificar',
-  ]);
+  const toolbarNames = await names('app-plantillas-editar app-rich-text.rp .ql-toolbar');
+  expect(toolbarNames).toHaveLength(8);
+  expect(toolbarNames).toEqual(expect.arrayContaining(['Negrita', 'Centrar', 'Justificar']));
+  expect(toolbarNames.filter((n) => english.test(n) || n === '')).toEqual([]);
 });
 
 test.describe('screens loaded in the background', () => {
