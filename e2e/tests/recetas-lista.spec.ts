@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiHeaders, onPage, shot, signIn } from './support';
+import { Page, expect } from '@playwright/test';
+import { apiHeaders, onPage, shot, signedInTest as test } from './support';
 
 const rows = (page: Page) => page.locator('app-recetas ion-item.receta');
 const filtros = (page: Page) => page.locator('ion-modal app-recetas-filtros');
@@ -24,7 +24,8 @@ async function rowAction(page: Page, row: number, action: 'Repetir receta' | 'Ed
 }
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page);
+  await page.goto('/home');
+  await onPage(page, 'app-home');
 });
 
 test('lists the seeded prescriptions and filters them by a patient chosen in the search', async ({ page }) => {
