@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
 import { ApplicationConfig, ApplicationRef, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -11,6 +11,7 @@ import { routes } from './app.routes';
 import { apiInterceptor } from './core/api.service';
 import { environment } from './core/environment';
 import { MAPS_CONFIG, MapsConfig } from './platform/places';
+import { PreloadAfterFirstScreen } from './core/preloading';
 import { providePlatform } from './platform/platform.providers';
 
 /** How long after the app has settled (or has failed to within 30 s) the service worker registers. */
@@ -34,8 +35,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ backButtonText: 'Atrás', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([apiInterceptor])),
-    // Each screen loads on first use.
-    provideRouter(routes),
+    // Each screen loads on first use, and every other one in the background once the first has settled.
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: afterStartUp }),
     ...providePlatform(Capacitor.isNativePlatform(), maps.key),
     { provide: MAPS_CONFIG, useValue: maps },

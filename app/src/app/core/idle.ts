@@ -9,7 +9,8 @@ export function afterFirstScreen(appRef: ApplicationRef, run: () => void): void 
   void appRef.whenStable().then(() => whenIdle(run));
 }
 
-function whenIdle(run: () => void): void {
+/** Runs `run` in the browser's next idle moment (within 5 s), or after a second where there is no such signal. */
+export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
   else setTimeout(run, 1000);
 }

@@ -14,6 +14,7 @@ export class OverlayControllers {
   private injector = inject(Injector);
   private toastCtrl?: Promise<ToastController>;
   private loadingCtrl?: Promise<LoadingController>;
+  private loadingFetched: LoadingController | null = null;
 
   constructor() {
     afterFirstScreen(inject(ApplicationRef), () => void Promise.all([this.toast(), this.loading()]).catch(() => undefined));
@@ -30,7 +31,12 @@ export class OverlayControllers {
     return (this.loadingCtrl ??= this.load(
       () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
       () => (this.loadingCtrl = undefined),
-    ));
+    ).then((ctrl) => (this.loadingFetched = ctrl)));
+  }
+
+  /** The loading controller once it has been fetched; null while it still has to be. */
+  loadingIfFetched(): LoadingController | null {
+    return this.loadingFetched;
   }
 
   /** A failed fetch (no network) is forgotten, so the next request tries again. */
