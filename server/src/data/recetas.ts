@@ -1,3 +1,4 @@
+import { NOW } from '../now.ts';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
@@ -139,8 +140,6 @@ const SELECT = `
          p.fnacimiento AS paciente_fnacimiento, p.observaciones AS paciente_observaciones
     FROM usuarios_recetas r
     JOIN usuarios_pacientes p ON p.id = r.usuarios_pacientes_id AND p.usuarios_id = r.usuarios_id`;
-
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
 /** The history's key of a line: the same brand and presentation is the same medicine. */
 export function claveLinea(marca: string, presentacion: string): string {
