@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import auth from './plugins/auth.ts';
 import cors from './plugins/cors.ts';
+import documentos from './plugins/documentos.ts';
 import errors, { frameworkErrorOptions } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
 import housekeeping from './plugins/housekeeping.ts';
@@ -48,6 +49,7 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(errors);
   app.register(headers);
   app.register(cors);
+  app.register(documentos);
   app.register(housekeeping);
   app.register(limits);
   app.register(staticFiles);

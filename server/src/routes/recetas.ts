@@ -2,14 +2,11 @@
 // editor steps, copies, the PDF document and its duplicate, and the sending to
 // a pharmacy. Every prescription belongs to one physician: an id of another's
 // finds nothing, and nothing tells it apart from an id that never existed.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../db.ts';
 import { entidadesData } from '../data/entidades.ts';
 import { farmaciasData } from '../data/farmacias.ts';
-import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
+import { miPerfilData } from '../data/miperfil.ts';
 import { pacientesData } from '../data/pacientes.ts';
 import { plantillasData } from '../data/plantillas.ts';
 import {
@@ -38,8 +35,6 @@ import { readNombrePlantilla, readPlantilla } from '../lib/plantillas.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { Done, Envelope, IdParams, NullableInteger, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
-import { renderPdf } from '../pdf/documento.ts';
-import { imagenDocumento } from '../pdf/imagenes.ts';
 import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
 import { notFound } from '../plugins/errors.ts';
 
@@ -209,27 +204,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   const entidades = entidadesData(db);
   const plantillas = plantillasData(db);
   const farmacias = farmaciasData(db);
-  const pdfDir = join(app.config.dataDir, 'recetas');
-  const imagenesDir = join(app.config.dataDir, 'imagenes');
-  mkdirSync(pdfDir, { recursive: true });
-
-  // Files that no prescription names any more are served to nobody.
-  function purgeArchivos(): void {
-    for (const archivo of data.archivosBorrados()) {
-      try {
-        unlinkSync(join(pdfDir, basename(archivo)));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') continue;
-      }
-      data.olvidarArchivo(archivo);
-    }
-  }
-  purgeArchivos();
-  // Before the reply goes out, so a deleted document is gone by the time the app hears of it.
-  app.addHook('onSend', async (_request, _reply, payload) => {
-    purgeArchivos();
-    return payload;
-  });
+  const documentos = app.documentos;
 
   function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
@@ -389,7 +364,10 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     plantillas.create(usuariosId, plantilla);
   }
 
-  /** A save, or the refusal of one that would change what a sent prescription's documents show. */
+  /**
+   * A save, or the refusal of one that would change what a sent prescription's
+   * documents show. The documents a save made stale are gone before it answers.
+   */
   function guardar(id: number, message: string, save: () => unknown): ApiResponse<number> {
     try {
       save();
@@ -397,23 +375,8 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       if (error instanceof RecetaEnviada) return refuse('error', MSG_ENVIADA_MODIFICAR);
       throw error;
     }
+    documentos.purgar();
     return ok(message, id);
-  }
-
-  // One document of a prescription at a time: a second request for it waits
-  // for the first instead of writing a second file.
-  const enCurso = new Map<string, Promise<string>>();
-
-  async function documento(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string> {
-    const actual = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
-    if (actual && existsSync(join(pdfDir, basename(actual)))) return actual;
-    const [logo, firma] = await Promise.all([imagenDocumento(imagenesDir, perfil.logo), imagenDocumento(imagenesDir, perfil.firma)]);
-    const bytes = await renderPdf({ receta, lineas, perfil, duplicado, logo, firma });
-    // 192 random bits: the documents are served without a session.
-    const archivo = `${randomBytes(24).toString('base64url')}.pdf`;
-    writeFileSync(join(pdfDir, archivo), bytes, { flag: 'wx' });
-    data.setPdf(receta.id, receta.usuarios_id, duplicado, archivo);
-    return archivo;
   }
 
   app.get(
@@ -447,13 +410,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       const lineas = data.lineas(receta.id);
       const falta = faltaParaPdf(receta, lineas.length);
       if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
-      const clave = `${receta.id}:${duplicado}`;
-      let pending = enCurso.get(clave);
-      if (!pending) {
-        pending = documento(receta, lineas, perfil, duplicado === 'true').finally(() => enCurso.delete(clave));
-        enCurso.set(clave, pending);
-      }
-      const archivo = await pending;
+      const archivo = await documentos.hacer(receta, lineas, perfil, duplicado === 'true');
       return ok(duplicado === 'true' ? 'El duplicado fue generado.' : 'La receta fue generada.', archivo);
     },
   );
@@ -554,6 +511,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete('/recetas/:id', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } }, async (request) => {
     if (!data.remove(Number(request.params.id), request.usuario.id)) return refuse('error', NOT_FOUND);
+    documentos.purgar();
     return ok('La receta fue eliminada.');
   });
 
@@ -604,7 +562,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');
       const duplicado = raw === true || raw === 'true';
       const archivo = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
-      if (!archivo || !existsSync(join(pdfDir, basename(archivo)))) {
+      if (!documentos.existe(archivo)) {
         return refuse('error', duplicado ? 'Genere el duplicado (PDF) antes de enviarlo.' : 'Genere la receta (PDF) antes de enviarla.');
       }
       data.enviar(receta.id, usuariosId, farmaciasId, duplicado, archivo);
