@@ -3,6 +3,7 @@
 // a pharmacy. Every prescription belongs to one physician: an id of another's
 // finds nothing, and nothing tells it apart from an id that never existed.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { entidadesData } from '../data/entidades.ts';
 import { farmaciasData } from '../data/farmacias.ts';
@@ -206,6 +207,21 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   const farmacias = farmaciasData(db);
   const documentos = app.documentos;
 
+  // The prescription a `:id` route names, loaded before its handler: another
+  // physician's finds nothing, answered as the route answers a missing one.
+  const cargadas = new WeakMap<FastifyRequest, RecetaRow>();
+  async function cargar(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const row = data.one(Number((request.params as { id: string }).id), request.usuario.id);
+    if (row) cargadas.set(request, row);
+    else if (request.routeOptions.config.missing === undefined) await notFound(reply);
+    else await reply.send(refuse('error', NOT_FOUND));
+  }
+  function cargada(request: FastifyRequest): RecetaRow {
+    const row = cargadas.get(request);
+    if (!row) throw new Error('a prescription route without its preHandler');
+    return row;
+  }
+
   function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
     return {
       id: row.id,
@@ -395,6 +411,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     '/recetas/pdf/:id',
     {
       config: { missing: NOT_FOUND },
+      preHandler: cargar,
       schema: {
         params: IdParams,
         querystring: Type.Object({ duplicado: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
@@ -404,8 +421,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { duplicado } = request.query;
       const usuariosId = request.usuario.id;
-      const receta = data.one(Number(request.params.id), usuariosId);
-      if (!receta) return refuse('error', NOT_FOUND);
+      const receta = cargada(request);
       const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
       const lineas = data.lineas(receta.id);
       const falta = faltaParaPdf(receta, lineas.length);
@@ -415,11 +431,9 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/recetas/:id', { schema: { params: IdParams, response: { 200: Receta, 404: Refusal } } }, async (request, reply) => {
-    const row = data.one(Number(request.params.id), request.usuario.id);
-    if (!row) return notFound(reply);
-    return recordJson(row);
-  });
+  app.get('/recetas/:id', { preHandler: cargar, schema: { params: IdParams, response: { 200: Receta, 404: Refusal } } }, async (request) =>
+    recordJson(cargada(request)),
+  );
 
   app.post('/recetas', { schema: { body: NuevaBody, response: Saved } }, async (request) => {
     const usuariosId = request.usuario.id;
@@ -443,12 +457,15 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     return ok('La receta fue creada.', id);
   });
 
-  const change = <B>(body: B) => ({ config: { missing: NOT_FOUND }, schema: { params: IdParams, body, response: Saved } });
+  const change = <B>(body: B) => ({
+    config: { missing: NOT_FOUND },
+    preHandler: cargar,
+    schema: { params: IdParams, body, response: Saved },
+  });
 
   app.put('/recetas/:id', change(Paso1Body), async (request) => {
     const usuariosId = request.usuario.id;
-    const receta = data.one(Number(request.params.id), usuariosId);
-    if (!receta) return refuse('error', NOT_FOUND);
+    const receta = cargada(request);
     const body = request.body;
     const conMedicamentos = receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS;
     const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil no es válido.');
@@ -466,8 +483,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/recetas/:id/paso2', change(Paso2Body), async (request) => {
     const usuariosId = request.usuario.id;
-    const receta = data.one(Number(request.params.id), usuariosId);
-    if (!receta) return refuse('error', NOT_FOUND);
+    const receta = cargada(request);
     if (receta.usuarios_recetas_tipos_id !== TIPO_MEDICAMENTOS) return refuse('error', 'La receta es en blanco: guarde su texto.');
     const enviadas = request.body['medicamentos'] ?? [];
     if (!Array.isArray(enviadas)) throw new InvalidInput('Los medicamentos de la receta no son válidos.');
@@ -489,8 +505,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/recetas/:id/paso2enblanco', change(EnBlancoBody), async (request) => {
     const usuariosId = request.usuario.id;
-    const receta = data.one(Number(request.params.id), usuariosId);
-    if (!receta) return refuse('error', NOT_FOUND);
+    const receta = cargada(request);
     if (receta.usuarios_recetas_tipos_id !== TIPO_EN_BLANCO)
       return refuse('error', 'La receta es de medicamentos: guarde sus indicaciones.');
     const body = request.body;
@@ -515,10 +530,10 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     return ok('La receta fue eliminada.');
   });
 
-  app.post('/recetas/:id/copiar', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Saved } }, async (request) => {
+  const copiar = { config: { missing: NOT_FOUND }, preHandler: cargar, schema: { params: IdParams, response: Saved } };
+  app.post('/recetas/:id/copiar', copiar, async (request) => {
     const usuariosId = request.usuario.id;
-    const receta = data.one(Number(request.params.id), usuariosId);
-    if (!receta) return refuse('error', NOT_FOUND);
+    const receta = cargada(request);
     const copia = data.create(usuariosId, {
       tipo: receta.usuarios_recetas_tipos_id,
       usuariosPacientesId: receta.usuarios_pacientes_id,
@@ -550,11 +565,10 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/recetas/:id/enviarafarmacia',
-    { config: { missing: NOT_FOUND }, schema: { params: IdParams, body: EnvioBody, response: Done } },
+    { config: { missing: NOT_FOUND }, preHandler: cargar, schema: { params: IdParams, body: EnvioBody, response: Done } },
     async (request) => {
       const usuariosId = request.usuario.id;
-      const receta = data.one(Number(request.params.id), usuariosId);
-      if (!receta) return refuse('error', NOT_FOUND);
+      const receta = cargada(request);
       const body = request.body;
       const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válida.');
       if (farmaciasId === null || !farmacias.existe(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
