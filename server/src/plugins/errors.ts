@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { InvalidInput, capitalized } from '../lib/input.ts';
+import { mensajeCaracteres } from '../lib/plantillas.ts';
 import { badQuery } from '../lib/queries.ts';
 import { refuse } from '../lib/reply.ts';
 
@@ -23,20 +24,82 @@ class InvalidBody extends Error {
 
 interface SchemaError {
   instancePath: string;
+  schemaPath: string;
   keyword: string;
+  params: Record<string, unknown>;
 }
 
+type Nodo = Record<string, unknown>;
+
+const NO_ES_OBJETO = 'El cuerpo de la solicitud debe ser un objeto JSON.';
+// Keywords whose value holds schemas by name or position, not a schema itself.
+const CONTENEDORES = new Set(['properties', 'allOf', 'anyOf', 'oneOf']);
+
+const isNodo = (value: unknown): value is Nodo => typeof value === 'object' && value !== null;
+
+/** The schemas from the body's down to the one that holds the broken keyword. */
+function esquemas(body: Nodo, schemaPath: string): Nodo[] {
+  const nodos = [body];
+  let nodo: unknown = body;
+  let contenedor = false;
+  for (const segmento of schemaPath.replace(/^#\/?/, '').split('/').slice(0, -1)) {
+    nodo = isNodo(nodo) ? nodo[segmento.replaceAll('~1', '/').replaceAll('~0', '~')] : undefined;
+    if (!isNodo(nodo)) break;
+    if (!contenedor && !Array.isArray(nodo) && !CONTENEDORES.has(segmento)) nodos.push(nodo);
+    else if (contenedor) nodos.push(nodo);
+    contenedor = !contenedor && CONTENEDORES.has(segmento);
+  }
+  return nodos;
+}
+
+function valorEn(body: unknown, instancePath: string): unknown {
+  let value = body;
+  for (const segmento of instancePath.split('/').slice(1)) {
+    value = isNodo(value) ? value[segmento.replaceAll('~1', '/').replaceAll('~0', '~')] : undefined;
+  }
+  return value;
+}
+
+/** Keywords in the words of the field checks, from the field's label; a rule with other words carries its errorMessage. */
+const PALABRAS: Record<string, (label: string, error: SchemaError, value: unknown) => string> = {
+  type: (label) => `${capitalized(label)} debe ser texto.`,
+  // The one `not` without words of its own is a required field's: null is no text.
+  not: (label) => `Falta ${label}.`,
+  minLength: (label, { params }) =>
+    params['limit'] === 1 ? `Falta ${label}.` : `${capitalized(label)} debe tener al menos ${String(params['limit'])} caracteres.`,
+  maxLength: (label, { params }) => `${capitalized(label)} no puede superar los ${String(params['limit'])} caracteres.`,
+  format: (label, { params }, value) =>
+    params['format'] === 'nombre-plantilla' ? mensajeCaracteres(String(value)) : `Hay caracteres no válidos en ${label}.`,
+};
+
 /**
- * A body field that fails its schema, in the words the field checks use: a
- * body that is no object, or a text field that holds something else.
+ * The refusal of the first rule a body breaks, as the physician reads it:
+ * the rule's own errorMessage, or its field's, else its keyword's words with
+ * the field's label (the field schema's description).
  */
 function bodyMessage(request: FastifyRequest, errors: readonly SchemaError[]): string {
   const [first] = errors;
-  const field = first?.instancePath.split('/')[1];
-  if (!field) return 'El cuerpo de la solicitud debe ser un objeto JSON.';
-  const schema = request.routeOptions.schema?.body as { properties?: Record<string, { description?: string }> } | undefined;
-  const label = schema?.properties?.[field]?.description ?? `el campo "${field}"`;
-  return `${capitalized(label)} debe ser texto.`;
+  const schema = request.routeOptions.schema?.body;
+  if (!first || !isNodo(schema)) return NO_ES_OBJETO;
+  const nodos = esquemas(schema, first.schemaPath);
+  if (first.keyword === 'required') {
+    const campo = (nodos.at(-1)?.['properties'] as Record<string, Nodo> | undefined)?.[String(first.params['missingProperty'])];
+    return `Falta ${String(campo?.['description'] ?? `el campo "${String(first.params['missingProperty'])}"`)}.`;
+  }
+  let mensaje: unknown;
+  let label: string | undefined;
+  for (const nodo of nodos.reverse()) {
+    mensaje ??= nodo['errorMessage'];
+    if (typeof nodo['description'] === 'string') {
+      label = nodo['description'];
+      break;
+    }
+  }
+  if (typeof mensaje === 'string') return mensaje;
+  const field = first.instancePath.split('/')[1];
+  if (!field) return NO_ES_OBJETO;
+  const palabras = PALABRAS[first.keyword] ?? PALABRAS['type']!;
+  return palabras(label ?? `el campo "${field}"`, first, valorEn(request.body, first.instancePath));
 }
 
 function invalid(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
