@@ -229,6 +229,11 @@ describe('the refusal a physician reads for each rule of a body', () => {
           'Email o clave incorrectos.',
         ],
         ['password blank is a password', { ...login, password: '   ' }, 'Email o clave incorrectos.'],
+        [
+          'password of 101 characters, 202 code units',
+          { ...login, password: '😀'.repeat(101) },
+          'La clave no puede superar los 200 caracteres.',
+        ],
       ]),
       ...reglasDeTexto(post('login', 'publico'), login, 'email', { label: 'el email', max: 254, requerido: true }),
       ...reglasDeTexto(post('login', 'publico'), login, 'password', { label: 'la clave', max: 200, requerido: true }),
@@ -391,6 +396,11 @@ describe('the refusal a physician reads for each rule of a body', () => {
       ...filas(post('pacientes'), [
         ['a list for a body', [paciente], NO_ES_OBJETO],
         ['nombre with an invisible character', { ...paciente, nombre: 'Ana\u00ADPaz' }, 'El nombre tiene caracteres no permitidos.'],
+        [
+          'nombre of 26 characters, 52 code units',
+          { ...paciente, nombre: '😀'.repeat(26) },
+          'El nombre no puede superar los 50 caracteres.',
+        ],
         ['nombre with digits and signs', { ...paciente, nombre: 'Ana #3' }, PACIENTE, 'success'],
         ['nombre with blanks around, within the limit', { ...paciente, nombre: `  ${'x'.repeat(50)}  ` }, PACIENTE, 'success'],
         ['sexos_id absent', { ...paciente, sexos_id: undefined }, 'Seleccione el sexo.'],
