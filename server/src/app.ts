@@ -33,10 +33,11 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     // and what the client wrote in X-Forwarded-For before it is not believed.
     trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Schemas check the types the app sends, never turn one into another; and
-    // patterns and lengths count UTF-16 units, as the app's forms count a text.
-    // An id comes as a number or as its text: a field may have more than one type.
+    // patterns match UTF-16 units, so a length in one counts as the app's forms
+    // count a text. An id comes as a number or as its text: a field may have
+    // more than one type.
     ajv: {
-      customOptions: { coerceTypes: false, unicodeRegExp: false, unicode: false, allowUnionTypes: true },
+      customOptions: { coerceTypes: false, unicodeRegExp: false, allowUnionTypes: true },
       plugins: [ensenarEsquemas],
     },
     ...frameworkErrorOptions,

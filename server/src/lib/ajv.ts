@@ -1,7 +1,8 @@
 // What the body schemas say beyond JSON Schema's own words, taught to the
 // schema validator once, when the server is built:
 // - `trimmed`: a rule on the text without the blanks around it, which is the
-//   text the server keeps ({ trimmed: { maxLength: 30 } });
+//   text the server keeps ({ trimmed: { maxLength: 30 } }), its lengths in
+//   UTF-16 units as the app's forms count them;
 // - `errorMessage`: the refusal a rule answers, which the error plugin reads;
 // - the formats of the forms' own rules.
 import { isoBirthDateText } from './campos.ts';
@@ -43,12 +44,21 @@ export function ensenarEsquemas<A extends Validador>(ajv: A): A {
     type: 'string',
     schemaType: 'object',
     errors: true,
-    compile(regla: Record<string, unknown>) {
-      const validate = ajv.compile({ type: 'string', ...regla });
-      // The first broken rule, under the field's own path: the error plugin words it.
+    compile({ maxLength, minLength, ...otras }: { maxLength?: number; minLength?: number } & Record<string, unknown>) {
+      const validate = Object.keys(otras).length > 0 ? ajv.compile({ type: 'string', ...otras }) : null;
+      // The first broken rule, under the field's own path: the error plugin words it. Lengths
+      // count UTF-16 units, as the app's forms count a text.
       const trimmed: Validate = (data) => {
-        if (validate((data as string).trim())) return true;
-        trimmed.errors = (validate.errors ?? []).map(({ keyword, params, message }) => ({ keyword, params, message }));
+        const texto = (data as string).trim();
+        const largo =
+          maxLength !== undefined && texto.length > maxLength
+            ? { keyword: 'maxLength', params: { limit: maxLength } }
+            : minLength !== undefined && texto.length < minLength
+              ? { keyword: 'minLength', params: { limit: minLength } }
+              : null;
+        if (largo) trimmed.errors = [largo];
+        else if (validate && !validate(texto)) trimmed.errors = (validate.errors ?? []).map(({ keyword, params }) => ({ keyword, params }));
+        else return true;
         return false;
       };
       return trimmed;

@@ -6,6 +6,7 @@
 // (plugins/errors.ts) turns the first rule a body breaks into that refusal.
 import { Type, type TObject, type TProperties, type TSchema, type TUnsafe } from '@fastify/type-provider-typebox';
 import { ID_DIGITS, ID_PATTERN } from './ids.ts';
+import { capitalized } from './input.ts';
 
 /** `:id` of a path; the handler takes `Number(request.params.id)`. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -90,9 +91,13 @@ export function Texto(label: string, { max, min, requerido = false, falta, largo
   const regla = (r: Record<string, unknown>, mensaje?: string): Regla =>
     recortar ? recortado(r, mensaje) : mensaje ? conMensaje(r, mensaje) : r;
   const falta_: Regla = falta ? conMensaje({ not: { type: 'null' } }, falta) : { not: { type: 'null' } };
+  // A text kept as typed is measured by a pattern: UTF-16 units, as `trimmed` counts.
+  const largo_ = recortar
+    ? recortado({ maxLength: max }, largo)
+    : conMensaje({ pattern: `^[\\s\\S]{0,${max}}$` }, largo ?? `${capitalized(label)} no puede superar los ${max} caracteres.`);
   const pasos: Regla[] = [
     { format: 'texto' },
-    regla({ maxLength: max }, largo),
+    largo_,
     ...(requerido ? [falta_, regla({ minLength: 1 }, falta)] : []),
     ...(min === undefined
       ? []
