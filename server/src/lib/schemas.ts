@@ -77,7 +77,7 @@ export interface TextoOpciones {
   largo?: string;
   /** Default true; passwords keep their blanks. */
   recortar?: boolean;
-  /** The field's own rules, after those above. */
+  /** The field's own rules, after those above; for a field that may be left empty, only when it is not. */
   reglas?: Regla[];
 }
 
@@ -95,14 +95,13 @@ export function Texto(label: string, { max, min, requerido = false, falta, largo
   const largo_ = recortar
     ? recortado({ maxLength: max }, largo)
     : conMensaje({ pattern: `^[\\s\\S]{0,${max}}$` }, largo ?? `${capitalized(label)} no puede superar los ${max} caracteres.`);
+  const propias = [...(min === undefined ? [] : [regla({ minLength: min })]), ...reglas];
   const pasos: Regla[] = [
     { format: 'texto' },
     largo_,
-    ...(requerido ? [falta_, regla({ minLength: 1 }, falta)] : []),
-    ...(min === undefined
-      ? []
-      : [requerido ? regla({ minLength: min }) : { if: regla({ maxLength: 0 }), else: regla({ minLength: min }) }]),
-    ...reglas,
+    ...(requerido ? [falta_, regla({ minLength: 1 }, falta), ...propias] : []),
+    // A field that may be left empty is checked further only when it is not.
+    ...(!requerido && propias.length > 0 ? [{ if: regla({ maxLength: 0 }), else: { allOf: propias } }] : []),
   ];
   return Type.Unsafe({ type: ['string', 'null'], description: label, allOf: pasos });
 }
