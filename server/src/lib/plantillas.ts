@@ -1,7 +1,7 @@
 // A template's fields as the editor checks them, shared by the templates and
 // by a blank prescription saved as a template.
 import type { PlantillaFields } from '../data/plantillas.ts';
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type TUnsafe } from '@fastify/type-provider-typebox';
 import { InvalidInput, optionalText, type Body } from './input.ts';
 import { sanitizeRichText } from './rich-text.ts';
 import { Texto, conMensaje, limpio, recortado } from './schemas.ts';
@@ -34,9 +34,11 @@ export function mensajeCaracteres(nombre: string): string {
  * template editor, which `requiere` one, or the naming alert of a blank
  * prescription, where none (absent or blank) makes no template.
  */
+export function NombrePlantilla(opciones: { requerido: true }): TUnsafe<string>;
+export function NombrePlantilla(opciones: { requerido: false }): TUnsafe<string | null>;
 export function NombrePlantilla({ requerido }: { requerido: boolean }) {
   const largo = { minLength: NOMBRE_MIN, maxLength: NOMBRE_MAX };
-  return Type.Unsafe<string | null>({
+  return Type.Unsafe({
     type: ['string', 'null'],
     description: 'el nombre',
     allOf: [
