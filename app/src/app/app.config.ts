@@ -1,27 +1,13 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, ApplicationRef, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
-import { delay, from, Observable, race, timer } from 'rxjs';
 import { routes } from './app.routes';
 import { apiInterceptor } from './core/api.service';
+import { provideServiceWorkerRegistration } from './core/service-worker';
 import { providePlatform } from './platform/platform.providers';
-
-/** How long after the app has settled (or has failed to within 30 s) the service worker registers. */
-export const SERVICE_WORKER_DELAY = 5000;
-const SETTLE_LIMIT = 30_000;
-
-/**
- * The service worker fetches every screen for later sessions as soon as it
- * installs; registering it a while after the app has settled keeps that
- * download from competing with the first screen.
- */
-export function afterStartUp(): Observable<unknown> {
-  return race(from(inject(ApplicationRef).whenStable()), timer(SETTLE_LIMIT)).pipe(delay(SERVICE_WORKER_DELAY));
-}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([apiInterceptor])),
     // Each screen loads on first use.
     provideRouter(routes),
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: afterStartUp }),
+    provideServiceWorkerRegistration(),
     ...providePlatform(),
   ],
 };
