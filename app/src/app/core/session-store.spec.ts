@@ -71,4 +71,3 @@ describe('A session stored by earlier builds', () => {
     expect(stored(FIRST_LOGIN_KEY)).toBe('true');
   });
 });
-
