@@ -501,4 +501,14 @@ export const migrations: Migration[] = [
          GROUP BY r.usuarios_id, t.columna, t.texto;
     `,
   },
+  {
+    name: '012-recetas-por-fecha',
+    sql: `
+      -- A date range that holds few of a physician's prescriptions is found
+      -- through this index and sorted by id afterwards, instead of reading
+      -- along the ids until the page is full (all of them, for a range that
+      -- holds none).
+      CREATE INDEX usuarios_recetas_fecha ON usuarios_recetas (usuarios_id, fecha);
+    `,
+  },
 ];

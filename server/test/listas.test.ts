@@ -197,6 +197,9 @@ describe('the prescriptions list', () => {
     { fdesde: '2026-06-01' },
     { fhasta: '2026-03-15' },
     { fdesde: '2026-03-01', fhasta: '2026-08-31' },
+    { fdesde: '2026-05-10', fhasta: '2026-05-10' },
+    { fdesde: '2027-01-01' },
+    { fdesde: '2026-03-01', fhasta: '2026-08-31', marca: 'amix' },
     { principioActivo: 'ibuprofeno' },
     { principioActivo: 'ACIDO FÓL' },
     { principioActivo: 'so' },
@@ -217,8 +220,8 @@ describe('the prescriptions list', () => {
     { fdesde: '2026-01-01', principioActivo: 'i', marca: 'én' },
   ];
 
-  const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>) => {
-    const { sql, params } = recetasPageQuery(filtros, choice);
+  const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>, porFecha = false) => {
+    const { sql, params } = recetasPageQuery(filtros, choice, porFecha);
     return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
   };
 
@@ -243,6 +246,7 @@ describe('the prescriptions list', () => {
             ['page', () => recetas.page(medico, filtros, qpage)],
             ['index', () => porIndice(filtros, () => true, page)],
             ['reading', () => porIndice(filtros, () => false, page)],
+            ['dates by their index', () => porIndice(filtros, () => true, page, true)],
           ];
           for (const [way, run] of ways) {
             assert.deepEqual(
@@ -298,10 +302,31 @@ describe('the lists\u2019 query plans', () => {
   const sinFiltros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null };
 
   const lineByLine = /^SEARCH m USING INDEX sqlite_autoindex_usuarios_recetas_medicamentos_1 \(usuarios_recetas_id=\?\)$/;
-  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp, PorIndice?]> = [
+  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp, PorIndice?, boolean?]> = [
     ['no filter', {}, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
     ['a patient', { usuariosPacientesId: 1 }, /^SEARCH r USING INDEX usuarios_recetas_usuarios_pacientes_id \(usuarios_pacientes_id=\?\)$/],
     ['dates', { fdesde: '2026-01-01', fhasta: '2026-02-01' }, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
+    [
+      'dates through their index',
+      { fdesde: '2026-01-01', fhasta: '2026-02-01' },
+      /^SEARCH r USING COVERING INDEX usuarios_recetas_fecha \(usuarios_id=\? AND fecha>\? AND fecha<\?\)$/,
+      undefined,
+      true,
+    ],
+    [
+      'a start date through its index',
+      { fdesde: '2027-01-01' },
+      /^SEARCH r USING COVERING INDEX usuarios_recetas_fecha \(usuarios_id=\? AND fecha>\?\)$/,
+      undefined,
+      true,
+    ],
+    [
+      'a patient and dates',
+      { usuariosPacientesId: 1, fdesde: '2026-01-01' },
+      /^SEARCH r USING INDEX usuarios_recetas_usuarios_pacientes_id \(usuarios_pacientes_id=\?\)$/,
+      undefined,
+      true,
+    ],
     ['an active ingredient', { principioActivo: 'amox' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
     ['a brand', { marca: 'amix' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
     ['a brand of two letters', { marca: 'am' }, /^SEARCH m USING INDEX usuarios_recetas_medicamentos_marca \(busqueda_marca=\?\)$/],
@@ -313,9 +338,9 @@ describe('the lists\u2019 query plans', () => {
     ['a brand of two letters in most lines', { marca: 'am' }, lineByLine, () => false],
     ['a brand in most lines', { marca: 'amix' }, lineByLine, () => false],
   ];
-  for (const [name, caso, expected, choice] of recetasCases) {
+  for (const [name, caso, expected, choice, porFecha] of recetasCases) {
     test(`prescriptions by ${name}`, () => {
-      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice), { usuariosId: 1 });
+      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice, porFecha), { usuariosId: 1 });
       assert.ok(
         steps.some((s) => expected.test(s)),
         steps.join('\n'),

@@ -22,6 +22,7 @@ import {
   type Cobertura,
   type Linea,
   type LineaRow,
+  type RecetaListaRow,
   type RecetaRow,
   type RecetasFiltros,
   type TipoReceta,
@@ -227,7 +228,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     return payload;
   });
 
-  function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
+  function listJson(row: RecetaListaRow, lineas: readonly LineaRow[]) {
     return {
       id: row.id,
       usuarios_recetas_tipos_id: row.usuarios_recetas_tipos_id,
