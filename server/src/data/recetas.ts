@@ -4,6 +4,8 @@ import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 
 /** Prescriptions per page of the list. */
 export const RECETAS_PAGE_SIZE = 10;
+/** Up to how many prescriptions a date range is found through the date index. */
+const FECHAS_POR_INDICE = 2000;
 /** Past directions offered for one medicine, newest first. */
 export const HISTORICO_MAX = 10;
 
@@ -292,7 +294,6 @@ export function recetasData(db: Db) {
     return stmt.get({ ...rango.params, usuariosId, limite })!;
   };
   const ultimaLinea = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas_medicamentos').pluck();
-  const ultimaReceta = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas').pluck();
   const coincidencias = (columna: Contiene) =>
     db
       .prepare<[string, number], number>(
@@ -478,13 +479,15 @@ export function recetasData(db: Db) {
       // which the count (stopped there, or summed over the few distinct texts)
       // tells cheaply.
       const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
-      // Likewise a date range, against the prescriptions read along the ids
-      // (the last id stands for their number, as the last line's for the lines').
-      const umbralFechas = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaReceta.get()!));
+      // A date range goes through its index unless it holds many prescriptions:
+      // reading and sorting a few thousand index entries costs a fraction of a
+      // millisecond, while reading along the ids until the page is full costs
+      // every newer prescription the range leaves out (all of them, for a range
+      // in the past or one that holds none).
       const porFecha =
         filtros.usuariosPacientesId === null &&
         (filtros.fdesde !== null || filtros.fhasta !== null) &&
-        contarEnRango(usuariosId, filtros, umbralFechas) < umbralFechas;
+        contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
       const { sql, params } = recetasPageQuery(
         filtros,
         (columna, frase, patron) => {
