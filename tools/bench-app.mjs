@@ -10,7 +10,7 @@
 //     against the same file from a plain static server.
 //
 // Usage: npm run bench:app [-- --runs 15 --cpu 4 --lighthouse 3 --pdf 9]
-// Ports: BENCH_PORT (default 8241) and the next two.
+// Ports: BENCH_PORT (default 8241) and the next one.
 import { spawn, execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -213,8 +213,9 @@ async function documentOpening(browser, talpiro, runs) {
     response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': bytes.length });
     response.end(bytes);
   });
-  await new Promise((ok) => plain.listen(PORT + 2, '127.0.0.1', ok));
-  const theirs = `http://127.0.0.1:${PORT + 2}/${basename(made.data)}`;
+  // A free port of the system's choice: the benchmark's own two are taken.
+  await new Promise((ok) => plain.listen(0, '127.0.0.1', ok));
+  const theirs = `http://127.0.0.1:${plain.address().port}/${basename(made.data)}`;
 
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 }, locale: 'es-AR' });
   const page = await context.newPage();
