@@ -12,6 +12,7 @@ import {
   TIPO_MEDICAMENTOS,
   type Linea,
   type PorIndice,
+  type RecetaNueva,
   type RecetasFiltros,
 } from '../src/data/recetas.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
@@ -88,6 +89,26 @@ function linea([marca, principio]: [string, string]): Linea {
   };
 }
 
+/** A prescription with medicines for the patient, without date or lines. */
+function recetaDe(usuariosPacientesId: number): RecetaNueva {
+  return {
+    tipo: TIPO_MEDICAMENTOS,
+    usuariosPacientesId,
+    usuariosPerfilesId: null,
+    fecha: null,
+    diagnostico: '',
+    entidades_id: null,
+    entidades_planes_id: null,
+    entidad: '',
+    plan: '',
+    numero_credencial: '',
+    cobertura_ingreso_manual: false,
+    rp: '',
+    indicaciones: '',
+    lineas: [],
+  };
+}
+
 /** Two physicians with a few pages of patients and prescriptions each, names chosen to trip accents, case and LIKE's wildcards. */
 function fixture(db: Db) {
   const usuarios = usuariosData(db);
@@ -104,20 +125,9 @@ function fixture(db: Db) {
   medicos.forEach((medico, m) => {
     for (let i = 0; i < 60; i++) {
       recetas.create(medico, {
-        tipo: TIPO_MEDICAMENTOS,
-        usuariosPacientesId: pacientesDe[m]![i % 7]!,
-        usuariosPerfilesId: null,
+        ...recetaDe(pacientesDe[m]![i % 7]!),
         // Out of id order, and some without a date yet.
         fecha: i % 9 === 0 ? null : `2026-${String(((i * 5) % 12) + 1).padStart(2, '0')}-${String(((i * 7) % 28) + 1).padStart(2, '0')}`,
-        diagnostico: '',
-        entidades_id: null,
-        entidades_planes_id: null,
-        entidad: '',
-        plan: '',
-        numero_credencial: '',
-        cobertura_ingreso_manual: false,
-        rp: '',
-        indicaciones: '',
         lineas: Array.from({ length: i % 4 }, (_, k) => linea(MEDICAMENTOS[(i + k * 3) % MEDICAMENTOS.length]!)),
       });
     }
@@ -220,6 +230,7 @@ describe('the prescriptions list', () => {
     { fdesde: '2026-01-01', principioActivo: 'i', marca: 'én' },
   ];
 
+  const enMemoria = recetasData(db, { enMemoria: true });
   const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>, porFecha = false) => {
     const { sql, params } = recetasPageQuery(filtros, choice, porFecha);
     return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
@@ -247,6 +258,7 @@ describe('the prescriptions list', () => {
             ['index', () => porIndice(filtros, () => true, page)],
             ['reading', () => porIndice(filtros, () => false, page)],
             ['dates by their index', () => porIndice(filtros, () => true, page, true)],
+            ['order in memory', () => enMemoria.page(medico, filtros, qpage)],
           ];
           for (const [way, run] of ways) {
             assert.deepEqual(
@@ -258,6 +270,40 @@ describe('the prescriptions list', () => {
         }
       }
     }
+  });
+
+  test('the order in memory follows new, deleted and re-dated prescriptions, also a patient going with theirs', () => {
+    const [medico, otro] = medicos as [number, number];
+    const rangos: Array<Partial<RecetasFiltros>> = [{}, { fdesde: '2026-06-01' }, { fhasta: '2026-03-15' }];
+    const enPaso = (paso: string) => {
+      for (const medicoId of [medico, otro]) {
+        for (const rango of rangos) {
+          const filtros = { ...sinFiltros, ...rango };
+          for (let qpage = 0; qpage < 8; qpage++) {
+            const expected = like.all({
+              ...{ pacienteId: null, principioActivo: null, marca: null, fdesde: filtros.fdesde, fhasta: filtros.fhasta },
+              usuariosId: medicoId,
+              limit: RECETAS_PAGE_SIZE,
+              offset: qpage * RECETAS_PAGE_SIZE,
+            });
+            assert.deepEqual(
+              enMemoria.page(medicoId, filtros, qpage).map((r) => r.id),
+              expected.map((r) => r.id),
+              `${paso}: ${JSON.stringify(rango)}, page ${qpage}`,
+            );
+          }
+        }
+      }
+    };
+    enPaso('as created');
+    const nueva = recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-01' });
+    enPaso('a new prescription');
+    db.prepare("UPDATE usuarios_recetas SET fecha = '2026-01-02' WHERE id = ?").run(nueva);
+    enPaso('a prescription re-dated');
+    recetas.remove(recetas.page(medico, sinFiltros, 2)[4]!.id, medico);
+    enPaso('a prescription removed');
+    db.prepare('DELETE FROM usuarios_pacientes WHERE id = ?').run(pacientesDe[0]![5]!);
+    enPaso('a patient removed with their prescriptions');
   });
 
   test('reads the lines of a page in one go, each prescription in its own order', () => {

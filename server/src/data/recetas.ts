@@ -1,11 +1,14 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
+import { idsDePagina } from './recetas-orden.ts';
 
 /** Prescriptions per page of the list. */
 export const RECETAS_PAGE_SIZE = 10;
 /** Up to how many prescriptions a date range is found through the date index. */
 const FECHAS_POR_INDICE = 2000;
+/** From which row of the whole list on a page is read from the order kept in memory. */
+const ORDEN_DESDE = 500;
 /** Past directions offered for one medicine, newest first. */
 export const HISTORICO_MAX = 10;
 
@@ -272,9 +275,14 @@ export function recetasPageQuery(
   return { sql, params };
 }
 
+export interface RecetasOpciones {
+  /** Every page the order kept in memory can answer comes from it (tests compare it with SQL's). */
+  enMemoria?: boolean;
+}
+
 // Every statement on a prescription names its physician as well as its id, so
 // a prescription id of another physician finds nothing.
-export function recetasData(db: Db) {
+export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
   const one = db.prepare<[number, number], RecetaRow>(`${SELECT} WHERE r.id = ? AND r.usuarios_id = ?`);
   const lineas = db.prepare<[number], LineaRow>('SELECT * FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ? ORDER BY orden');
   const lineasDe = db.prepare<[string], LineaRow>(
@@ -283,6 +291,9 @@ export function recetasData(db: Db) {
   );
   // One statement per combination of filters set, prepared on first use.
   const pages = new Map<string, Statement<Record<string, unknown>, RecetaListaRow>>();
+  const porIds = db.prepare<[string, number], RecetaListaRow>(
+    `${SELECT_LISTA} WHERE r.id IN (SELECT value FROM json_each(?)) AND r.usuarios_id = ? ORDER BY r.id DESC`,
+  );
   // How many prescriptions a date range holds, counted through the date index up to a limit.
   const enRango = new Map<string, Statement<Record<string, unknown>, number>>();
   const contarEnRango = (usuariosId: number, filtros: RecetasFiltros, limite: number): number => {
@@ -484,10 +495,17 @@ export function recetasData(db: Db) {
       // millisecond, while reading along the ids until the page is full costs
       // every newer prescription the range leaves out (all of them, for a range
       // in the past or one that holds none).
+      const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
       const porFecha =
-        filtros.usuariosPacientesId === null &&
-        (filtros.fdesde !== null || filtros.fhasta !== null) &&
-        contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
+        filtros.usuariosPacientesId === null && conFechas && contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
+      // A deep page of the whole list, or a range that leaves out most of the
+      // newest prescriptions, from the order in memory (patients and texts
+      // have indexes of their own).
+      const soloFechas = filtros.usuariosPacientesId === null && filtros.principioActivo === null && filtros.marca === null;
+      if (soloFechas && (opciones.enMemoria || (conFechas ? !porFecha : offset >= ORDEN_DESDE))) {
+        const ids = idsDePagina(db, usuariosId, filtros, offset, RECETAS_PAGE_SIZE);
+        if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
+      }
       const { sql, params } = recetasPageQuery(
         filtros,
         (columna, frase, patron) => {
