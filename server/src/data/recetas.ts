@@ -7,6 +7,8 @@ import { idsDePagina } from './recetas-orden.ts';
 export const RECETAS_PAGE_SIZE = 10;
 /** Up to how many prescriptions a date range is found through the date index. */
 const FECHAS_POR_INDICE = 2000;
+/** Below how many the date index beats reading the order kept in memory. */
+const FECHAS_POCAS = 200;
 /** From which row of the whole list on a page is read from the order kept in memory. */
 const ORDEN_DESDE = 500;
 /** Past directions offered for one medicine, newest first. */
@@ -490,19 +492,19 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
       // which the count (stopped there, or summed over the few distinct texts)
       // tells cheaply.
       const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
-      // A date range goes through its index unless it holds many prescriptions:
-      // reading and sorting a few thousand index entries costs a fraction of a
-      // millisecond, while reading along the ids until the page is full costs
-      // every newer prescription the range leaves out (all of them, for a range
-      // in the past or one that holds none).
+      // In SQL a date range goes through its index unless it holds many
+      // prescriptions: reading and sorting a few thousand index entries costs
+      // a fraction of a millisecond, while reading along the ids until the page
+      // is full costs every newer prescription the range leaves out (all of
+      // them, for a range in the past or one that holds none).
       const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
-      const porFecha =
-        filtros.usuariosPacientesId === null && conFechas && contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
-      // A deep page of the whole list, or a range that leaves out most of the
-      // newest prescriptions, from the order in memory (patients and texts
-      // have indexes of their own).
+      const enRango = filtros.usuariosPacientesId === null && conFechas ? contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) : 0;
+      const porFecha = enRango < FECHAS_POR_INDICE;
+      // A deep page of the whole list, or a range of more than a few
+      // prescriptions, from the order in memory: a step there costs far less
+      // than one of SQLite's (patients and texts have indexes of their own).
       const soloFechas = filtros.usuariosPacientesId === null && filtros.principioActivo === null && filtros.marca === null;
-      if (soloFechas && (opciones.enMemoria || (conFechas ? !porFecha : offset >= ORDEN_DESDE))) {
+      if (soloFechas && (opciones.enMemoria || (conFechas ? enRango >= FECHAS_POCAS : offset >= ORDEN_DESDE))) {
         const ids = idsDePagina(db, usuariosId, filtros, offset, RECETAS_PAGE_SIZE);
         if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
       }
