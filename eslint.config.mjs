@@ -11,8 +11,33 @@ const unusedVars = [
   { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
 ];
 
+// The app's layers, lowest first: platform/, core/, services/, components/,
+// pages/. A file imports only from its own layer or a lower one, so that a
+// lower layer never depends on what builds on it (tests may reach further).
+const layers = [
+  ['platform', /^(\.\.\/)+/, 'platform/ imports nothing of the app: what it needs comes through its providers.'],
+  ['core', /^(\.\.\/)+(services|components|pages)\//, 'core/ imports neither services/, components/ nor pages/.'],
+  ['services', /^(\.\.\/)+(components|pages)\//, 'services/ imports neither components/ nor pages/.'],
+  ['components', /^(\.\.\/)+pages\//, 'components/ imports no page.'],
+].map(([layer, regex, message]) => ({
+  files: [`app/src/app/${layer}/**/*.ts`],
+  ignores: ['**/*.spec.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: regex.source, message }] }] },
+}));
+
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/.angular/**', 'server/data/**', '.ci/out/**', 'e2e/test-results/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      '**/.angular/**',
+      'server/data/**',
+      '.ci/out/**',
+      'e2e/test-results/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   {
     files: ['app/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -23,6 +48,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },
   },
+  ...layers,
   {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

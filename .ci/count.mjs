@@ -14,22 +14,37 @@ if (existsSync(unit)) {
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
 } else missing.push('app unit tests');
 
-const server = join(dir, 'server.txt');
-if (existsSync(server)) {
-  const text = readFileSync(server, 'utf8');
+// Node's test runner: the server's tests and the phone projects' files.
+for (const [file, name] of [
+  ['server.txt', 'server tests'],
+  ['native.txt', "phone projects' files"],
+]) {
+  const path = join(dir, file);
+  const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
   const pass = /^\S*\s*pass (\d+)$/m.exec(text);
   const fail = /^\S*\s*fail (\d+)$/m.exec(text);
   if (pass && fail) {
     passed += Number(pass[1]);
     failed += Number(fail[1]);
-  } else missing.push('server tests');
-} else missing.push('server tests');
+  } else missing.push(name);
+}
 
 const e2e = join(dir, 'e2e.json');
 if (existsSync(e2e)) {
-  const { stats } = JSON.parse(readFileSync(e2e, 'utf8'));
+  const { stats, errors = [] } = JSON.parse(readFileSync(e2e, 'utf8'));
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected;
+  // A run that could not start (its port taken, its server dead) reports no
+  // test at all, only errors: each of them is a failure, and so is a run
+  // that ran nothing.
+  const ran = stats.expected + stats.unexpected + stats.flaky + stats.skipped;
+  if (errors.length) {
+    failed += errors.length;
+    console.log('browser tests: ' + errors.map((e) => String(e.message ?? e).split('\n')[0]).join('; '));
+  } else if (ran === 0) {
+    failed++;
+    console.log('browser tests: none ran');
+  }
 } else missing.push('browser tests');
 
 const checks = join(dir, 'checks.txt');

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,7 +17,18 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it or set CHROME_BIN');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 8191);
+/**
+ * A port nothing listens on, asked of the system. The config is read again in
+ * every worker, so the choice travels to them in E2E_PORT, which also lets a
+ * caller name the port.
+ */
+function freePort(): number {
+  const script =
+    "const s = require('node:net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+
+const port = Number((process.env['E2E_PORT'] ||= String(freePort())));
 export const baseURL = `http://127.0.0.1:${port}`;
 export const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'talpiro-e2e-'));
 process.env['E2E_DATA_DIR'] = dataDir;
@@ -47,6 +58,8 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
+      // As `npm start` runs it: room in Node's pool for files beside the hashes and pictures.
+      UV_THREADPOOL_SIZE: '8',
       HOST: '127.0.0.1',
       TALPIRO_DB: ':memory:',
       TALPIRO_DATA_DIR: dataDir,

@@ -45,10 +45,17 @@ test.beforeEach(async ({ page }) => {
 
 test('the patients list loads a page at a time as the physician scrolls, until an empty page', async ({ page }) => {
   const pages: Array<{ qpage: number; rows: number }> = [];
+  const PAGE_URL = /\/api\/v2\/pacientes\?qpage=(\d+)&buscar=$/;
+  let requests = 0;
+  page.on('request', (req) => {
+    if (PAGE_URL.test(req.url())) requests++;
+  });
   page.on('response', async (res) => {
-    const match = /\/api\/v2\/pacientes\?qpage=(\d+)&buscar=$/.exec(res.url());
+    const match = PAGE_URL.exec(res.url());
     if (match) pages.push({ qpage: Number(match[1]), rows: ((await res.json()) as unknown[]).length });
   });
+  // The page's timers run on Playwright's clock: time flows as usual until the test moves it on.
+  await page.clock.install();
   await page.goto('/pacientes');
   await onPage(page, 'app-pacientes');
   await expect(list(page)).toHaveCount(15);
@@ -65,11 +72,14 @@ test('the patients list loads a page at a time as the physician scrolls, until a
   const shown = pages.reduce((n, p) => n + p.rows, 0);
   await expect(list(page)).toHaveCount(shown);
 
-  // The empty page ended the list: scrolling asks for nothing more.
-  await page.waitForTimeout(800);
+  // The empty page ended the list: scrolling asks for nothing more, even once
+  // the wait before a page request (500 ms) has run out.
+  await page.clock.runFor(800);
   const asked = pages.length;
+  expect(requests).toBe(asked);
   await scrollToEnd(page);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
+  expect(requests).toBe(asked);
   expect(pages).toHaveLength(asked);
   expect(pages.at(-1)!.rows).toBe(0);
   await expect(list(page)).toHaveCount(shown);

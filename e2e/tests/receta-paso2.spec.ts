@@ -8,6 +8,7 @@ interface Fila {
   usuarios_recetas_tipos_id: number | string;
   medicamentos: Array<{ marca: string; principio_activo: string }>;
   rp?: string;
+  generarPdf?: boolean;
 }
 
 /**
@@ -25,9 +26,23 @@ async function copiaDe(request: APIRequestContext, headers: Record<string, strin
 
 let headers: Record<string, string>;
 const creadas: Array<{ path: string }> = [];
+/**
+ * The page's stored session after this file's one sign-in: the server counts
+ * the demo physician's sign-ins, so the later tests start signed in with it.
+ */
+let sesion: Array<[string, string]> | null = null;
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page);
+  if (sesion) {
+    await page.addInitScript((guardada) => {
+      for (const [key, value] of guardada) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }, sesion);
+    await page.goto('/home');
+    await onPage(page, 'app-home');
+  } else {
+    await signIn(page);
+    sesion = await page.evaluate(() => Object.entries(localStorage));
+  }
   headers = await apiHeaders(page);
 });
 
@@ -170,4 +185,86 @@ test('more than three units show the limit card and hold "Finalizar" until a lin
   await expect(step2(page).locator('.limite')).toHaveCount(0);
   await finalizar.click();
   await expect(page).toHaveURL(/\/recetas$/);
+});
+
+test('underline turned off at the end of a line leaves no invisible character in what is saved', async ({ page, request }) => {
+  const id = await copiaDe(request, headers, (f) => Number(f.usuarios_recetas_tipos_id) === 2 && f.medicamentos.length === 0);
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+  await page.goto(`/recetas/${id}/paso2`);
+  await onPage(page, 'app-recetas-editar-paso2');
+  const rp = step2(page).locator('app-rich-text.rp .ql-editor');
+  await rp.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Delete');
+  const subrayado = step2(page).locator('app-rich-text.rp .ql-toolbar button.ql-underline');
+  await subrayado.click();
+  await page.keyboard.type('Hemograma');
+  // Off with nothing selected: the editor keeps its invisible cursor there.
+  await subrayado.click();
+  await expect(rp.locator('.ql-cursor')).toHaveCount(1);
+  const put = page.waitForRequest((req) => req.method() === 'PUT' && req.url().endsWith(`/recetas/${id}/paso2enblanco`));
+  await step2(page).locator('ion-button.finalizar').click();
+  await page.locator('ion-alert button', { hasText: 'No, solo Guardar' }).click();
+  const enviado = (await put).postDataJSON() as { rp: string };
+  expect(enviado.rp).toBe('<p><u>Hemograma</u></p>');
+  await expect(page).toHaveURL(/\/recetas$/);
+});
+
+test('a sent prescription: step 1 and step 2 show the refusal of a change and keep what was typed', async ({ page, request }) => {
+  const id = await copiaDe(
+    request,
+    headers,
+    (f) => Number(f.usuarios_recetas_tipos_id) === 1 && f.medicamentos.length > 0 && !!f.generarPdf,
+  );
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+  expect((await (await request.get(`/api/v2/recetas/pdf/${id}?duplicado=false`, { headers })).json()).status).toBe('success');
+  const [farmacia] = await (await request.get('/api/v2/farmacias/?qpage=0&buscar=', { headers })).json();
+  const envio = await request.put(`/api/v2/recetas/${id}/enviarafarmacia`, {
+    headers,
+    data: { farmacias_id: farmacia.id, duplicado: false },
+  });
+  expect((await envio.json()).status).toBe('success');
+  const antes = await (await request.get(`/api/v2/recetas/${id}`, { headers })).json();
+  const rechazo = page.locator('ion-toast', { hasText: 'Receta enviada, no se puede modificar' });
+
+  await page.goto(`/recetas/${id}`);
+  await onPage(page, 'app-recetas-editar');
+  const diagnostico = page.locator('app-recetas-editar ion-textarea[formcontrolname="diagnostico"] textarea');
+  await diagnostico.fill('Otro diagnóstico');
+  await page.locator('app-recetas-editar ion-button.continuar').click();
+  await expect(rechazo).toBeVisible();
+  await shot(page, 'paso1-enviada');
+  await expect(page).toHaveURL(new RegExp(`/recetas/${id}$`));
+  await expect(diagnostico).toHaveValue('Otro diagnóstico');
+
+  await page.goto(`/recetas/${id}/paso2`);
+  await onPage(page, 'app-recetas-editar-paso2');
+  const indicaciones = step2(page).locator('.linea').first().locator('ion-textarea.indicaciones textarea');
+  await indicaciones.fill('Cada 6 horas');
+  await step2(page).locator('ion-button.finalizar').click();
+  await expect(rechazo).toBeVisible();
+  await shot(page, 'paso2-enviada');
+  await expect(page).toHaveURL(new RegExp(`/recetas/${id}/paso2$`));
+  await expect(indicaciones).toHaveValue('Cada 6 horas');
+
+  expect(await (await request.get(`/api/v2/recetas/${id}`, { headers })).json()).toEqual(antes);
+});
+
+test("the naming alert's name goes by the template editor's rule, and the refusal says it", async ({ page, request }) => {
+  const id = await copiaDe(request, headers, (f) => Number(f.usuarios_recetas_tipos_id) === 2 && f.medicamentos.length === 0);
+  creadas.push({ path: `/api/v2/recetas/${id}` });
+  await page.goto(`/recetas/${id}/paso2`);
+  await onPage(page, 'app-recetas-editar-paso2');
+  await expect(step2(page).locator('app-rich-text.rp .ql-editor')).toBeVisible();
+  await step2(page).locator('ion-button.finalizar').click();
+  await page.locator('ion-alert button', { hasText: 'Si, Guardar en Plantilla' }).click();
+  const nombre = page.locator('ion-alert', { hasText: 'Guardar plantilla' });
+  await nombre.locator('input').fill('Control: 1/2');
+  await nombre.locator('button', { hasText: 'Guardar' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'El nombre de la plantilla debe tener de 2 a 30 caracteres: letras sin acento o con á é í ó ú â à è ì ò ù ü ñ ç ' +
+      '(también en mayúscula), números, espacios, puntos y apóstrofos. «:», «/» no se admiten.',
+  );
+  await shot(page, 'paso2-nombre-rechazado');
+  await expect(page).toHaveURL(new RegExp(`/recetas/${id}/paso2$`));
 });

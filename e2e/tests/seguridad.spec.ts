@@ -62,12 +62,13 @@ test('the app starts and runs its screens under the content security policy, wit
 test('a sign-in refused for too many tries shows its message as every refusal, saying when to try again', async ({ page, request }) => {
   const email = `intentos-${Date.now()}@talpiro.test`;
   const headers = sessionHeaders({ clientKey: 'talpiro-web' });
-  for (let i = 0; i < 30; i += 1) {
+  // The first few failures of a client on an account are free; the next try waits.
+  for (let i = 0; i < 5; i += 1) {
     const reply = await request.post('/api/v2/login', { headers, data: { email, password: `mal${i}` } });
     expect((await reply.json()).message).toBe('Email o clave incorrectos.');
   }
   await submitLogin(page, email, 'clave123');
-  await expect(page.locator('ion-toast')).toContainText('Demasiados intentos de ingreso. Intentá nuevamente en 15 minutos.');
+  await expect(page.locator('ion-toast')).toContainText(/Demasiados intentos de ingreso\. Intentá nuevamente en \d+ segundos\./);
   await shot(page, 'login-demasiados-intentos');
   await expect(page).toHaveURL(/\/login/);
 });

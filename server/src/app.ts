@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import auth from './plugins/auth.ts';
+import cors from './plugins/cors.ts';
 import errors, { frameworkErrorOptions } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
 import housekeeping from './plugins/housekeeping.ts';
@@ -26,7 +27,9 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // One hop: the proxy in front, whatever its address; the address it saw is the client's,
+    // and what the client wrote in X-Forwarded-For before it is not believed.
+    trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Schemas check the types the app sends, never turn one into another; and
     // patterns match UTF-16 units, so a length in one counts as the field checks count.
     ajv: { customOptions: { coerceTypes: false, unicodeRegExp: false } },
@@ -40,15 +43,17 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   });
 
   // In this order: the body parser and error envelope first, so every later
-  // part answers through them; the session check before any /api/v2 handler.
+  // part answers through them; the phone apps' preflights before anything
+  // that would ask them for a session; the session check before any /api/v2 handler.
   app.register(errors);
   app.register(headers);
+  app.register(cors);
   app.register(housekeeping);
+  app.register(limits);
   app.register(staticFiles);
   app.register(
     async (api) => {
       await api.register(auth);
-      await api.register(limits);
       for (const route of options.routes ?? allRoutes) await api.register(route);
     },
     { prefix: '/api/v2' },

@@ -45,11 +45,34 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
   const ran: string[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.name)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
+    const apply = () => {
+      if (migration.up) migration.up(db);
+      else db.exec(migration.sql ?? '');
       record.run(migration.name);
-    })();
+    };
+    if (migration.foreignKeysOff) withoutForeignKeys(db, migration.name, apply);
+    else db.transaction(apply)();
     ran.push(migration.name);
   }
   return ran;
+}
+
+/**
+ * Runs a change in one transaction with foreign keys off (a pragma that
+ * cannot change inside a transaction), and refuses it when it leaves more
+ * broken references than there were.
+ */
+function withoutForeignKeys(db: Db, name: string, change: () => void): void {
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  const broken = () => (db.pragma('foreign_key_check') as unknown[]).length;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const before = broken();
+      change();
+      if (broken() > before) throw new Error(`Migration ${name} would break foreign keys`);
+    })();
+  } finally {
+    db.pragma(`foreign_keys = ${enforced ? 'ON' : 'OFF'}`);
+  }
 }

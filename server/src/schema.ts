@@ -2,9 +2,20 @@
 // schema_migrations. Never edit or reorder an entry that has shipped: append a
 // new one, so databases created by earlier versions catch up.
 
+import type Database from 'better-sqlite3';
+
 export interface Migration {
   name: string;
-  sql: string;
+  /** The change, as SQL. */
+  sql?: string;
+  /** Or as code, for a change that reads the schema it changes. */
+  up?: (db: Database.Database) => void;
+  /**
+   * Runs with foreign keys off, as SQLite requires of a table rebuilt in
+   * place: with them on, dropping the old table would delete or empty every
+   * row that refers to it. It may leave no broken reference behind.
+   */
+  foreignKeysOff?: boolean;
 }
 
 // ISO-8601 UTC with milliseconds, the same shape JavaScript's toISOString() gives.
@@ -36,6 +47,37 @@ const restarTextos = (fila: string) => {
   UPDATE usuarios_recetas_textos SET lineas = lineas - 1 WHERE ${de};
   DELETE FROM usuarios_recetas_textos WHERE lineas <= 0 AND ${de};`;
 };
+
+/**
+ * Rebuilds a table with AUTOINCREMENT on its id, keeping every row with its
+ * id, and every index and trigger on the table as the database holds them
+ * (whichever migration made them). SQLite then never hands out an id again,
+ * even the highest one after it was deleted; its sequence starts at the
+ * highest id kept. Indexes of other tables that follow the table's ids (the
+ * trigram index of the patients) stay valid, since no id changes, and the
+ * triggers come back only after the rows, so they see no insert.
+ */
+function idsSinReuso(tabla: string): (db: Database.Database) => void {
+  return (db) => {
+    const { sql } = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?").get(tabla)!;
+    const nueva = sql.replace(/^(\s*id\s+INTEGER\s+PRIMARY\s+KEY)(\s*,)/im, '$1 AUTOINCREMENT$2');
+    if (nueva === sql) throw new Error(`${tabla}: no "id INTEGER PRIMARY KEY" column to make AUTOINCREMENT`);
+    const dependientes = db
+      .prepare<[string], { sql: string }>(
+        "SELECT sql FROM sqlite_schema WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY rowid",
+      )
+      .all(tabla);
+    // The table's name is one of this file's, never input.
+    db.exec(`
+      CREATE TEMP TABLE ids_sin_reuso AS SELECT * FROM ${tabla};
+      DROP TABLE ${tabla};
+      ${nueva};
+      INSERT INTO ${tabla} SELECT * FROM temp.ids_sin_reuso;
+      DROP TABLE temp.ids_sin_reuso;
+    `);
+    for (const dependiente of dependientes) db.exec(dependiente.sql);
+  };
+}
 
 export const migrations: Migration[] = [
   {
@@ -508,7 +550,17 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    name: '012-recetas-por-fecha',
+    // A prescription's number is printed on its documents and the patient,
+    // profile and template ids travel to the app: none may name another
+    // record later, as a rowid may once the highest row is deleted.
+    name: '012-ids-sin-reuso',
+    foreignKeysOff: true,
+    up: (db) => {
+      for (const tabla of ['usuarios_pacientes', 'usuarios_perfiles', 'usuarios_plantillas', 'usuarios_recetas']) idsSinReuso(tabla)(db);
+    },
+  },
+  {
+    name: '013-recetas-por-fecha',
     sql: `
       -- A date range that holds few of a physician's prescriptions is found
       -- through this index and sorted by id afterwards, instead of reading
@@ -518,7 +570,7 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    name: '013-recetas-cambios',
+    name: '014-recetas-cambios',
     sql: `
       -- A count per physician of the changes to what orders and dates the
       -- list: the server keeps each physician's order in memory and reads it

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { MEDICAMENTOS_PAGE_SIZE } from '../src/data/medicamentos.ts';
 import { PLANTILLAS_PAGE_SIZE } from '../src/data/plantillas.ts';
+import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
 import { sanitizeRichText } from '../src/lib/rich-text.ts';
 import { descuentoCentavos, importe } from '../src/lib/importes.ts';
 import { fechaHoraTexto } from '../src/lib/fechas.ts';
@@ -34,6 +35,15 @@ describe('rich text cleaning', () => {
     ['<p title="a>b">x</p>', '<p>x</p>'],
     ['<ol><li data-list="bullet" onmouseover="x">i</li></ol>', '<ol><li data-list="bullet">i</li></ol>'],
     ['&lt;script&gt;', '&lt;script&gt;'],
+    // The editor's cursor and zero-width spaces carry no text.
+    ['<p><u>texto</u><span>\uFEFF</span></p><p>a\u200Bb&#xFEFF;c&#8203;</p>', '<p><u>texto</u><span></span></p><p>abc</p>'],
+    // A table keeps its rows as lines and a blank between its cells.
+    ['<table><tr><td>Dosis</td><td>Horario</td></tr><tr><td>1</td><td>08:00</td></tr></table>', '<p>Dosis Horario</p><p>1 08:00</p>'],
+    [
+      '<table><tbody><tr><th><p class="MsoNormal"><b>Dosis</b></p></th><th><p>Hora</p><p>(hs)</p></th></tr><tr><td>1<td>08:00</table>',
+      '<p><b>Dosis</b> Hora (hs)</p><p>1 08:00</p>',
+    ],
+    ['<p>Rp:</p><table><tr><td>a<table><tr><td>x</td></tr></table></td><td>b</td></tr></table>', '<p>Rp:</p><p>a x  b</p>'],
   ];
   for (const [html, clean] of cases) {
     test(`${html} → ${clean}`, () => assert.equal(sanitizeRichText(html), clean));
@@ -238,16 +248,27 @@ describe('medicamentos and plantillas', () => {
     );
     assert.equal(pages.flat()[0]!.nombre, 'Plantilla 00');
 
+    const regla = REGLA_NOMBRE;
+    assert.equal(
+      regla,
+      'El nombre de la plantilla debe tener de 2 a 30 caracteres: letras sin acento o con á é í ó ú â à è ì ò ù ü ñ ç ' +
+        '(también en mayúscula), números, espacios, puntos y apóstrofos.',
+    );
     for (const [body, message] of [
-      [{ nombre: '', rp: '', indicaciones: '' }, 'Falta el nombre.'],
-      [{ nombre: 'a', rp: '', indicaciones: '' }, 'El nombre debe tener al menos 2 caracteres.'],
-      [{ nombre: 'Eco-grafía', rp: '', indicaciones: '' }, 'El nombre tiene caracteres no permitidos.'],
-      [{ nombre: 'x'.repeat(31), rp: '', indicaciones: '' }, 'El nombre no puede superar los 30 caracteres.'],
+      [{ nombre: '', rp: '', indicaciones: '' }, regla],
+      [{ nombre: 'a', rp: '', indicaciones: '' }, regla],
+      [{ nombre: 'Eco-grafía', rp: '', indicaciones: '' }, `${regla} «-» no se admite.`],
+      [{ nombre: 'Control: 1/2', rp: '', indicaciones: '' }, `${regla} «:», «/» no se admiten.`],
+      [{ nombre: 'x'.repeat(31), rp: '', indicaciones: '' }, regla],
+      [{ nombre: 'x'.repeat(101), rp: '', indicaciones: '' }, regla],
       [{ nombre: 'Válida', rp: 5, indicaciones: '' }, 'El texto RP/ debe ser texto.'],
       [{ nombre: 12, rp: '', indicaciones: '' }, 'El nombre debe ser texto.'],
       [['Válida'], 'El cuerpo de la solicitud debe ser un objeto JSON.'],
     ] as const) {
       assert.deepEqual(await json(other, 'POST', 'plantillas', body), { status: 'error', message });
+    }
+    for (const nombre of ['Ecografía de abdomen 2', 'x'.repeat(30), "  Ñandú D'Çâ Üà. Òù Ìè  "]) {
+      assert.equal((await json(other, 'POST', 'plantillas', { nombre, rp: '', indicaciones: '' })).status, 'success', nombre);
     }
     // An id that is none finds nothing, whatever the route: 404 to a read, the refusal to a change.
     for (const id of ['03', '0', 'abc', '1e2']) {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Jimp } from 'jimp';
+import sharp from 'sharp';
 import { renderPdf, type Documento } from '../src/pdf/documento.ts';
 import { imagenDocumento } from '../src/pdf/imagenes.ts';
 import { leerPdf, textoPdf, type Pagina, type Texto } from './pdf-lectura.ts';
@@ -11,6 +11,11 @@ import { MEDICAMENTOS, imagenesPerfil, lineaRows, perfilRow, recetaEnBlanco, rec
 
 const A4_ANCHO = 595.28;
 const MARGEN = 50;
+/** The embedded faces, by style. */
+const REGULAR = 'DejaVuSans';
+const BOLD = 'DejaVuSans-Bold';
+const ITALIC = 'DejaVuSans-Oblique';
+const BOLD_ITALIC = 'DejaVuSans-BoldOblique';
 
 async function documento(overrides: Partial<Documento> = {}): Promise<Pagina[]> {
   const pdf = await renderPdf({
@@ -68,13 +73,13 @@ function formato(pagina: Pagina, frase: string): Formato {
 describe('the prescription document', () => {
   describe('rich text prints as the editor shows it', () => {
     type Caso = [string, string[], Array<[string, Partial<Formato>]>];
-    const simple = { fonts: ['Helvetica'], underline: false, strike: false };
+    const simple = { fonts: [REGULAR], underline: false, strike: false };
     const casos: Caso[] = [
       [
         '<p><s>Amoxicilina 500 mg</s> Azitromicina 500 mg</p>',
         ['Amoxicilina 500 mg Azitromicina 500 mg'],
         [
-          ['Amoxicilina 500 mg', { fonts: ['Helvetica'], strike: true, underline: false }],
+          ['Amoxicilina 500 mg', { fonts: [REGULAR], strike: true, underline: false }],
           ['Azitromicina 500 mg', simple],
         ],
       ],
@@ -82,30 +87,42 @@ describe('the prescription document', () => {
         '<p><strong>Solicito:</strong> hemograma <em>completo</em> y <u>urea</u></p>',
         ['Solicito: hemograma completo y urea'],
         [
-          ['Solicito:', { fonts: ['Helvetica-Bold'], underline: false }],
+          ['Solicito:', { fonts: [BOLD], underline: false }],
           ['hemograma', simple],
-          ['completo', { fonts: ['Helvetica-Oblique'], underline: false }],
-          ['urea', { fonts: ['Helvetica'], underline: true, strike: false }],
+          ['completo', { fonts: [ITALIC], underline: false }],
+          ['urea', { fonts: [REGULAR], underline: true, strike: false }],
         ],
       ],
       [
         '<p><strong><em><u><s>Todo</s></u></em></strong> <b>b</b> <i>i</i> <strike>s</strike></p>',
         ['Todo b i s'],
         [
-          ['Todo', { fonts: ['Helvetica-BoldOblique'], underline: true, strike: true }],
-          ['b', { fonts: ['Helvetica-Bold'] }],
-          ['i', { fonts: ['Helvetica-Oblique'] }],
+          ['Todo', { fonts: [BOLD_ITALIC], underline: true, strike: true }],
+          ['b', { fonts: [BOLD] }],
+          ['i', { fonts: [ITALIC] }],
           ['s', { strike: true }],
         ],
       ],
       ['<p>Hemograma</p><p><br></p><p>Glucemia&nbsp;en ayunas</p>', ['Hemograma', 'Glucemia en ayunas'], []],
-      ['<p><strong>RP</strong>: uno<br>dos</p>', ['RP: uno', 'dos'], [['RP', { fonts: ['Helvetica-Bold'] }]]],
+      ['<p><strong>RP</strong>: uno<br>dos</p>', ['RP: uno', 'dos'], [['RP', { fonts: [BOLD] }]]],
       [
         '<ol><li>Uno</li><li>Dos &amp; tres</li></ol><ol><li data-list="bullet">Punto</li></ol>',
         ['1. Uno', '2. Dos & tres', '• Punto'],
         [],
       ],
       ['<p>&lt;b&gt; &#233;xito &#xF1;</p><script>alert(1)</script>', ['<b> éxito ñ'], []],
+      ['<p>T° ≥ 38 °C: <em>β-bloqueantes</em> → ☎</p>', ['T° ≥ 38 °C: β-bloqueantes → ☎'], [['β-bloqueantes', { fonts: [ITALIC] }]]],
+      // The editor's invisible cursor left after underline was turned off, and a zero-width space: nothing prints.
+      ['<p><u>Hemograma</u><span>\uFEFF</span></p><p>\u200B</p><p>Glucemia</p>', ['Hemograma', 'Glucemia'], []],
+      // A script the italic face lacks prints from the upright one, not as a mark.
+      [
+        '<p><em>ᚁᚂ en ogam</em></p>',
+        ['ᚁᚂ en ogam'],
+        [
+          ['ᚁᚂ', { fonts: [REGULAR] }],
+          ['ogam', { fonts: [ITALIC] }],
+        ],
+      ],
     ];
     for (const [html, lineas, formatos] of casos) {
       test(html, async () => {
@@ -138,13 +155,23 @@ describe('the prescription document', () => {
       assert.ok(Math.abs((centro.x0 + centro.x1) / 2 - A4_ANCHO / 2) < 1, 'centred');
       assert.ok(Math.abs(formato(pagina!, 'Derecha').x1 - (A4_ANCHO - MARGEN)) < 1, 'right');
       assert.ok(Math.abs(formato(pagina!, 'Izquierda').x0 - MARGEN) < 1, 'left');
-      const justificado = pagina!.textos.filter((t) => t.font === 'Helvetica' && 'palabras que llenan el renglón fin'.includes(t.texto));
+      const justificado = pagina!.textos.filter((t) => t.font === REGULAR && 'palabras que llenan el renglón fin'.includes(t.texto));
       const filas = [...new Set(justificado.map((t) => Math.round(t.y)))];
       assert.ok(filas.length >= 3, 'several lines');
       const finDe = (fila: number) => Math.max(...justificado.filter((t) => Math.round(t.y) === fila).map((t) => t.x + t.ancho));
       for (const fila of filas.slice(0, -1)) assert.ok(Math.abs(finDe(fila) - (A4_ANCHO - MARGEN)) < 1, 'a full line reaches the margin');
       assert.ok(finDe(filas[filas.length - 1]!) < A4_ANCHO - MARGEN - 20, 'the last line does not stretch');
     });
+  });
+
+  test('the profile and the prescription print as written; a character no face has prints as one replacement mark', async () => {
+    const paginas = await documento({
+      perfil: perfilRow({ nombre_apellido: 'Ana García 🩺' }),
+      receta: recetaRow({ diagnostico: 'T° ≥ 38 °C, β-bloqueantes → ☎ 0800; 👩‍⚕️ y 🦠 aparte' }),
+    });
+    const lineas = paginas[0]!.lineas;
+    assert.equal(lineas.filter((l) => l === 'Dra. Ana García \uFFFD').length, 2, `letterhead and signature: ${lineas.join('|')}`);
+    assert.ok(lineas.includes('Diagnóstico: T° ≥ 38 °C, β-bloqueantes → ☎ 0800; \uFFFD y \uFFFD aparte'), lineas.join('|'));
   });
 
   test('each medicine leads with its active ingredient and states its quantity in digits and words', async () => {
@@ -165,8 +192,8 @@ describe('the prescription document', () => {
       'Cantidad: 1 (uno)',
       'Diagnóstico: Faringitis aguda',
     ]);
-    assert.deepEqual(formato(pagina!, '1. Amoxicilina').fonts, ['Helvetica-Bold']);
-    assert.deepEqual(formato(pagina!, 'Bactimox').fonts, ['Helvetica']);
+    assert.deepEqual(formato(pagina!, '1. Amoxicilina').fonts, [BOLD]);
+    assert.deepEqual(formato(pagina!, 'Bactimox').fonts, [REGULAR]);
   });
 
   test('a one-page document names the prescription by number and date and numbers no pages', async () => {
@@ -204,10 +231,16 @@ describe('the prescription document', () => {
       cabecera.join('|'),
     );
     assert.ok(cabecera.includes('Paciente: Lucía Fernández · DNI: 30111222'), cabecera.join('|'));
-    const firmada = (p: Pagina) => p.textos.some((t) => t.texto === 'Dra. Ana García' && t.size === 10);
+    // The signature's name, word by word, in its own size.
+    const nombreFirma = (p: Pagina) =>
+      p.textos.filter((t) => ['Dra.', 'Ana', 'García'].includes(t.texto) && t.font === BOLD && t.size === 10);
+    const firmada = (p: Pagina) =>
+      nombreFirma(p)
+        .map((t) => t.texto)
+        .join(' ') === 'Dra. Ana García';
     assert.deepEqual(paginas.map(firmada), [false, true], 'signed on the last page only');
     const ultima = segunda!.textos.filter((t) => t.texto.startsWith('Estudio') || t.texto === 'Concurrir').map((t) => t.y);
-    const firma = segunda!.textos.find((t) => t.texto === 'Dra. Ana García' && t.font === 'Helvetica-Bold' && t.size === 10)!.y;
+    const firma = nombreFirma(segunda!)[0]!.y;
     assert.ok(Math.max(...ultima) < firma - 60, 'the text ends above the signature');
   });
 
@@ -222,13 +255,18 @@ describe('the prescription document', () => {
       const { logo, firma } = await imagenesPerfil(dir);
       const preparada = await imagenDocumento(dir, firma);
       assert.equal(preparada![25], 2, 'RGB, without an alpha channel');
-      const image = await Jimp.read(preparada!);
-      assert.equal(image.getPixelColor(0, 0), 0xffffffff, 'transparent became white');
+      const corner = (await sharp(preparada!).ensureAlpha().raw().toBuffer()).subarray(0, 4);
+      assert.deepEqual([...corner], [255, 255, 255, 255], 'transparent became white');
       assert.equal(await imagenDocumento(dir, firma), preparada, 'kept');
-      writeFileSync(join(dir, firma), await new Jimp({ width: 10, height: 10, color: 0x000000ff }).getBuffer('image/png'));
+      writeFileSync(
+        join(dir, firma),
+        await sharp({ create: { width: 10, height: 10, channels: 4, background: '#000' } })
+          .png()
+          .toBuffer(),
+      );
       const nueva = await imagenDocumento(dir, firma);
       assert.notEqual(nueva, preparada);
-      assert.equal((await Jimp.read(nueva!)).width, 10);
+      assert.equal((await sharp(nueva!).metadata()).width, 10);
       assert.equal(await imagenDocumento(dir, 'no-existe.png'), null);
       assert.equal(await imagenDocumento(dir, null), null);
       const [pagina] = await documento({ logo: await imagenDocumento(dir, logo), firma: nueva });

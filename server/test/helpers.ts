@@ -68,18 +68,20 @@ export interface Physician {
 }
 
 let counter = 0;
+const QUICK_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 /** Another physician, straight into the database. */
 export async function createPhysician(
   app: FastifyInstance,
-  fields: { email?: string; password?: string; nombre?: string; apellido?: string; validado?: boolean } = {},
+  fields: { email?: string; password?: string; nombre?: string; apellido?: string; validado?: boolean; quickHash?: boolean } = {},
 ): Promise<Physician> {
   counter += 1;
   const email = fields.email ?? `medico${counter}@talpiro.test`;
   const password = fields.password ?? `Clave-${counter}-segura`;
   const id = usuariosData(app.db).create({
     email,
-    passwordHash: await hashPassword(password),
+    // A quick hash for the accounts a test guesses at hundreds of times: each wrong guess is checked at its cost.
+    passwordHash: await hashPassword(password, fields.quickHash ? QUICK_COST : undefined),
     nombre: fields.nombre ?? 'Martín',
     apellido: fields.apellido ?? `Pérez ${counter}`,
     validado: fields.validado ?? true,
@@ -97,4 +99,21 @@ export function apiCall(app: FastifyInstance, headers: ApiHeaders, method: Metho
 /** A refusal, and the rule that refused it: the status word and the message the physician reads. */
 export function assertRefused(reply: { status?: unknown; message?: unknown }, message: string, note?: string): void {
   assert.deepEqual({ status: reply.status, message: reply.message }, { status: 'error', message }, note);
+}
+
+/** A patient's body as the patient editor sends it, without cover. */
+export function pacienteBody(overrides: Record<string, unknown> = {}) {
+  return {
+    nombre: 'Paciente de Prueba',
+    sexos_id: '1',
+    dni: 30111222,
+    fnacimiento: '1980-05-12',
+    entidadesTxt: '',
+    entidades_id: null,
+    entidadesPlanesTxt: '',
+    entidades_planes_id: null,
+    numero_credencial: '',
+    observaciones: '',
+    ...overrides,
+  };
 }

@@ -466,14 +466,18 @@ test('the trigram indexes and the line texts stay in step with their tables, als
 
 test('the indexes are built for a database that had its lists before them', () => {
   const db = new Database(':memory:');
-  migrate(db, migrations.slice(0, -1));
+  const textos = migrations.findIndex((m) => m.name === '011-textos-de-lineas');
+  migrate(db, migrations.slice(0, textos));
   db.exec(`
     INSERT INTO usuarios (id, email, password_hash) VALUES (1, 'm@x.test', 'x');
     INSERT INTO usuarios_pacientes (id, usuarios_id, nombre, busqueda, sexos_id) VALUES (1, 1, 'Ñandú', 'nandu', '1');
     INSERT INTO usuarios_recetas (id, usuarios_id, usuarios_recetas_tipos_id, usuarios_pacientes_id) VALUES (1, 1, 1, 1);
     INSERT INTO usuarios_recetas_medicamentos (usuarios_recetas_id, orden, datos, clave, busqueda_marca, busqueda_principio_activo)
       VALUES (1, 0, '{}', 'amixen', 'amixen', 'amoxicilina')`);
-  assert.deepEqual(migrate(db, migrations), [migrations.at(-1)!.name]);
+  assert.deepEqual(
+    migrate(db, migrations),
+    migrations.slice(textos).map((m) => m.name),
+  );
   assert.deepEqual(db.prepare('SELECT usuarios_id, columna, texto, lineas FROM usuarios_recetas_textos ORDER BY 1, 2, 3').all(), [
     { usuarios_id: 1, columna: 'busqueda_marca', texto: 'amixen', lineas: 1 },
     { usuarios_id: 1, columna: 'busqueda_principio_activo', texto: 'amoxicilina', lineas: 1 },

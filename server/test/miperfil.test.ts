@@ -3,9 +3,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { Jimp } from 'jimp';
 import sharp from 'sharp';
-import { encode, storeImage } from '../src/lib/images.ts';
+import { MAX_SCANS, declared, decoding, encode, storeImage } from '../src/lib/images.ts';
 import { MAX_IMAGENES } from '../src/lib/uploads.ts';
 import { UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
 import { edad } from '../src/lib/fechas.ts';
@@ -13,8 +12,8 @@ import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
 import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
 
 async function pngDataUrl(width = 400, height = 200): Promise<string> {
-  const image = new Jimp({ width, height, color: 0x3366ccff });
-  return 'data:image/png;base64,' + (await image.getBuffer('image/png')).toString('base64');
+  const image = sharp({ create: { width, height, channels: 4, background: '#3366cc' } }).png();
+  return 'data:image/png;base64,' + (await image.toBuffer()).toString('base64');
 }
 
 function paso1(overrides: Record<string, unknown> = {}) {
@@ -32,6 +31,54 @@ function paso1(overrides: Record<string, unknown> = {}) {
     codigo_postal: 1427,
     ...overrides,
   };
+}
+
+/** The segments of a JPEG: each marker's offset and the offset past it (a scan's coded data included). */
+function segments(jpeg: Buffer): Array<{ marker: number; start: number; end: number }> {
+  const found = [];
+  let at = 2;
+  while (at < jpeg.length && jpeg[at + 1] !== 0xd9) {
+    const marker = jpeg[at + 1]!;
+    let end = at + 2 + jpeg.readUInt16BE(at + 2);
+    if (marker === 0xda) {
+      while (!(jpeg[end] === 0xff && jpeg[end + 1] !== 0x00 && !(jpeg[end + 1]! >= 0xd0 && jpeg[end + 1]! <= 0xd7))) end += 1;
+    }
+    found.push({ marker, start: at, end });
+    at = end;
+  }
+  return found;
+}
+
+/**
+ * The progressive JPEG with one of its scans sent `times` more times before
+ * its end, each of which the decoder takes again over the whole picture: its
+ * last scan of DC coefficients (which decodes), or its smallest.
+ */
+function repeatScan(jpeg: Buffer, times: number, which: 'dc' | 'smallest'): Buffer {
+  const all = segments(jpeg);
+  const scans = all.filter((s) => s.marker === 0xda);
+  const isDc = (at: number) => {
+    const components = jpeg[at + 4]!;
+    return jpeg[at + 5 + 2 * components] === 0 && jpeg[at + 6 + 2 * components] === 0;
+  };
+  const scan =
+    which === 'dc' ? scans.filter((s) => isDc(s.start)).at(-1)! : scans.reduce((a, b) => (b.end - b.start < a.end - a.start ? b : a));
+  const end = all.at(-1)!.end;
+  return Buffer.concat([jpeg.subarray(0, end), ...Array<Buffer>(times).fill(jpeg.subarray(scan.start, scan.end)), jpeg.subarray(end)]);
+}
+
+/** A progressive grey JPEG (one component), as a camera's black and white mode writes it. */
+function greyJpeg(width: number, height: number, quality = 80): Promise<Buffer> {
+  return sharp(Buffer.alloc(width * height, 128), { raw: { width, height, channels: 1 } })
+    .toColourspace('b-w')
+    .jpeg({ progressive: true, quality })
+    .toBuffer();
+}
+
+/** The JPEG without its segments of this marker. */
+function withoutSegments(jpeg: Buffer, marker: number): Buffer {
+  const kept = segments(jpeg).filter((s) => s.marker !== marker);
+  return Buffer.concat([jpeg.subarray(0, 2), ...kept.map((s) => jpeg.subarray(s.start, s.end)), Buffer.from([0xff, 0xd9])]);
 }
 
 describe('miperfil', () => {
@@ -77,7 +124,7 @@ describe('miperfil', () => {
     }
     const served = await app.inject({ method: 'GET', url: '/api/upload/imagenes/' + full.logo_min });
     assert.equal(served.statusCode, 200);
-    assert.equal((await Jimp.read(served.rawPayload)).width, 160);
+    assert.equal((await sharp(served.rawPayload).metadata()).width, 160);
   });
 
   test('creates with PUT perfiles/new, then edits both steps under the id it answered', async () => {
@@ -214,9 +261,9 @@ describe('upload/image', () => {
   test('stores a PNG and a JPEG under random names, each with a smaller thumbnail', async () => {
     const before = files().length;
     const png = (await post({ image: await pngDataUrl(640, 320) })).json();
-    const jpegImage = new Jimp({ width: 300, height: 300, color: 0xff0000ff });
+    const jpegImage = sharp({ create: { width: 300, height: 300, channels: 3, background: '#f00' } }).jpeg();
     const jpeg = (
-      await post({ imageURI: 'abc', image: 'data:image/jpeg;base64,' + (await jpegImage.getBuffer('image/jpeg')).toString('base64') })
+      await post({ imageURI: 'abc', image: 'data:image/jpeg;base64,' + (await jpegImage.toBuffer()).toString('base64') })
     ).json();
     assert.equal(png.status, 'success');
     assert.equal(jpeg.status, 'success');
@@ -229,7 +276,7 @@ describe('upload/image', () => {
       .prepare<[number], { archivo: string; archivo_min: string }>('SELECT archivo, archivo_min FROM usuarios_imagenes WHERE id = ?')
       .get(png.data.usuarios_imagenes_id)!;
     assert.match(row.archivo, /^[0-9a-f]{32}\.png$/);
-    const thumb = await Jimp.read(join(app.config.dataDir, 'imagenes', row.archivo_min));
+    const thumb = await sharp(join(app.config.dataDir, 'imagenes', row.archivo_min)).metadata();
     assert.deepEqual([thumb.width, thumb.height], [160, 80]);
     assert.ok(added.length > 0);
   });
@@ -255,6 +302,17 @@ describe('upload/image', () => {
       'an image above 5 MB',
       async () => ({ image: 'data:image/png;base64,' + Buffer.alloc(5 * 1024 * 1024 + 10).toString('base64') }),
       /5 MB/,
+    ],
+    // Past the longest data URL taken, the refusal still names the picture limit, not a count of characters.
+    [
+      'a picture of 7 MB',
+      async () => ({ image: 'data:image/jpeg;base64,' + Buffer.alloc(7 * 1024 * 1024).toString('base64') }),
+      /^La imagen no puede superar los 5 MB\.$/,
+    ],
+    [
+      'a library original of 7 MB',
+      async () => ({ imageURI: Buffer.alloc(7 * 1024 * 1024).toString('base64'), image: await pngDataUrl() }),
+      /^La imagen no puede superar los 5 MB\.$/,
     ],
     ['no image', async () => ({}), /Falta la imagen/],
   ];
@@ -391,6 +449,57 @@ describe('upload/image', () => {
     });
     assert.equal(big.statusCode, 413);
     assert.match(big.json().message, /^El cuerpo de la solicitud supera el máximo de \d+ MB\.$/);
+  });
+
+  test("a JPEG's scans are counted from its markers: what encoders write passes, a file of more than 32 is refused before decoding", async (t) => {
+    const grey = await greyJpeg(64, 40);
+    const color = sharp({ create: { width: 64, height: 40, channels: 3, background: '#c35' } });
+    const cases: Array<[string, Buffer, number]> = [
+      ['a baseline colour JPEG', await color.clone().jpeg().toBuffer(), 1],
+      ['a progressive grey JPEG', grey, declared(grey, 'jpeg')!.scans!],
+      ['a progressive colour JPEG', await color.clone().jpeg({ progressive: true }).toBuffer(), 10],
+      ['the grey one with scans repeated up to 32', repeatScan(grey, MAX_SCANS - declared(grey, 'jpeg')!.scans!, 'dc'), MAX_SCANS],
+    ];
+    for (const [name, bytes, scans] of cases) {
+      assert.equal(declared(bytes, 'jpeg')!.scans, scans, name);
+      assert.equal((await post({ image: 'data:image/jpeg;base64,' + bytes.toString('base64') })).json().status, 'success', name);
+    }
+    assert.ok(declared(grey, 'jpeg')!.scans! >= 6);
+
+    // 8000×5000 grey made of thousands of identical scans: small, within every size limit, and minutes of decoding.
+    const big = await greyJpeg(8000, 5000, 10);
+    const decode = t.mock.method(decoding, 'run');
+    for (const extra of [MAX_SCANS, 10_000]) {
+      const hostile = repeatScan(big, extra, 'smallest');
+      assert.ok(hostile.length < 5 * 1024 * 1024, 'within the size limit');
+      const started = performance.now();
+      const reply = (await post({ image: 'data:image/jpeg;base64,' + hostile.toString('base64') })).json();
+      assertRefused(reply, 'La imagen no puede tener más de 32 pasadas de carga progresiva: guardala de nuevo como JPG o PNG.');
+      assert.ok(performance.now() - started < 5000, 'refused from its markers');
+    }
+    assert.equal(decode.mock.callCount(), 0, 'nothing decoded');
+  });
+
+  test('a picture that does not decode counts against the physician’s pictures, as a stored one does', async () => {
+    const medico = await createPhysician(app);
+    const headers = await signIn(app, medico.email, medico.password);
+    const add = app.db.prepare('INSERT INTO usuarios_imagenes (usuarios_id, archivo, archivo_min, bytes) VALUES (?, ?, ?, 1000)');
+    for (let i = 0; i < MAX_IMAGENES - 1; i += 1) add.run(medico.id, `r${medico.id}-${i}.png`, `r${medico.id}-${i}_min.png`);
+    const upload = async (bytes: Buffer) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v2/upload/image',
+          headers,
+          payload: JSON.stringify({ image: 'data:image/jpeg;base64,' + bytes.toString('base64') }),
+        })
+      ).json();
+    // Every marker in place, but no quantization table: the decoder fails only after starting its work.
+    const baseline = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#c35' } })
+      .jpeg()
+      .toBuffer();
+    assertRefused(await upload(withoutSegments(baseline, 0xdb)), 'No se pudo leer la imagen.');
+    assertRefused(await upload(baseline), 'Alcanzaste el máximo de 60 imágenes o 60 MB guardados.');
   });
 
   test('needs a session', async () => {

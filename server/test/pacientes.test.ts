@@ -5,7 +5,17 @@ import { ENTIDADES_PAGE_SIZE } from '../src/data/entidades.ts';
 import { PACIENTES_PAGE_SIZE } from '../src/data/pacientes.ts';
 import { seed } from '../src/seed/index.ts';
 import { DEMO_PACIENTES, ENTIDADES } from '../src/seed/pacientes.ts';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
+import {
+  apiCall,
+  apiHeaders,
+  createPhysician,
+  pacienteBody,
+  signIn,
+  testApp,
+  type ApiHeaders,
+  type Method,
+  assertRefused,
+} from './helpers.ts';
 
 const FORM_KEYS = [
   'nombre',
@@ -21,21 +31,7 @@ const FORM_KEYS = [
 ];
 
 /** The editor's body, as the app sends it. */
-function body(overrides: Record<string, unknown> = {}) {
-  return {
-    nombre: 'Paciente de Prueba',
-    sexos_id: '1',
-    dni: 30111222,
-    fnacimiento: '1980-05-12',
-    entidadesTxt: '',
-    entidades_id: null,
-    entidadesPlanesTxt: '',
-    entidades_planes_id: null,
-    numero_credencial: '',
-    observaciones: '',
-    ...overrides,
-  };
-}
+const body = pacienteBody;
 
 describe('pacientes and entidades', () => {
   let app: FastifyInstance;

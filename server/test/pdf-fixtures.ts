@@ -2,9 +2,9 @@
 // letterhead's images, for the document's tests and its benchmark.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Jimp } from 'jimp';
 import type { PerfilRow } from '../src/data/miperfil.ts';
 import { TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type LineaRow, type RecetaRow, type TratamientoProlongado } from '../src/data/recetas.ts';
+import { Raster } from '../src/seed/raster.ts';
 
 export function recetaRow(overrides: Partial<RecetaRow> = {}): RecetaRow {
   return {
@@ -101,24 +101,23 @@ export function perfilRow(overrides: Partial<PerfilRow> = {}): PerfilRow {
 /** A logo and a drawn signature as the profile editor stores them: PNGs with transparency. */
 export async function imagenesPerfil(dir: string): Promise<{ logo: string; firma: string }> {
   mkdirSync(dir, { recursive: true });
-  const logo = new Jimp({ width: 400, height: 400, color: 0x00000000 });
+  const logo = new Raster(400, 400, 0x00000000);
   for (let x = 0; x < 400; x++) {
     for (let y = 0; y < 400; y++) {
       const r = Math.hypot(x - 200, y - 200);
       const cruz = (Math.abs(x - 200) < 35 && Math.abs(y - 200) < 110) || (Math.abs(y - 200) < 35 && Math.abs(x - 200) < 110);
-      if (cruz) logo.setPixelColor(0xffffffff, x, y);
-      else if (r < 180) logo.setPixelColor(0x1b7f5cff, x, y);
+      if (cruz) logo.set(x, y, 0xffffffff);
+      else if (r < 180) logo.set(x, y, 0x1b7f5cff);
     }
   }
-  const firma = new Jimp({ width: 600, height: 240, color: 0x00000000 });
+  const firma = new Raster(600, 240, 0x00000000);
   for (let t = 0; t < 4000; t++) {
     const s = t / 4000;
     const x = 30 + s * 540;
     const y = 120 + Math.sin(s * Math.PI * 5) * 60 * (1 - s * 0.5) + Math.cos(s * Math.PI * 13) * 15;
-    for (let dx = -2; dx <= 2; dx++)
-      for (let dy = -2; dy <= 2; dy++) firma.setPixelColor(0x1a237eff, Math.round(x + dx), Math.round(y + dy));
+    for (let dx = -2; dx <= 2; dx++) for (let dy = -2; dy <= 2; dy++) firma.set(Math.round(x + dx), Math.round(y + dy), 0x1a237eff);
   }
-  writeFileSync(join(dir, 'logo.png'), await logo.getBuffer('image/png'));
-  writeFileSync(join(dir, 'firma.png'), await firma.getBuffer('image/png'));
+  writeFileSync(join(dir, 'logo.png'), await logo.png());
+  writeFileSync(join(dir, 'firma.png'), await firma.png());
   return { logo: 'logo.png', firma: 'firma.png' };
 }

@@ -1,12 +1,13 @@
 // Reads back what a document of this server draws: the text runs with their
 // font, size and place, and the straight lines, page by page. Enough of PDF
-// for what pdfkit writes (flate streams, standard fonts, WinAnsi text), so the
-// tests need no PDF library. Coordinates are from the top of the page down.
+// for what pdfkit writes (flate streams, embedded fonts with Identity-H
+// encoding and a ToUnicode map), so the tests need no PDF library.
+// Coordinates are from the top of the page down.
 import { inflateSync } from 'node:zlib';
-import PDFDocument from 'pdfkit';
 
 export interface Texto {
   texto: string;
+  /** The font's name without its subset's tag: 'DejaVuSans-Bold'. */
   font: string;
   size: number;
   x: number;
@@ -30,39 +31,11 @@ export interface Pagina {
   lineas: string[];
 }
 
-const WIN_ANSI: Record<number, string> = {
-  0x80: '€',
-  0x82: '‚',
-  0x83: 'ƒ',
-  0x84: '„',
-  0x85: '…',
-  0x86: '†',
-  0x87: '‡',
-  0x88: 'ˆ',
-  0x89: '‰',
-  0x8a: 'Š',
-  0x8b: '‹',
-  0x8c: 'Œ',
-  0x8e: 'Ž',
-  0x91: '‘',
-  0x92: '’',
-  0x93: '“',
-  0x94: '”',
-  0x95: '•',
-  0x96: '–',
-  0x97: '—',
-  0x98: '˜',
-  0x99: '™',
-  0x9a: 'š',
-  0x9b: '›',
-  0x9c: 'œ',
-  0x9e: 'ž',
-  0x9f: 'Ÿ',
-};
-
-const medidor = new PDFDocument({ autoFirstPage: false });
-function anchoDe(texto: string, font: string, size: number): number {
-  return medidor.font(font).fontSize(size).widthOfString(texto);
+/** What a font's codes mean: the text of each and its width, per 1000 of the size. */
+interface Fuente {
+  nombre: string;
+  texto: Map<number, string>;
+  anchos: Map<number, number>;
 }
 
 interface Objeto {
@@ -116,13 +89,43 @@ function tokens(contenido: string): Array<{ op: string; args: Token[] }> {
   return ops;
 }
 
-function decodificar(hex: string): string {
-  let out = '';
-  for (let i = 0; i < hex.length; i += 2) {
-    const code = parseInt(hex.slice(i, i + 2), 16);
-    out += WIN_ANSI[code] ?? String.fromCharCode(code);
+/** UTF-16BE hex digits, blanks allowed between them, as a ToUnicode map writes a text. */
+function utf16(hex: string): string {
+  const digitos = hex.replace(/\s+/g, '');
+  const unidades: number[] = [];
+  for (let i = 0; i < digitos.length; i += 4) unidades.push(parseInt(digitos.slice(i, i + 4), 16));
+  return String.fromCharCode(...unidades);
+}
+
+function fuente(objs: Map<number, Objeto>, dict: string): Fuente {
+  const nombre = /\/BaseFont \/(?:[A-Z]{6}\+)?([\w-]+)/.exec(dict)![1]!;
+  const texto = new Map<number, string>();
+  const cmap = objs.get(Number(/\/ToUnicode (\d+) 0 R/.exec(dict)![1]))!.stream!.toString('latin1');
+  for (const [, bloque] of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+    for (const [, code, hex] of bloque!.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F\s]+)>/g)) texto.set(parseInt(code!, 16), utf16(hex!));
   }
-  return out;
+  for (const [, bloque] of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+    for (const [, desde, final, lista, inicio] of bloque!.matchAll(
+      /<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*(?:\[((?:\s*<[0-9a-fA-F\s]*>)*)\s*\]|<([0-9a-fA-F]+)>)/g,
+    )) {
+      const primero = parseInt(desde!, 16);
+      if (lista !== undefined) {
+        [...lista.matchAll(/<([0-9a-fA-F\s]*)>/g)].forEach(([, hex], i) => texto.set(primero + i, utf16(hex!)));
+      } else {
+        for (let c = primero; c <= parseInt(final!, 16); c++) texto.set(c, String.fromCharCode(parseInt(inicio!, 16) + c - primero));
+      }
+    }
+  }
+  const anchos = new Map<number, number>();
+  const descendiente = objs.get(Number(/\/DescendantFonts \[(\d+) 0 R\]/.exec(dict)![1]))!.dict;
+  const w = /\/W \[([\s\S]*)\]/.exec(descendiente)?.[1] ?? '';
+  for (const [, inicio, lista] of w.matchAll(/(\d+)\s*\[([^\]]*)\]/g)) {
+    lista!
+      .trim()
+      .split(/\s+/)
+      .forEach((ancho, i) => anchos.set(Number(inicio) + i, Number(ancho)));
+  }
+  return { nombre, texto, anchos };
 }
 
 type Matriz = [number, number, number, number, number, number];
@@ -145,9 +148,9 @@ export function leerPdf(pdf: Buffer): Pagina[] {
     const page = objs.get(kid)!;
     const alto = Number(/\/MediaBox \[0 0 [\d.]+ ([\d.]+)\]/.exec(page.dict)![1]);
     const recursos = objs.get(ref(page.dict, 'Resources'))!.dict;
-    const fuentes = new Map<string, string>();
+    const fuentes = new Map<string, Fuente>();
     for (const m of (/\/Font <<([^>]*)>>/.exec(recursos)?.[1] ?? '').matchAll(/\/(\w+) (\d+) 0 R/g)) {
-      fuentes.set(m[1]!, /\/BaseFont \/([\w-]+)/.exec(objs.get(Number(m[2]))!.dict)![1]!);
+      fuentes.set(m[1]!, fuente(objs, objs.get(Number(m[2]))!.dict));
     }
     const contenido = objs.get(ref(page.dict, 'Contents'))!.stream!.toString('latin1');
     const textos: Texto[] = [];
@@ -156,7 +159,7 @@ export function leerPdf(pdf: Buffer): Pagina[] {
     let ctm: Matriz = [1, 0, 0, 1, 0, 0];
     const guardadas: Matriz[] = [];
     let tm: Matriz = [1, 0, 0, 1, 0, 0];
-    let font = '';
+    let font: Fuente | undefined;
     let size = 0;
     let punto: [number, number] | null = null;
     let camino: Array<[[number, number], [number, number]]> = [];
@@ -167,15 +170,24 @@ export function leerPdf(pdf: Buffer): Pagina[] {
       else if (op === 'cm') ctm = por(n as Matriz, ctm);
       else if (op === 'Tm') tm = n as Matriz;
       else if (op === 'Tf') {
-        font = fuentes.get((args[0] as { nombre: string }).nombre) ?? '';
+        font = fuentes.get((args[0] as { nombre: string }).nombre);
         size = n[1]!;
-      } else if (op === 'TJ' || op === 'Tj') {
+      } else if ((op === 'TJ' || op === 'Tj') && font) {
         const partes = op === 'TJ' ? (args[0] as Token[]) : args;
-        const texto = partes
-          .map((p) => (typeof p === 'object' && 'hex' in p ? decodificar(p.hex) : typeof p === 'string' ? p : ''))
-          .join('');
+        let texto = '';
+        let milesimas = 0;
+        for (const parte of partes) {
+          if (typeof parte === 'number') milesimas -= parte;
+          else if (typeof parte === 'object' && 'hex' in parte) {
+            for (let i = 0; i < parte.hex.length; i += 4) {
+              const code = parseInt(parte.hex.slice(i, i + 4), 16);
+              texto += font.texto.get(code) ?? '';
+              milesimas += font.anchos.get(code) ?? 0;
+            }
+          }
+        }
         const [x, y] = aplicar(por(tm, ctm), 0, 0);
-        textos.push({ texto, font, size, x, y: alto - y, ancho: anchoDe(texto, font, size) });
+        textos.push({ texto, font: font.nombre, size, x, y: alto - y, ancho: (milesimas / 1000) * size });
       } else if (op === 'm') punto = aplicar(ctm, n[0]!, n[1]!);
       else if (op === 'l' && punto) {
         const fin = aplicar(ctm, n[0]!, n[1]!);

@@ -5,8 +5,20 @@ import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
 import { hoy } from '../src/lib/fechas.ts';
+import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
-import { apiCall, createPhysician, sessionOf, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
+import {
+  apiCall,
+  createPhysician,
+  pacienteBody,
+  sessionOf,
+  signIn,
+  testApp,
+  type ApiHeaders,
+  type Method,
+  assertRefused,
+} from './helpers.ts';
+import { leerPdf, textoPdf } from './pdf-lectura.ts';
 
 const LIST_KEYS = [
   'id',
@@ -111,18 +123,12 @@ describe('recetas', () => {
     [{ id: pacienteId }] = await json(demo, 'GET', 'pacientes?qpage=0&buscar=');
     [{ id: perfilId }] = await json(demo, 'GET', 'miperfil/perfiles');
     otherPacienteId = (
-      await success(other, 'POST', 'pacientes', {
-        nombre: 'Paciente Ajeno',
-        sexos_id: '2',
-        dni: 20111222,
-        fnacimiento: '1970-01-02',
-        entidadesTxt: '',
-        entidades_id: null,
-        entidadesPlanesTxt: '',
-        entidades_planes_id: null,
-        numero_credencial: '',
-        observaciones: '',
-      })
+      await success(
+        other,
+        'POST',
+        'pacientes',
+        pacienteBody({ nombre: 'Paciente Ajeno', sexos_id: '2', dni: 20111222, fnacimiento: '1970-01-02' }),
+      )
     ).data;
     const perfiles = miPerfilData(app.db);
     otherPerfilId = perfiles.create(physician.id, {
@@ -214,6 +220,40 @@ describe('recetas', () => {
       assert.equal((await fila(id)).generarPdf, false);
     });
 
+    test('an id once given is never given again: the newest record deleted, the next one created or copied', async () => {
+      const usuariosId = sessionOf(demo).id;
+      const perfiles = miPerfilData(app.db);
+      const paciente = pacienteBody({ nombre: 'Paciente Efímero', dni: 30777666, fnacimiento: '1990-03-04' });
+      const perfil = { ...perfiles.one(perfilId, usuariosId)!, especialidades_id: perfiles.especialidades()[0]!.id };
+      const origen = await lista();
+      const casos: Array<[string, () => Promise<number>, (id: number) => Promise<unknown>]> = [
+        ['a prescription', () => crear(1), (id) => success(demo, 'DELETE', `recetas/${id}`)],
+        [
+          'a copied prescription',
+          async () => (await success(demo, 'POST', `recetas/${origen}/copiar`, {})).data,
+          (id) => success(demo, 'DELETE', `recetas/${id}`),
+        ],
+        [
+          'a patient',
+          async () => (await success(demo, 'POST', 'pacientes', paciente)).data,
+          (id) => success(demo, 'DELETE', `pacientes/${id}`),
+        ],
+        [
+          'a template',
+          async () => (await success(demo, 'POST', 'plantillas', { nombre: 'Efímera', rp: '', indicaciones: '' })).data,
+          (id) => success(demo, 'DELETE', `plantillas/${id}`),
+        ],
+        ['a profile', async () => perfiles.create(usuariosId, perfil), async (id) => perfiles.remove(id, usuariosId)],
+      ];
+      for (const [registro, nuevo, borrar] of casos) {
+        const primero = await nuevo();
+        await borrar(primero);
+        const segundo = await nuevo();
+        assert.ok(segundo > primero, `${registro}: ${primero} deleted, then ${segundo}`);
+        await borrar(segundo);
+      }
+    });
+
     test("refuses a type other than 1 or 2 and a patient that is not the physician's", async () => {
       const cases: Array<[Record<string, unknown>, string]> = [
         [{ usuarios_pacientes_id: pacienteId, usuarios_recetas_tipos_id: 3 }, 'El tipo de receta no es válido.'],
@@ -277,6 +317,8 @@ describe('recetas', () => {
       const cases: Array<[string, Record<string, unknown>, string]> = [
         ['no date', { fecha: '' }, 'Falta la fecha de la receta.'],
         ['an impossible date', { fecha: '2027-02-30' }, 'La fecha de la receta no es válida.'],
+        ['a date six years back', { fecha: `${Number(hoy().slice(0, 4)) - 6}-03-10` }, 'La fecha de la receta no es válida.'],
+        ['a health cover id of no shape', { entidades_id: 'abc' }, 'La obra social no es válida.'],
         ['no profile', { usuarios_perfiles_id: '' }, 'Seleccione un perfil.'],
         ["another physician's profile", { usuarios_perfiles_id: String(otherPerfilId) }, 'El perfil elegido no existe.'],
         ['no diagnosis with medicines', { diagnostico: '' }, 'Falta el diagnóstico.'],
@@ -424,8 +466,16 @@ describe('recetas', () => {
         [['Laboratorio anual', '<p>Hemograma</p>', '<p>Ayuno</p>']],
       );
 
-      const refused = await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre: 'x', rp: '<p>Otra</p>' });
-      assertRefused(refused, 'El nombre debe tener al menos 2 caracteres.');
+      // The naming alert's name goes by the template editor's one rule, and its refusal says it.
+      const nombres: Array<[string, string]> = [
+        ['x', REGLA_NOMBRE],
+        ['Control mensual de presión arterial', REGLA_NOMBRE],
+        ['x'.repeat(101), REGLA_NOMBRE],
+        ['Control: 1/2', `${REGLA_NOMBRE} «:», «/» no se admiten.`],
+      ];
+      for (const [nombre, message] of nombres) {
+        assertRefused(await json(demo, 'PUT', `recetas/${id}/paso2enblanco`, { ...body, nombre, rp: '<p>Otra</p>' }), message, nombre);
+      }
       assert.equal((await json(demo, 'GET', `recetas/${id}`)).rp, '<p>Hemograma</p>');
     });
   });
@@ -465,6 +515,24 @@ describe('recetas', () => {
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
     });
 
+    test("a blank prescription's document prints every character as written, none of the editor's invisible ones, a table as lines", async () => {
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+      await success(demo, 'PUT', `recetas/${id}/paso2enblanco`, {
+        nombre: '',
+        usuarios_recetas_tipos_id: 2,
+        indicaciones: '<p>Si T° ≥ 38 °C → consultar<span>\uFEFF</span></p>',
+        rp: '<p><u>β-bloqueantes</u><span>\uFEFF</span></p><table><tr><td>Dosis</td><td>Horario</td></tr><tr><td>1</td><td>08:00</td></tr></table>',
+      });
+      const { rp, indicaciones } = await json(demo, 'GET', `recetas/${id}`);
+      assert.doesNotMatch(rp + indicaciones, /[\uFEFF\u200B]/, 'stored without them');
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      const lineas = textoPdf(leerPdf((await file(name)).rawPayload)).split('\n');
+      for (const linea of ['β-bloqueantes', 'Dosis Horario', '1 08:00', 'Si T° ≥ 38 °C → consultar'])
+        assert.ok(lineas.includes(linea), linea);
+      assert.doesNotMatch(lineas.join('\n'), /\uFEFF|þÿ|DosisHorario/);
+    });
+
     test('the list offers the documents exactly when the document route makes them, and a refusal says what is missing', async () => {
       const enBlanco = async (rp: string, indicaciones = '') => {
         const id = await crear(2);
@@ -483,6 +551,7 @@ describe('recetas', () => {
         ['blank with only blank lines', () => enBlanco('<p><br></p><p> </p>'), sinTexto],
         ['blank with only directions', () => enBlanco('', '<p>En ayunas</p>'), sinTexto],
         ['blank with only markup', () => enBlanco('<p><strong></strong><br></p>'), sinTexto],
+        ['blank with only characters that carry no text', () => enBlanco('<p>\u200B<u><span>\uFEFF</span></u></p>'), sinTexto],
         ['blank with text', () => enBlanco('<p><u>Ecografía</u></p>'), null],
       ];
       for (const [estado, hacer, falta] of estados) {
@@ -521,18 +590,12 @@ describe('recetas', () => {
     });
 
     test('a patient with prescriptions stays, and so do the prescriptions and their documents', async () => {
-      const patient = await success(demo, 'POST', 'pacientes', {
-        nombre: 'Paciente Pasajero',
-        sexos_id: '1',
-        dni: 30999888,
-        fnacimiento: '1990-03-04',
-        entidadesTxt: '',
-        entidades_id: null,
-        entidadesPlanesTxt: '',
-        entidades_planes_id: null,
-        numero_credencial: '',
-        observaciones: '',
-      });
+      const patient = await success(
+        demo,
+        'POST',
+        'pacientes',
+        pacienteBody({ nombre: 'Paciente Pasajero', dni: 30999888, fnacimiento: '1990-03-04' }),
+      );
       const id = await crear(1, demo, patient.data);
       await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI] }));
       const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
@@ -577,6 +640,7 @@ describe('recetas', () => {
       );
       await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
       assertRefused(await send({ farmacias_id: 999999, duplicado: false }), 'La farmacia elegida no existe.', 'unknown pharmacy');
+      assertRefused(await send({ farmacias_id: 'la 41', duplicado: false }), 'La farmacia no es válida.', 'a pharmacy id of no shape');
       assertRefused(await send({ farmacias_id: 41, duplicado: 'quizás' }), 'Indique si envía el duplicado.', 'malformed flag');
       await success(demo, 'PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 41, duplicado: false });
       const row = await fila(id);
@@ -586,6 +650,55 @@ describe('recetas', () => {
         'Genere el duplicado (PDF) antes de enviarlo.',
         'duplicate not generated',
       );
+    });
+
+    test('a sent prescription stays as it was sent: a change is refused, its document keeps answering', async () => {
+      app.db.prepare('INSERT OR IGNORE INTO farmacias (id) VALUES (?)').run(41);
+      const enviar = async (id: number, duplicado = false) => {
+        const { data: archivo } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=${duplicado}`);
+        await success(demo, 'PUT', `recetas/${id}/enviarafarmacia`, { farmacias_id: 41, duplicado });
+        return archivo as string;
+      };
+      const id = await lista([AMOXI]);
+      const archivo = await enviar(id);
+      const blanco = await crear(2);
+      await success(demo, 'PUT', `recetas/${blanco}`, await paso1(blanco, { diagnostico: '' }));
+      const enBlanco = { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '', rp: '<p>Ecografía</p>' };
+      await success(demo, 'PUT', `recetas/${blanco}/paso2enblanco`, enBlanco);
+      await enviar(blanco, true);
+      const antes = [await json(demo, 'GET', `recetas/${id}`), await json(demo, 'GET', `recetas/${blanco}`)];
+      const { medicamentos } = antes[0];
+
+      const cambios: Array<[string, string, unknown]> = [
+        ['step 1', `recetas/${id}`, await paso1(id, { diagnostico: 'Otra cosa' })],
+        ['step 1, a medicine more', `recetas/${id}`, await paso1(id, { medicamentos: [AMOXI, IBU] })],
+        [
+          'step 2',
+          `recetas/${id}/paso2`,
+          { usuarios_recetas_tipos_id: 1, medicamentos: [{ ...medicamentos[0], indicaciones: 'Cada 6 horas' }] },
+        ],
+        [
+          'step 2 of a blank one, with a template',
+          `recetas/${blanco}/paso2enblanco`,
+          { ...enBlanco, nombre: 'Nunca hecha', rp: '<p>Otra</p>' },
+        ],
+      ];
+      for (const [paso, url, body] of cambios)
+        assertRefused(await json(demo, 'PUT', url, body), 'Receta enviada, no se puede modificar', paso);
+      assert.deepEqual([await json(demo, 'GET', `recetas/${id}`), await json(demo, 'GET', `recetas/${blanco}`)], antes, 'both unchanged');
+      assert.deepEqual(plantillasData(app.db).page(sessionOf(demo).id, 'nunca hecha', 0), [], 'nor the template made');
+      const row = await fila(id);
+      assert.deepEqual([row.recetaPdfFile, row.recetaEnviadaAFarmacia], [archivo, true]);
+      assert.equal((await app.inject({ method: 'GET', url: `/api/recetas/${archivo}` })).statusCode, 200);
+
+      // Saved as it stands it stays sent; its duplicate can still be sent; a copy is a new prescription, free to change.
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id));
+      await success(demo, 'PUT', `recetas/${id}/paso2`, { usuarios_recetas_tipos_id: 1, medicamentos });
+      await enviar(id, true);
+      assert.deepEqual([(await fila(id)).recetaPdfFile, (await fila(id)).recetaEnviadaAFarmaciaDuplicado], [archivo, true]);
+      const { data: copia } = await success(demo, 'POST', `recetas/${id}/copiar`, {});
+      await success(demo, 'PUT', `recetas/${copia}`, await paso1(copia, { diagnostico: 'Otra cosa' }));
+      await success(demo, 'DELETE', `recetas/${copia}`);
     });
   });
 });

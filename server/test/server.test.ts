@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, InjectOptions } from 'fastify';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDb } from '../src/db.ts';
+import { pacientesData } from '../src/data/pacientes.ts';
 import { hashPassword, verifyPassword } from '../src/lib/passwords.ts';
 import { sha256 } from '../src/lib/tokens.ts';
 import { optionalSession } from '../src/plugins/auth.ts';
@@ -302,6 +304,80 @@ describe('database', () => {
     db.close();
   });
 
+  test('a database of the earlier schema keeps every id and reference, and hands out no id again', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const hasta = migrations.findIndex((m) => m.name === '012-ids-sin-reuso');
+    migrate(db, migrations.slice(0, hasta));
+    db.exec(`
+      INSERT INTO usuarios (id, email, password_hash) VALUES (1, 'm@x.test', 'x');
+      INSERT INTO especialidades (id, label) VALUES (1, 'Clínica');
+      INSERT INTO usuarios_pacientes (id, usuarios_id, nombre, busqueda, sexos_id) VALUES (1, 1, 'Ñandú', 'nandu', '1'), (2, 1, 'Bea', 'bea', '2'), (5, 1, 'Ida', 'ida', '1');
+      INSERT INTO usuarios_perfiles (id, usuarios_id, titulo, nombre_apellido, especialidades_id, matricula, domicilio, telefonos)
+        VALUES (1, 1, '1', 'A', 1, '1', 'x', '1'), (2, 1, '2', 'B', 1, '2', 'y', '2');
+      INSERT INTO usuarios_plantillas (id, usuarios_id, nombre, busqueda) VALUES (4, 1, 'Eco', 'eco');
+      INSERT INTO usuarios_recetas (id, usuarios_id, usuarios_recetas_tipos_id, usuarios_pacientes_id, usuarios_perfiles_id, pdf_file, enviada_farmacia)
+        VALUES (7, 1, 1, 1, 2, 'a.pdf', 1), (8, 1, 2, 2, NULL, NULL, 0), (9, 1, 2, 2, NULL, NULL, 0);
+      INSERT INTO usuarios_recetas_medicamentos (usuarios_recetas_id, orden, datos, clave, busqueda_marca, busqueda_principio_activo)
+        VALUES (7, 0, '{}', 'amixen', 'amixen', 'amoxicilina');
+      INSERT INTO usuarios_recetas_envios (usuarios_recetas_id, farmacias_id, duplicado, archivo) VALUES (7, 41, 0, 'a.pdf');
+      DELETE FROM usuarios_recetas WHERE id = 9;
+      DELETE FROM usuarios_pacientes WHERE id = 5;
+    `);
+    const ids = (tabla: string) => db.prepare(`SELECT id FROM ${tabla} ORDER BY id`).pluck().all();
+    const tablas = ['usuarios_pacientes', 'usuarios_perfiles', 'usuarios_plantillas', 'usuarios_recetas'];
+    const antes = tablas.map(ids);
+
+    assert.deepEqual(
+      migrate(db, migrations),
+      migrations.slice(hasta).map((m) => m.name),
+    );
+    assert.deepEqual(tablas.map(ids), antes, 'every id kept');
+    assert.deepEqual(
+      db.prepare('SELECT usuarios_pacientes_id, usuarios_perfiles_id, pdf_file, enviada_farmacia FROM usuarios_recetas WHERE id = 7').get(),
+      { usuarios_pacientes_id: 1, usuarios_perfiles_id: 2, pdf_file: 'a.pdf', enviada_farmacia: 1 },
+      'references kept, nothing emptied by the rebuild',
+    );
+    assert.deepEqual(
+      ['usuarios_recetas_medicamentos', 'usuarios_recetas_envios'].map((t) => db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()),
+      [1, 1],
+      'no row that refers to a prescription went with the rebuild',
+    );
+    assert.deepEqual(db.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all(), [
+      { name: 'usuarios_pacientes', seq: 2 },
+      { name: 'usuarios_perfiles', seq: 2 },
+      { name: 'usuarios_plantillas', seq: 4 },
+      { name: 'usuarios_recetas', seq: 8 },
+    ]);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+
+    // A deleted newest row leaves its id unused.
+    const nueva = db.prepare(
+      'INSERT INTO usuarios_recetas (usuarios_id, usuarios_recetas_tipos_id, usuarios_pacientes_id) VALUES (1, 2, 2)',
+    );
+    const primera = Number(nueva.run().lastInsertRowid);
+    db.prepare('DELETE FROM usuarios_recetas WHERE id = ?').run(primera);
+    assert.deepEqual([primera, Number(nueva.run().lastInsertRowid)], [9, 10]);
+
+    // The triggers and the patients' trigram index follow the rebuilt tables.
+    db.prepare("UPDATE usuarios_recetas SET pdf_file = 'b.pdf' WHERE id = 7").run();
+    assert.deepEqual(db.prepare('SELECT archivo FROM usuarios_recetas_archivos_borrados').pluck().all(), ['a.pdf']);
+    assert.deepEqual(db.prepare('SELECT lineas FROM usuarios_recetas_textos ORDER BY columna').pluck().all(), [1, 1]);
+    db.prepare('DELETE FROM usuarios_recetas WHERE id = 7').run();
+    assert.deepEqual(db.prepare('SELECT count(*) FROM usuarios_recetas_textos').pluck().get(), 0);
+    db.prepare("UPDATE usuarios_pacientes SET nombre = 'Beatriz', busqueda = 'beatriz' WHERE id = 2").run();
+    db.prepare("INSERT INTO usuarios_pacientes_busqueda (usuarios_pacientes_busqueda, rank) VALUES ('integrity-check', 1)").run();
+    assert.deepEqual(
+      pacientesData(db)
+        .page(1, 'atri', 0)
+        .map((p) => p.id),
+      [2],
+    );
+    db.close();
+  });
+
   test('foreign keys are enforced', () => {
     const db = openDb(':memory:');
     assert.throws(() => db.prepare("INSERT INTO sesiones (usuarios_id, token_hash) VALUES (999, 'h')").run(), /FOREIGN KEY/);
@@ -333,8 +409,31 @@ describe('configuration', () => {
     assert.equal(loadConfig({ port: 1 }, { PORT: '9000' }).port, 1);
   });
 
+  test('the trusted proxy: none, the one in front, or the proxies named by address', () => {
+    const cases: Array<[string | undefined, false | 1 | string[]]> = [
+      [undefined, false],
+      ['0', false],
+      ['1', 1],
+      ['10.0.0.5', ['10.0.0.5']],
+      ['10.0.0.0/8, 192.168.1.1,::1', ['10.0.0.0/8', '192.168.1.1', '::1']],
+    ];
+    for (const [raw, expected] of cases) {
+      assert.deepEqual(loadConfig({}, raw === undefined ? {} : { TALPIRO_TRUST_PROXY: raw }).trustProxy, expected, raw);
+    }
+  });
+
   test('a value that cannot be right stops the start', () => {
-    for (const env of [{ PORT: 'ochenta' }, { PORT: '80.5' }, { TALPIRO_LOG_LEVEL: 'verbose' }]) {
+    for (const env of [
+      { PORT: 'ochenta' },
+      { PORT: '80.5' },
+      { TALPIRO_LOG_LEVEL: 'verbose' },
+      // Trusting every hop, or two, lets a client write the address it is counted under.
+      { TALPIRO_TRUST_PROXY: 'true' },
+      { TALPIRO_TRUST_PROXY: '2' },
+      { TALPIRO_TRUST_PROXY: '10.0.0.0/33' },
+      { TALPIRO_TRUST_PROXY: 'proxy.local' },
+      { TALPIRO_MAPS: 'si' },
+    ]) {
       assert.throws(() => loadConfig({}, env), Error, JSON.stringify(env));
     }
   });
@@ -415,8 +514,59 @@ describe('files', () => {
     }
   });
 
+  test('the maps hosts are allowed only for an app built with a maps key, and then by name', async (t) => {
+    const withMaps = await testApp({ maps: true });
+    t.after(() => withMaps.close());
+    const policy = async (server: FastifyInstance) =>
+      Object.fromEntries(
+        String((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      ) as Record<string, string[]>;
+    const without = await policy(app);
+    assert.ok(!JSON.stringify(without).match(/google|gstatic|\*/), JSON.stringify(without));
+    const maps = await policy(withMaps);
+    const external = (directive: string) => maps[directive]!.filter((s) => s.startsWith('https:'));
+    assert.deepEqual(external('script-src'), ['https://maps.googleapis.com']);
+    assert.deepEqual(external('connect-src'), ['https://maps.googleapis.com', 'https://places.googleapis.com']);
+    assert.deepEqual(external('img-src'), ['https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    assert.ok(!JSON.stringify(maps).includes('*'), 'no wildcard host');
+  });
+
+  test('behind a proxy that appends to X-Forwarded-For, the client is the address the proxy saw', async (t) => {
+    const probe: FastifyPluginAsync = async (api) => {
+      api.get('/probe/ip', { config: { public: true } }, async (request) => ({ ip: request.ip }));
+    };
+    const servers = new Map<string, FastifyInstance>();
+    const ipThrough = async (trustProxy: false | 1 | string[], remoteAddress: string, forwarded?: string) => {
+      let server = servers.get(JSON.stringify(trustProxy));
+      if (!server) {
+        server = await testApp({ trustProxy }, { routes: [probe] });
+        servers.set(JSON.stringify(trustProxy), server);
+        t.after(() => server!.close());
+      }
+      const headers = { ...apiHeaders(server), ...(forwarded === undefined ? {} : { 'x-forwarded-for': forwarded }) };
+      return (await server.inject({ method: 'GET', url: '/api/v2/probe/ip', headers, remoteAddress })).json().ip;
+    };
+    // [setting, the peer, X-Forwarded-For as it arrives, the client counted]
+    const cases: Array<[false | 1 | string[], string, string | undefined, string]> = [
+      [1, '127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+      [1, '127.0.0.1', '203.0.113.9', '203.0.113.9'],
+      [1, '127.0.0.1', undefined, '127.0.0.1'],
+      [['10.0.0.0/8'], '10.1.2.3', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+      [['10.0.0.0/8'], '10.1.2.3', '6.6.6.6, 10.4.4.4, 203.0.113.9', '203.0.113.9'],
+      // A peer that is not one of the proxies named is the client itself, whatever it writes.
+      [['10.0.0.0/8'], '198.51.100.7', '6.6.6.6', '198.51.100.7'],
+      [false, '198.51.100.7', '6.6.6.6', '198.51.100.7'],
+    ];
+    for (const [trustProxy, peer, forwarded, client] of cases) {
+      assert.equal(await ipThrough(trustProxy, peer, forwarded), client, `${JSON.stringify(trustProxy)} ${peer} ${forwarded}`);
+    }
+  });
+
   test('behind a trusted proxy, an answer over HTTPS carries HSTS', async (t) => {
-    const proxied = await testApp({ trustProxy: true });
+    const proxied = await testApp({ trustProxy: 1 });
     t.after(() => proxied.close());
     const https = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
     assert.match(String(https.headers['strict-transport-security']), /^max-age=31536000/);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { fechaHoraTexto } from '../src/lib/fechas.ts';
 import { readOutbox, type OutboxMail } from '../src/lib/mail.ts';
 import { housekeeping } from '../src/plugins/housekeeping.ts';
 import { apiHeaders, signIn, testApp, type ApiHeaders, assertRefused } from './helpers.ts';
@@ -197,6 +198,27 @@ describe('sign-up and validation', () => {
       assert.equal(app.db.prepare('SELECT count(*) AS n FROM registros_pendientes WHERE usuarios_id = ?').pluck().get(row.id), 0);
     });
   }
+
+  test('the mail of a sign-up for an address with another one waiting says so, with the time of each', async () => {
+    const owner = registro({ nombre: 'Dueña', password: 'suya123', password_confirmar: 'suya123' });
+    await call(app, 'POST', 'signup', owner);
+    // Someone else with her address and her name, after her.
+    await call(app, 'POST', 'signup', { ...owner, password: 'ajena99', password_confirmar: 'ajena99' });
+    const [first, second] = await mailsTo(app, owner.email);
+    const times = app.db
+      .prepare<[number], string>('SELECT created_at FROM registros_pendientes WHERE usuarios_id = ? ORDER BY id')
+      .pluck()
+      .all(usuario(app, owner.email)!.id)
+      .map(fechaHoraTexto);
+    assert.match(first!.text, new RegExp(`a nombre de Dueña O'Neill, hecho el ${times[0]},`));
+    assert.doesNotMatch(first!.text, /otro registro/);
+    assert.match(second!.text, new RegExp(`a nombre de Dueña O'Neill, hecho el ${times[1]},`));
+    assert.match(
+      second!.text,
+      new RegExp(`este email tiene otro registro esperando validación, hecho el ${times[0]}, cada uno con su propio código`),
+    );
+    assert.notEqual(first!.text.replace(/\d{6}/, ''), second!.text.replace(/\d{6}/, ''));
+  });
 
   test('a wrong code costs a try of every waiting sign-up, so many sign-ups give no more guesses', async () => {
     const body = registro();

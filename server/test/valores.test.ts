@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { apiCall, apiHeaders, createPhysician, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, apiHeaders, createPhysician, pacienteBody, signIn, testApp, type ApiHeaders } from './helpers.ts';
 
 const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
 const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -20,19 +20,7 @@ describe('values the forms refuse', () => {
   });
   after(() => app.close());
 
-  const paciente = (overrides: Record<string, unknown>) => ({
-    nombre: 'Paciente de Prueba',
-    sexos_id: '1',
-    dni: 30111222,
-    fnacimiento: '1980-05-12',
-    entidadesTxt: '',
-    entidades_id: null,
-    entidadesPlanesTxt: '',
-    entidades_planes_id: null,
-    numero_credencial: '',
-    observaciones: '',
-    ...overrides,
-  });
+  const paciente = pacienteBody;
   const misDatos = (overrides: Record<string, unknown>) => {
     const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
     return {
@@ -62,7 +50,38 @@ describe('values the forms refuse', () => {
   });
 
   type Case = [name: string, method: 'POST' | 'PUT', url: string, body: Record<string, unknown>, message: string];
+  // Each shows a name other than the one stored: reversed, blank, or with a hidden break.
+  const hiddenInNames: Array<[string, string]> = [
+    ['a right-to-left override', 'Ana \u202Eztíreb'],
+    ['only zero-width spaces', '\u200B\u200B\u200B'],
+    ['a zero-width joiner', 'Ma\u200Dría'],
+    ['a right-to-left isolate', 'Ana \u2067Paz\u2069'],
+    ['a left-to-right mark', 'Ana\u200E Paz'],
+    ['a soft hyphen', 'Ana Pa\u00ADz'],
+    ['a tag character', 'Ana Paz\u{E0041}'],
+  ];
   const cases: Case[] = [
+    ...hiddenInNames.map(([what, nombre]): Case => [
+      `a patient's name with ${what}`,
+      'POST',
+      'pacientes',
+      paciente({ nombre }),
+      'El nombre tiene caracteres no permitidos.',
+    ]),
+    ...hiddenInNames.map(([what, nombre]): Case => [
+      `a letterhead name with ${what}`,
+      'PUT',
+      'miperfil/perfiles/new',
+      perfil({ nombre_apellido: nombre }),
+      'El nombre y apellido tiene caracteres no permitidos.',
+    ]),
+    [
+      'own name with a right-to-left override',
+      'PUT',
+      'miperfil/',
+      misDatos({ nombre: 'Ana \u202Eztíreb' }),
+      'El nombre tiene caracteres no permitidos.',
+    ],
     ...PROTOTYPE_NAMES.map((value): Case => [
       `patient's sex "${value}"`,
       'POST',
@@ -160,6 +179,44 @@ describe('values the forms refuse', () => {
       assert.equal(reply.status, 'success', reply.message);
     });
   }
+
+  test('names keep the accents, letters and signs names are written with', async () => {
+    for (const nombre of [
+      "María José D'Alessandro",
+      'Ñandú Müller-Ruíz',
+      'Zoë Ó Súilleabháin',
+      'Jose\u0301 Pe\u0301rez',
+      '李小龍',
+      'Nasser Abdul-Hadi al-Ḥāǧǧ',
+    ]) {
+      const reply = (await apiCall(app, headers, 'POST', 'pacientes', paciente({ nombre }))).json();
+      assert.equal(reply.status, 'success', `${nombre}: ${reply.message}`);
+      const perfilReply = (await apiCall(app, headers, 'PUT', 'miperfil/perfiles/new', perfil({ nombre_apellido: nombre }))).json();
+      assert.equal(perfilReply.status, 'success', `${nombre}: ${perfilReply.message}`);
+    }
+  });
+
+  test('a search text with a control character is refused as a bad query, on every list', async () => {
+    const lists = [
+      'pacientes?qpage=0&buscar=',
+      'plantillas/buscar/?qpage=0&buscar=',
+      'medicamentos/buscar/?qpage=0&tipo=1&buscar=',
+      'entidades/?qpage=0&buscar=',
+      'farmacias/?qpage=0&buscar=',
+      'recetas?qpage=0&buscar=',
+    ];
+    // Three characters or more went to the full-text index (a 500); fewer matched every row.
+    for (const list of lists) {
+      for (const text of ['amo%00x', '%00', 'a%00', 'pa%1B', 'abc%7F']) {
+        const response = await apiCall(app, headers, 'GET', list + text);
+        assert.deepEqual(
+          { status: response.statusCode, body: response.json() },
+          { status: 400, body: { status: 'error', message: 'Solicitud inválida.' } },
+          list + text,
+        );
+      }
+    }
+  });
 
   test('a stored patient keeps tabs and line breaks in its notes, and accents and emoji', async () => {
     const reply = (

@@ -1,8 +1,13 @@
 #!/usr/bin/env node
-// Generates every image under app/src/assets/ for Talpiro.
+// Generates every image under app/src/assets/ for Talpiro, and the sources of
+// the phone apps' icons and splash screens under app/assets/.
 //
 // Usage (from the repository root):
-//   node tools/assets/make-assets.mjs
+//   node tools/assets/make-assets.mjs            every image
+//   node tools/assets/make-assets.mjs icon-only  only those whose path holds a word
+//
+// The phone apps' own sets come from app/assets/ through @capacitor/assets:
+//   cd app && npx @capacitor/assets generate --android --ios
 //
 // Each design is a small HTML/SVG page rendered in headless Chromium through
 // playwright-core and saved as a screenshot. If `pngquant` / `optipng` are on
@@ -21,6 +26,8 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(here, '..', '..');
 const OUT = join(ROOT, 'app', 'src', 'assets');
+// Where @capacitor/assets looks for the phone apps' sources.
+const NATIVE = join(ROOT, 'app', 'assets');
 
 // ---------------------------------------------------------------- palette ---
 const BLUE = '#1976d2';
@@ -95,30 +102,67 @@ function page(body, { w, h, bg = 'transparent', css = '' } = {}) {
 }
 
 const jobs = [];
-/** Queue one image. `file` is relative to app/src/assets. */
+/** Queue one image. `file` is relative to app/src/assets, or to `dir` when given. */
 function add(file, opts) {
-  jobs.push({ file, ...opts });
+  jobs.push({ file, dir: OUT, ...opts });
 }
 
 // ----------------------------------------------------------------- icons ---
 // Maskable app icon: full-bleed blue, sheet well inside the 80% safe circle.
-function appIconHtml(size) {
+// Its two layers are also the sources of Android's adaptive icon.
+function iconBackground() {
+  return `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#1e88e5"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>
+    <rect width="100" height="100" fill="url(#g)"/>`;
+}
+function iconSheet() {
   const s = 0.8; // sheet diagonal stays inside a circle of radius 0.4*size
   const t = 50 - 50 * s;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#1e88e5"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>
-    <rect width="100" height="100" fill="url(#g)"/>
-    <g transform="translate(${t} ${t + 1}) scale(${s})">
+  return `<g transform="translate(${t} ${t + 1}) scale(${s})">
       <path d="${SHEET_PATH}" fill="#0b3c78" opacity="0.25" transform="translate(1.5 2.5)"/>
       ${sheetMark()}
-    </g>
-  </svg>`;
-  return page(svg, { w: size, h: size, bg: BLUE });
+    </g>`;
 }
+function iconHtml(size, layers, bg = 'transparent') {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${layers}</svg>`;
+  return page(svg, { w: size, h: size, bg });
+}
+const appIconHtml = (size) => iconHtml(size, iconBackground() + iconSheet(), BLUE);
 for (const n of [72, 96, 128, 144, 152, 192, 384, 512]) {
   add(`icons/icon-${n}x${n}.png`, { w: n, h: n, html: appIconHtml(n) });
 }
+
+// ------------------------------------------------- phone apps' sources ---
+// @capacitor/assets takes a 1024 px icon (iOS and Android's legacy icons), the
+// two layers of Android's adaptive icon (which it fits to the icon's visible
+// part, so they keep the same geometry), and a 2732 px splash that each phone
+// crops to its own shape, so the mark stays well inside its middle.
+const ICON_SOURCE = 1024;
+const SPLASH_SOURCE = 2732;
+const NATIVE_ICON = { dir: NATIVE, w: ICON_SOURCE, h: ICON_SOURCE };
+add('icon-only.png', { ...NATIVE_ICON, html: appIconHtml(ICON_SOURCE) });
+add('icon-foreground.png', { ...NATIVE_ICON, transparent: true, html: iconHtml(ICON_SOURCE, iconSheet()) });
+add('icon-background.png', { ...NATIVE_ICON, html: iconHtml(ICON_SOURCE, iconBackground(), BLUE) });
+add('splash.png', {
+  dir: NATIVE,
+  w: SPLASH_SOURCE,
+  h: SPLASH_SOURCE,
+  html: page(
+    // The mark as the side menu's banner shows it, on the brand's blue.
+    `<div class="c">
+       <svg xmlns="http://www.w3.org/2000/svg" width="560" height="560" viewBox="0 0 100 100">
+         <rect width="100" height="100" rx="24" fill="#fff" opacity="0.16"/>
+         <g transform="translate(5 5) scale(0.9)">${sheetMark({ fold: BLUE_LIGHT })}</g></svg>
+       <div class="w">Talpiro</div></div>`,
+    {
+      w: SPLASH_SOURCE,
+      h: SPLASH_SOURCE,
+      bg: BLUE,
+      css: `.c{width:${SPLASH_SOURCE}px;height:${SPLASH_SOURCE}px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:56px;}
+        .w{color:#fff;font-weight:700;font-size:200px;line-height:1;letter-spacing:-2px;}`,
+    },
+  ),
+});
 
 // Favicon: rounded square, sheet a bit bigger so it reads at 16-32 px.
 add('icon/favicon.png', {
@@ -654,7 +698,7 @@ async function main() {
   const pg = await context.newPage();
   for (const job of jobs) {
     if (only.length && !only.some((o) => job.file.includes(o))) continue;
-    const out = join(OUT, job.file);
+    const out = join(job.dir, job.file);
     mkdirSync(dirname(out), { recursive: true });
     await pg.setViewportSize({ width: job.w || 800, height: job.h || 600 });
     await pg.setContent(job.html, { waitUntil: 'load' });

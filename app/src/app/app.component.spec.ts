@@ -78,8 +78,8 @@ describe('AppComponent', () => {
     expect(ctx.fakes.statusBar.calls).toEqual(['styleDefault', 'overlaysWebView false', 'styleLightContent', 'backgroundColor #000000']);
     await answer({ status: 'success', data: { recibe_notificaciones_push: 1, distribuidores: ['5'] } });
     expect(app.isLogged()).toBe(true);
-    expect(ctx.fakes.push.calls[0]).toBe('getToken');
-    expect(ctx.fakes.push.calls.slice(1, 3)).toEqual(['subscribe PROD-talpiro_distribuidor_5', 'subscribe PROD-talpiro']);
+    expect(ctx.fakes.push.calls.slice(0, 2)).toEqual(['getToken', 'requestPermission']);
+    expect(ctx.fakes.push.calls.slice(2, 4)).toEqual(['subscribe PROD-talpiro_distribuidor_5', 'subscribe PROD-talpiro']);
     TestBed.inject(EventsService).authSessionPublish(signedIn());
     await answer({ status: 'success', data: { recibe_notificaciones_push: '0' } });
     expect(ctx.fakes.push.calls.slice(-1)).toEqual(['unsubscribe PROD-talpiro']);
@@ -89,7 +89,7 @@ describe('AppComponent', () => {
     start(signedIn(), new FakePlatformInfo().asPhone('android'));
     await answer('fail');
     expect(app.isLogged()).toBe(true);
-    expect(ctx.fakes.push.calls).toEqual(['getToken']);
+    expect(ctx.fakes.push.calls).toEqual(['getToken', 'requestPermission']);
   });
 
   it('ignores an automatic sign-in that answers after a sign-out', async () => {

@@ -151,6 +151,14 @@ export interface RecetasFiltros {
   marca: string | null;
 }
 
+/**
+ * A change of what the documents of a prescription already sent to a
+ * pharmacy show: thrown inside the save's transaction, which keeps nothing.
+ */
+export class RecetaEnviada extends Error {
+  override name = 'RecetaEnviada';
+}
+
 const SELECT = `
   SELECT r.*, p.nombre AS paciente_nombre, p.sexos_id AS paciente_sexos_id, p.dni AS paciente_dni,
          p.fnacimiento AS paciente_fnacimiento, p.observaciones AS paciente_observaciones
@@ -343,6 +351,11 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
         SET generado = 0, pdf_file = NULL, pdf_file_duplicado = NULL, enviada_farmacia = 0, enviada_farmacia_duplicado = 0
       WHERE id = ? AND usuarios_id = ?`,
   );
+  const enviada = db
+    .prepare<[number, number], number>(
+      'SELECT enviada_farmacia OR enviada_farmacia_duplicado FROM usuarios_recetas WHERE id = ? AND usuarios_id = ?',
+    )
+    .pluck();
   const contenido = db.prepare<[number, number], Record<string, unknown>>(
     `SELECT usuarios_perfiles_id, fecha, diagnostico, entidades_id, entidades_planes_id, entidad, plan,
             numero_credencial, cobertura_ingreso_manual, rp, indicaciones,
@@ -444,11 +457,18 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
     return id;
   });
 
-  /** Runs a change of the prescription; when it changed what the documents show, drops them. */
+  /**
+   * Runs a change of the prescription; when it changed what the documents
+   * show, drops them. A pharmacy holds the address of a sent document, so a
+   * sent prescription keeps what it shows: such a change throws RecetaEnviada.
+   */
   function changing(id: number, usuariosId: number, change: () => boolean): boolean {
     const before = JSON.stringify(contenido.get(id, usuariosId));
     if (!change()) return false;
-    if (JSON.stringify(contenido.get(id, usuariosId)) !== before) invalidate.run(id, usuariosId);
+    if (JSON.stringify(contenido.get(id, usuariosId)) !== before) {
+      if (enviada.get(id, usuariosId)) throw new RecetaEnviada();
+      invalidate.run(id, usuariosId);
+    }
     return true;
   }
 

@@ -39,8 +39,6 @@ export interface Pendiente {
 /** The sign-up's data is kept as JSON text. */
 type PendienteRow = Omit<Pendiente, 'registro'> & { registro: string };
 
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-
 export function signupData(db: Db) {
   const insertUsuario = db.prepare<Registro>(
     `INSERT INTO usuarios (email, password_hash, nombre, apellido, telefono, fnacimiento, sexos_id, localidad_txt, localidad_data, validado)
@@ -64,7 +62,8 @@ export function signupData(db: Db) {
   );
   const pendientes = db.prepare<[number], PendienteRow>('SELECT * FROM registros_pendientes WHERE usuarios_id = ? ORDER BY id');
   const renewPendiente = db.prepare<{ id: number; hash: string; expira: string }>(
-    `UPDATE registros_pendientes SET codigo_hash = @hash, intentos = 0, expira_at = @expira, created_at = ${NOW} WHERE id = @id`,
+    // The sign-up keeps its own time: its mails name it by that time.
+    'UPDATE registros_pendientes SET codigo_hash = @hash, intentos = 0, expira_at = @expira WHERE id = @id',
   );
   // One wrong guess costs a try of every live code of the account: holding
   // several codes gives a guesser no more tries.
@@ -108,12 +107,15 @@ export function signupData(db: Db) {
         removePendientes.run(pendiente.usuarios_id);
         return true;
       })(),
-    addPendiente: (usuariosId: number, registro: Registro, hash: string, expira: Date, keep: number): void => {
+    /** The new sign-up's id. */
+    addPendiente: (usuariosId: number, registro: Registro, hash: string, expira: Date, keep: number): number =>
       db.transaction(() => {
-        insertPendiente.run({ usuariosId, registro: JSON.stringify(registro), hash, expira: expira.toISOString() });
+        const id = Number(
+          insertPendiente.run({ usuariosId, registro: JSON.stringify(registro), hash, expira: expira.toISOString() }).lastInsertRowid,
+        );
         trimPendientes.run(usuariosId, usuariosId, keep);
-      })();
-    },
+        return id;
+      })(),
     pendientes: (usuariosId: number): Pendiente[] =>
       pendientes.all(usuariosId).map((row) => ({ ...row, registro: JSON.parse(row.registro) as Registro })),
     renewPendiente: (id: number, hash: string, expira: Date): void => {

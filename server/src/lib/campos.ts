@@ -56,8 +56,27 @@ export function optionalWebAddress(body: Body, name: string): string {
   return value;
 }
 
+// Characters that print as nothing or turn the text around them the other way:
+// the soft hyphen, zero-width spaces and joiners, direction marks, embeddings,
+// overrides and isolates, invisible operators, fillers, variation selectors,
+// the byte-order mark and tag characters. In a name they hide a reversed or
+// blank name behind one that reads well, on the document and in every list.
+const INVISIBLE =
+  // eslint-disable-next-line no-misleading-character-class -- the joiners and selectors are listed one by one, never combined
+  /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF9-\uFFFB]|\uDB40[\uDC00-\uDC7F\uDD00-\uDDEF]/;
+
+/**
+ * A name without a fixed alphabet (a patient's, the one on a letterhead): any
+ * letters, accents and signs a name uses, but nothing invisible or direction-changing.
+ */
+export function nameText(body: Body, name: string, label: string, min: number, max: number): string {
+  const value = textBetween(body, name, label, min, max);
+  if (INVISIBLE.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
+  return value;
+}
+
 export function personName(body: Body, name: string, label: string, max: number): string {
-  const value = textBetween(body, name, label, 2, max);
+  const value = nameText(body, name, label, 2, max);
   if (!NAME.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
   return value;
 }

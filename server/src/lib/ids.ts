@@ -1,7 +1,9 @@
 // Ids of the API: positive integers, nothing else reaches a query.
 import { InvalidInput, type Body } from './input.ts';
 
-const ID = /^[1-9][0-9]{0,14}$/;
+/** Positive integers of up to 15 digits, as path parameters and body fields carry them. */
+export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+const ID = new RegExp(ID_PATTERN);
 
 /** The id of a path parameter, or null when it is not one. */
 export function routeId(raw: unknown): number | null {

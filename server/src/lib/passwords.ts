@@ -1,6 +1,7 @@
 // Stored form: scrypt$<N>$<r>$<p>$<salt>$<hash>, base64url parts, so the cost
 // can be raised later without invalidating the hashes already stored.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './queue.ts';
 
 export interface Cost {
   N: number;
@@ -18,10 +19,28 @@ export const CODE_COST: Cost = { N: 2 ** 14, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/**
+ * Whose hash goes first: a physician proving who she is (sign-in, password
+ * change) before everything else that hashes (sign-up, codes, recovery), so
+ * a flood of anonymous sign-ups never keeps her waiting behind it.
+ */
+export type HashPriority = 'signIn' | 'other';
+
+/**
+ * Hashes running at once: each takes a thread of Node's pool and, at today's
+ * cost, 128 MB; the rest of the pool stays free for files and pictures.
+ */
+export const HASHES_AT_ONCE = 2;
+export const hashing = new WorkQueue(HASHES_AT_ONCE, [64, 32], 'Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.');
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, length: number, priority: HashPriority): Promise<Buffer> {
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+    priority === 'signIn' ? 0 : 1,
+  );
 }
 
 // scrypt needs 128·N·r bytes; Node refuses more than 32 MB unless told.
@@ -29,9 +48,9 @@ function withMemory(cost: Cost): ScryptOptions {
   return { ...cost, maxmem: 256 * cost.N * cost.r };
 }
 
-export async function hashPassword(password: string, cost: Cost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(password: string, cost: Cost = PASSWORD_COST, priority: HashPriority = 'other'): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, withMemory(cost), KEY_LENGTH);
+  const key = await derive(password, salt, withMemory(cost), KEY_LENGTH, priority);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
@@ -41,7 +60,7 @@ export function needsRehash(stored: string, cost: Cost = PASSWORD_COST): boolean
   return kind !== 'scrypt' || Number(N) < cost.N || Number(r) < cost.r || Number(p) < cost.p;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, priority: HashPriority = 'other'): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -50,7 +69,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (!N || !r || !p || salt.length === 0 || expected.length === 0) return false;
   // A stored hash asking for more than twice today's memory is not one of ours.
   if (N * r > 2 * PASSWORD_COST.N * PASSWORD_COST.r) return false;
-  const key = await derive(password, salt, withMemory({ N, r, p }), expected.length);
+  const key = await derive(password, salt, withMemory({ N, r, p }), expected.length, priority);
   return timingSafeEqual(key, expected);
 }
 
@@ -61,7 +80,7 @@ let decoy: Promise<string> | undefined;
  * unknown, so the reply time does not tell which e-mails have an account.
  */
 export async function verifyNoPassword(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(12).toString('base64url'));
-  await verifyPassword(password, await decoy);
+  decoy ??= hashPassword(randomBytes(12).toString('base64url'), PASSWORD_COST, 'signIn');
+  await verifyPassword(password, await decoy, 'signIn');
   return false;
 }

@@ -4,6 +4,7 @@
 // is read by a real parser and written back from what it found, so no
 // attribute (event handlers, styles, links) and no script survives, and any
 // other "<" or ">" becomes text. The document renderer reads the same tags.
+import { Parser } from 'htmlparser2';
 import sanitizeHtml from 'sanitize-html';
 
 export const RICH_TEXT_TAGS: readonly string[] = [
@@ -59,6 +60,75 @@ export const DROPPED_WITH_CONTENT: readonly string[] = [
   'option',
 ];
 
+/**
+ * Characters that carry no text: the editor's invisible cursor (U+FEFF, left
+ * behind when a format is turned off at the end of a line) and the zero-width
+ * space. They are no part of what the physician wrote.
+ */
+export const SIN_TEXTO = /[\u200B\uFEFF]/g;
+
+const TABLA = new Set(['table', 'thead', 'tbody', 'tfoot', 'colgroup', 'col', 'tr', 'caption', 'td', 'th']);
+/** What makes a line of a table's text. */
+const FILAS = new Set(['tr', 'caption']);
+const CELDAS = new Set(['td', 'th']);
+const BLOQUES = new Set(['p', 'div', 'ol', 'ul', 'li', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+/**
+ * A table (pasted from a word processor) as the editor's paragraphs, since
+ * the editor's tags have none: each row a paragraph, a blank between its
+ * cells, and a cell's own paragraphs joined by a blank. Only the table's
+ * tags change; everything else stays as written, for the cleaning after.
+ */
+function sinTablas(html: string): string {
+  if (!/<t(?:able|[rdh])\b/i.test(html)) return html;
+  /** [from, to, text]: the source from..to becomes text, in the order met. */
+  const cambios: Array<[number, number, string]> = [];
+  let celdas = 0;
+  let primera = true;
+  let fin = false;
+  const parser = new Parser(
+    {
+      onopentag(name) {
+        const cambio = (texto: string) => cambios.push([parser.startIndex, parser.endIndex + 1, texto]);
+        if (FILAS.has(name)) {
+          cambio(celdas > 0 ? ' ' : '<p>');
+          primera = true;
+        } else if (CELDAS.has(name)) {
+          cambio(primera ? '' : ' ');
+          primera = false;
+          celdas++;
+        } else if (TABLA.has(name) || (celdas > 0 && BLOQUES.has(name))) cambio('');
+      },
+      onclosetag(name, implicito) {
+        // A tag closed by another one, or by the end, has no text of its own: the text goes before what closed it.
+        const desde = fin ? html.length : parser.startIndex;
+        const cambio = (texto: string) => cambios.push(implicito ? [desde, desde, texto] : [desde, parser.endIndex + 1, texto]);
+        if (CELDAS.has(name)) {
+          celdas = Math.max(celdas - 1, 0);
+          // The blank after a cell's last paragraph: the next cell brings its own.
+          const ultimo = cambios[cambios.length - 1];
+          if (ultimo && ultimo[1] === desde && ultimo[2] === ' ') ultimo[2] = '';
+          cambio('');
+        } else if (FILAS.has(name)) cambio(celdas > 0 ? ' ' : '</p>');
+        else if (TABLA.has(name)) cambio('');
+        else if (celdas > 0 && BLOQUES.has(name)) cambio(' ');
+      },
+    },
+    { lowerCaseTags: true, recognizeSelfClosing: false },
+  );
+  parser.write(html);
+  fin = true;
+  parser.end();
+  let out = '';
+  let desde = 0;
+  for (const [inicio, hasta, texto] of cambios) {
+    if (inicio < desde) continue;
+    out += html.slice(desde, inicio) + texto;
+    desde = hasta;
+  }
+  return out + html.slice(desde);
+}
+
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [...RICH_TEXT_TAGS],
   allowedAttributes: { li: [{ name: 'data-list', multiple: false, values: [...LIST_KINDS] }] },
@@ -69,11 +139,11 @@ const OPTIONS: sanitizeHtml.IOptions = {
   nonTextTags: [...DROPPED_WITH_CONTENT],
   selfClosing: ['br'],
   // The parser decodes entities; the editor writes a no-break space as the entity, and so is it kept.
-  textFilter: (text) => text.replaceAll('\u00a0', '&nbsp;'),
+  textFilter: (text) => text.replace(SIN_TEXTO, '').replaceAll('\u00a0', '&nbsp;'),
 };
 
 /** The HTML with only the editor's tags and classes left. */
 export function sanitizeRichText(html: string): string {
   // The editor writes a bare <br>; the sanitiser writes void elements as "<br />".
-  return sanitizeHtml(html, OPTIONS).replaceAll('<br />', '<br>');
+  return sanitizeHtml(sinTablas(html), OPTIONS).replaceAll('<br />', '<br>');
 }

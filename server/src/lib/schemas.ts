@@ -2,9 +2,7 @@
 // envelope changes answer with and the fields a handler reads itself. Validation failures are answered by the error
 // handler (plugins/errors.ts) as the hand-checked ones are.
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
-
-/** Positive integers, nothing else reaches a query. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+import { ID_PATTERN } from './ids.ts';
 
 /** `:id` of a path; the handler takes `Number(request.params.id)`. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -12,8 +10,9 @@ export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }
 /** `qpage` from 0 up to 100000 (beyond any list a physician scrolls through), and what to look for. */
 export const PAGE_QUERY = {
   qpage: Type.Optional(Type.String({ pattern: '^([0-9]{1,5}|0[0-9]{5}|100000)$' })),
-  // A pattern, not maxLength, which counts characters rather than UTF-16 units.
-  buscar: Type.Optional(Type.String({ pattern: '^[\\s\\S]{0,100}$' })),
+  // A pattern, not maxLength, which counts characters rather than UTF-16 units; no
+  // control characters, which the text fields refuse too (a NUL breaks the full-text match).
+  buscar: Type.Optional(Type.String({ pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]{0,100}$' })),
 };
 
 /** The page and the trimmed search of a paged query. */

@@ -8,6 +8,7 @@ import { TIPO_MEDICAMENTOS, unidadesLinea, type LineaRow, type RecetaRow } from 
 import type { PerfilRow } from '../data/miperfil.ts';
 import { edad, fechaTexto } from '../lib/fechas.ts';
 import { SEXOS, TITULOS, choiceLabel } from '../lib/opciones.ts';
+import { FUENTES, registrarFuentes } from './fuentes.ts';
 import { TENUE, TINTA, escribir, parrafo, type Lienzo } from './maqueta.ts';
 import { parrafosHtml, type Parrafo } from './parrafos.ts';
 
@@ -55,6 +56,7 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     bufferPages: true,
     info: { Title: duplicado ? 'Receta (duplicado)' : 'Receta', Author: nombre, Creator: 'Talpiro' },
   });
+  registrarFuentes(doc);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -78,6 +80,9 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     .filter(Boolean)
     .join('  ·  ');
 
+  /** A column of the page for the document's own texts, which never run onto another page. */
+  const columna = (x: number, ancho: number): Lienzo => ({ doc, left: x, width: ancho, limite: Infinity, nuevaPagina() {} });
+
   /** Text ending at the right margin, on one line. */
   const aLaDerecha = (texto: string, y: number): number => {
     const ancho = doc.widthOfString(texto);
@@ -93,13 +98,13 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     limite: doc.page.height - MARGENES.bottom - PIE_NUMERO,
     nuevaPagina() {
       doc.addPage();
-      doc.font('Helvetica').fontSize(9.5).fillColor(TINTA);
+      doc.font(FUENTES.regular).fontSize(9.5).fillColor(TINTA);
       let derecha = aLaDerecha(`${numero}  ·  ${fecha}`, top);
       if (duplicado) {
-        doc.font('Helvetica-Bold').fillColor(ROJO);
+        doc.font(FUENTES.bold).fillColor(ROJO);
         derecha += aLaDerecha('DUPLICADO', top + 13);
       }
-      const cabecera: Lienzo = { doc, left, width: width - derecha - 12, limite: Infinity, nuevaPagina() {} };
+      const cabecera = columna(left, width - derecha - 12);
       doc.y = top;
       escribir(cabecera, parrafo([{ texto: nombre, bold: true }, `  ·  Matrícula: ${perfil.matricula}`]), { size: 9.5, gap: 1 });
       escribir(cabecera, parrafo([{ texto: 'Paciente: ', bold: true }, paciente]), { size: 9.5, gap: 0 });
@@ -120,18 +125,19 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
       // An unreadable logo leaves the letterhead without it.
     }
   }
-  const headWidth = width - (x - left) - 95;
-  doc.fillColor(TINTA).font('Helvetica-Bold').fontSize(15).text(nombre, x, top, { width: headWidth });
-  doc.font('Helvetica').fontSize(10).fillColor(TENUE).text(perfil.especialidad, { width: headWidth });
-  doc.text(`Matrícula: ${perfil.matricula}`, { width: headWidth });
+  const membrete = columna(x, width - (x - left) - 95);
+  doc.y = top;
+  escribir(membrete, parrafo([{ texto: nombre, bold: true }]), { size: 15, gap: 0 });
+  escribir(membrete, parrafo([perfil.especialidad]), { size: 10, gap: 0, color: TENUE });
+  escribir(membrete, parrafo([`Matrícula: ${perfil.matricula}`]), { size: 10, gap: 0, color: TENUE });
   const headBottom = doc.y;
   let derechaY = top;
   if (duplicado) {
-    doc.font('Helvetica-Bold').fontSize(12).fillColor(ROJO);
+    doc.font(FUENTES.bold).fontSize(12).fillColor(ROJO);
     aLaDerecha('DUPLICADO', derechaY);
     derechaY += 18;
   }
-  doc.font('Helvetica').fontSize(10).fillColor(TINTA);
+  doc.font(FUENTES.regular).fontSize(10).fillColor(TINTA);
   aLaDerecha(fecha, derechaY);
   aLaDerecha(numero, derechaY + 14);
   let y = Math.max(headBottom, logo && x > left ? top + 72 : 0, derechaY + 28) + 8;
@@ -140,15 +146,9 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
   // Patient and cover.
   doc.x = left;
   doc.y = y + 10;
-  const line = (label: string, value: string) => {
-    doc
-      .font('Helvetica-Bold')
-      .fillColor(TINTA)
-      .text(`${label}: `, { continued: true })
-      .font('Helvetica')
-      .text(value || '-');
-  };
-  doc.fontSize(10.5);
+  const cabeza = columna(left, width);
+  const line = (label: string, value: string) =>
+    escribir(cabeza, parrafo([{ texto: `${label}: `, bold: true }, value || '-']), { size: 10.5, gap: 0 });
   line('Paciente', receta.paciente_nombre);
   const years = edad(receta.paciente_fnacimiento);
   const sexo = choiceLabel(SEXOS, receta.paciente_sexos_id);
@@ -157,7 +157,7 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     years !== null ? `Edad: ${years} años` : '',
     sexo ? `Sexo: ${sexo}` : '',
   ].filter(Boolean);
-  if (datos.length) doc.font('Helvetica').text(datos.join('    '));
+  if (datos.length) escribir(cabeza, parrafo([datos.join('    ')]), { size: 10.5, gap: 0 });
   const cobertura = [receta.entidad, receta.plan].filter(Boolean).join(' - ');
   line('Cobertura', cobertura || 'Sin cobertura médica');
   if (cobertura && receta.numero_credencial) line('N° de credencial', receta.numero_credencial);
@@ -167,7 +167,7 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
   // The prescription.
   doc.x = left;
   doc.y = y + 12;
-  doc.font('Helvetica-Bold').fontSize(18).fillColor(TINTA).text('Rp/', left, doc.y, { lineBreak: false });
+  doc.font(FUENTES.bold).fontSize(18).fillColor(TINTA).text('Rp/', left, doc.y, { lineBreak: false });
   doc.y += doc.currentLineHeight(true) + 6;
   if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS) {
     lineas.forEach((row, i) => {
@@ -227,32 +227,27 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     .lineWidth(0.7)
     .strokeColor('#333333')
     .stroke();
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(10)
-    .fillColor(TINTA)
-    .text(nombre, signX, footTop + 72, { width: 200, align: 'center' });
-  doc
-    .font('Helvetica')
-    .fontSize(9)
-    .fillColor(TENUE)
-    .text(`${perfil.especialidad} - Mat. ${perfil.matricula}`, { width: 200, align: 'center' });
+  const firmante = columna(signX, 200);
+  doc.y = footTop + 72;
+  escribir(firmante, parrafo([{ texto: nombre, bold: true }], 'center'), { size: 10, gap: 0 });
+  escribir(firmante, parrafo([`${perfil.especialidad} - Mat. ${perfil.matricula}`], 'center'), { size: 9, gap: 0, color: TENUE });
   rule(footTop + 108);
-  doc
-    .fontSize(8.5)
-    .fillColor(TENUE)
-    .text(footer, left, footTop + 114, { width, align: 'center' });
-  if (perfil.detalle)
-    doc
-      .font('Helvetica-Oblique')
-      .fontSize(8)
-      .text(perfil.detalle, left, doc.y + 2, { width, align: 'center' });
+  const pie = columna(left, width);
+  doc.y = footTop + 114;
+  escribir(pie, parrafo([footer], 'center'), { size: 8.5, gap: 0, color: TENUE });
+  if (perfil.detalle) {
+    doc.y += 2;
+    // The footer text keeps the lines it was typed in.
+    for (const renglon of perfil.detalle.split(/\r\n?|\n/)) {
+      escribir(pie, parrafo([{ texto: renglon, italic: true }], 'center'), { size: 8, gap: 0, color: TENUE });
+    }
+  }
 
   const { start, count } = doc.bufferedPageRange();
   if (count > 1) {
     for (let i = 0; i < count; i++) {
       doc.switchToPage(start + i);
-      doc.font('Helvetica').fontSize(8.5).fillColor(TENUE);
+      doc.font(FUENTES.regular).fontSize(8.5).fillColor(TENUE);
       aLaDerecha(`Página ${i + 1} de ${count}`, doc.page.height - MARGENES.bottom + 4);
     }
   }

@@ -2,14 +2,13 @@
 // aligned, justified, underlined and struck through by this code rather
 // than by pdfkit's line wrapper, so a paragraph can mix styles on one line
 // and a page break always goes through the document's own continuation page.
-import type { Alineacion, Estilo, Parrafo, Tramo } from './parrafos.ts';
+import { FUENTES, ascendente, cara, segmentos } from './fuentes.ts';
+import type { Alineacion, Parrafo, Tramo } from './parrafos.ts';
 
 type Doc = PDFKit.PDFDocument;
 
 export const TINTA = '#1a1a1a';
 export const TENUE = '#555555';
-/** Height of the Helvetica family above its baseline, per point of size: where pdfkit puts the baseline below y. */
-const ASCENDENTE = 0.718;
 /** One indentation step of the editor. */
 const SANGRIA = 18;
 
@@ -30,14 +29,11 @@ export interface Cuerpo {
   color?: string;
 }
 
-export function fuente({ bold, italic }: Pick<Estilo, 'bold' | 'italic'>): string {
-  if (bold) return italic ? 'Helvetica-BoldOblique' : 'Helvetica-Bold';
-  return italic ? 'Helvetica-Oblique' : 'Helvetica';
-}
-
-/** A run of text of one style, measured. */
+/** A run of text of one style in one font, measured. */
 interface Pieza {
   tramo: Tramo;
+  /** The font it is set in: its style's, or another style's for a character that one lacks. */
+  fuente: string;
   texto: string;
   ancho: number;
 }
@@ -65,8 +61,8 @@ export function parrafo(tramos: Array<string | (Partial<Tramo> & { texto: string
   };
 }
 
-function medir(doc: Doc, tramo: Tramo, texto: string, size: number): Pieza {
-  return { tramo, texto, ancho: doc.font(fuente(tramo)).fontSize(size).widthOfString(texto) };
+function medir(doc: Doc, tramo: Tramo, fuente: string, texto: string, size: number): Pieza {
+  return { tramo, fuente, texto, ancho: doc.font(fuente).fontSize(size).widthOfString(texto) };
 }
 
 function palabras(doc: Doc, tramos: Tramo[], size: number): Palabra[] {
@@ -74,40 +70,44 @@ function palabras(doc: Doc, tramos: Tramo[], size: number): Palabra[] {
   let espacio: Pieza | null = null;
   let actual: Palabra | null = null;
   for (const tramo of tramos) {
-    for (const trozo of tramo.texto.split(/( +)/)) {
-      if (trozo === '') continue;
-      if (trozo.startsWith(' ')) {
-        espacio = medir(doc, tramo, trozo, size);
-        actual = null;
-        continue;
-      }
-      const pieza = medir(doc, tramo, trozo, size);
-      if (actual) {
-        actual.piezas.push(pieza);
-        actual.ancho += pieza.ancho;
-      } else {
-        actual = { piezas: [pieza], ancho: pieza.ancho, espacio: out.length ? espacio : null };
-        out.push(actual);
-        espacio = null;
+    for (const { texto, fuente } of segmentos(tramo.texto, cara(tramo))) {
+      for (const trozo of texto.split(/( +)/)) {
+        if (trozo === '') continue;
+        if (trozo.startsWith(' ')) {
+          espacio = medir(doc, tramo, fuente, trozo, size);
+          actual = null;
+          continue;
+        }
+        const pieza = medir(doc, tramo, fuente, trozo, size);
+        if (actual) {
+          actual.piezas.push(pieza);
+          actual.ancho += pieza.ancho;
+        } else {
+          actual = { piezas: [pieza], ancho: pieza.ancho, espacio: out.length ? espacio : null };
+          out.push(actual);
+          espacio = null;
+        }
       }
     }
   }
   return out;
 }
 
-/** A word wider than the line, cut where it fills one. */
+const letras = new Intl.Segmenter('es', { granularity: 'grapheme' });
+
+/** A word wider than the line, cut where it fills one, never inside a character and its accents. */
 function partir(doc: Doc, palabra: Palabra, ancho: number, size: number): Palabra[] {
   const out: Palabra[] = [];
   let actual: Palabra = { piezas: [], ancho: 0, espacio: palabra.espacio };
   for (const pieza of palabra.piezas) {
-    for (const letra of Array.from(pieza.texto)) {
-      const medida = medir(doc, pieza.tramo, letra, size);
+    for (const { segment: letra } of letras.segment(pieza.texto)) {
+      const medida = medir(doc, pieza.tramo, pieza.fuente, letra, size);
       if (actual.ancho + medida.ancho > ancho && actual.piezas.length) {
         out.push(actual);
         actual = { piezas: [], ancho: 0, espacio: null };
       }
       const ultima = actual.piezas[actual.piezas.length - 1];
-      if (ultima && ultima.tramo === pieza.tramo) {
+      if (ultima && ultima.tramo === pieza.tramo && ultima.fuente === pieza.fuente) {
         ultima.texto += letra;
         ultima.ancho += medida.ancho;
       } else {
@@ -155,7 +155,7 @@ class Trazos {
 export function escribir(lienzo: Lienzo, p: Parrafo, { size: base, gap = 3, color = TINTA }: Cuerpo): void {
   const { doc, left } = lienzo;
   const size = base * p.escala;
-  const alto = doc.font('Helvetica').fontSize(size).currentLineHeight(true);
+  const alto = doc.font(FUENTES.regular).fontSize(size).currentLineHeight(true);
   const sangria = p.sangria * SANGRIA;
   const vineta = p.vineta ? Math.max(doc.widthOfString(p.vineta) + 5, 14) : 0;
   const x0 = left + sangria + vineta;
@@ -182,7 +182,7 @@ export function escribir(lienzo: Lienzo, p: Parrafo, { size: base, gap = 3, colo
     }
     if (n === 0 && p.vineta?.trim()) {
       doc
-        .font('Helvetica')
+        .font(FUENTES.regular)
         .fontSize(size)
         .text(p.vineta, left + sangria, y, { lineBreak: false });
     }
@@ -204,13 +204,13 @@ export function escribir(lienzo: Lienzo, p: Parrafo, { size: base, gap = 3, colo
         x = hasta;
       }
       for (const pieza of palabra.piezas) {
-        doc.font(fuente(pieza.tramo)).fontSize(size).text(pieza.texto, x, y, { lineBreak: false });
+        doc.font(pieza.fuente).fontSize(size).text(pieza.texto, x, y, { lineBreak: false });
         marcar(pieza, x, x + pieza.ancho);
         x += pieza.ancho;
       }
     });
     // Below the baseline for underline, through the lower-case letters for strike-through.
-    const base = y + ASCENDENTE * size;
+    const base = y + ascendente() * size;
     for (const [trazos, dy] of [
       [subrayado, size * 0.12],
       [tachado, -size * 0.3],

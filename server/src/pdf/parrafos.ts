@@ -2,7 +2,7 @@
 // styled runs, the way the app's editor shows it: bold, italic, underline,
 // strike-through, alignment, indentation, lists and blank lines.
 import { Parser } from 'htmlparser2';
-import { DROPPED_WITH_CONTENT, LIST_KINDS, RICH_TEXT_CLASS, RICH_TEXT_TAGS } from '../lib/rich-text.ts';
+import { DROPPED_WITH_CONTENT, LIST_KINDS, RICH_TEXT_CLASS, RICH_TEXT_TAGS, SIN_TEXTO } from '../lib/rich-text.ts';
 
 export interface Estilo {
   bold: boolean;
@@ -147,7 +147,8 @@ export function parrafosHtml(html: string): Parrafo[] {
       },
       ontext(data) {
         if (omitido) return;
-        const texto = data.replace(ESPACIO_HTML, ' ');
+        // A text stored before the cleaning dropped the characters that carry no text still prints without them.
+        const texto = data.replace(SIN_TEXTO, '').replace(ESPACIO_HTML, ' ');
         if (texto === '' || (texto === ' ' && !actual)) return;
         const parrafo = actual ?? abrir();
         const estilo: Estilo = {

@@ -5,8 +5,14 @@ import fp from 'fastify-plugin';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-// The maps service, when the build has its key: its script, tiles and static maps.
-const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'];
+// The maps service, only when the app is built with its key: the script and
+// the modules it loads, its places requests, the static map and its icons.
+// Named hosts, never a wildcard: other hosts of those domains serve anyone's files.
+export const MAPS_HOSTS = {
+  script: ['https://maps.googleapis.com'],
+  connect: ['https://maps.googleapis.com', 'https://places.googleapis.com'],
+  img: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+};
 
 // The build inlines the styles the first screen needs and loads the rest
 // without holding up the first paint, through this one handler on the
@@ -15,23 +21,26 @@ const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https:
 const STYLES_LOADER = "this.media='all'";
 const STYLES_LOADER_HASH = `'sha256-${createHash('sha256').update(STYLES_LOADER).digest('base64')}'`;
 
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  // No inline script but the styles' handler: the build loads its bundles as files.
-  'script-src': ["'self'", "'unsafe-hashes'", STYLES_LOADER_HASH, ...MAPS],
-  // Ionic's components set styles inline and in their shadow roots.
-  'style-src': ["'self'", "'unsafe-inline'"],
-  // data: and blob: for the cropper's and the signature pad's pictures.
-  'img-src': ["'self'", 'data:', 'blob:', ...MAPS],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", ...MAPS],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
-};
+export function contentSecurityPolicy(maps: boolean): Record<string, string[]> {
+  const hosts = (kind: keyof typeof MAPS_HOSTS) => (maps ? MAPS_HOSTS[kind] : []);
+  return {
+    'default-src': ["'self'"],
+    // No inline script but the styles' handler: the build loads its bundles as files.
+    'script-src': ["'self'", "'unsafe-hashes'", STYLES_LOADER_HASH, ...hosts('script')],
+    // Ionic's components set styles inline and in their shadow roots.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // data: and blob: for the cropper's and the signature pad's pictures.
+    'img-src': ["'self'", 'data:', 'blob:', ...hosts('img')],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...hosts('connect')],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
 
 export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), interest-cohort=()';
 
@@ -40,7 +49,7 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 /** On the root instance: helmet's hooks, and these, then reach every route. */
 async function registerHeaders(app: FastifyInstance): Promise<void> {
   app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config.maps) },
     frameguard: { action: 'deny' },
     // The maps key is bound to the app's origin, which the maps service reads from the referrer.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

@@ -6,7 +6,6 @@ import { BODY_LIMITS, InvalidInput, optionalText } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Done, OptionalText } from '../lib/schemas.ts';
-import { limiter } from '../plugins/limits.ts';
 import { optionalSession } from '../plugins/auth.ts';
 
 /** Ordinary written text: letters of any language, digits, punctuation, symbols, spaces and line breaks. */
@@ -23,7 +22,6 @@ const ContactoBody = Type.Object({
 const contacto: FastifyPluginAsyncTypebox = async (app) => {
   const contactos = contactosData(app.db);
   const mailer = createMailer(app.config);
-  const contactLimit = limiter(app, 'contact');
 
   const options = {
     config: { public: true },
@@ -46,7 +44,7 @@ const contacto: FastifyPluginAsyncTypebox = async (app) => {
       comentarios: textBetween(body, 'comentarios', 'el comentario', 10, 5000),
     };
 
-    const limitado = await contactLimit(request);
+    const limitado = app.limits.contact(request, mensaje.email);
     if (limitado) return limitado;
 
     const remitente = optionalSession(request)?.usuario;

@@ -4,10 +4,11 @@ import { sesionesData } from '../data/sesiones.ts';
 import { signupData } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
 import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
-import { hashPassword, needsRehash, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, PASSWORD_COST, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
+import { undoIfBusy } from '../lib/queue.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Done, Envelope, OptionalText } from '../lib/schemas.ts';
-import { limited } from '../plugins/limits.ts';
+import { isRefusal } from '../plugins/limits.ts';
 import { newToken, sha256 } from '../lib/tokens.ts';
 
 const VERSION_MAX = 40;
@@ -43,7 +44,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
 
   async function matchesPendingSignup(usuariosId: number, password: string): Promise<boolean> {
     for (const pendiente of signups.pendientes(usuariosId)) {
-      if (await verifyPassword(password, pendiente.registro.password_hash)) return true;
+      if (await verifyPassword(password, pendiente.registro.password_hash, 'signIn')) return true;
     }
     return false;
   }
@@ -51,8 +52,6 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   const signIn = {
     config: { public: true },
     bodyLimit: BODY_LIMITS.form,
-    // Before the schema: every attempt counts, whatever its body holds.
-    preValidation: limited(app, 'signIn'),
     schema: {
       body: SignInBody,
       response: { 200: Envelope(Type.Object({ id: Type.Integer(), token: Type.String(), data: Usuario })) },
@@ -66,17 +65,23 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     const version = optionalText(body, 'version', { max: VERSION_MAX });
     const deviceId = optionalText(body, 'deviceId', { max: DEVICE_MAX });
 
+    // The limits before the hash: a refused guess costs the server nothing.
+    const attempt = app.limits.signIn(request, email);
+    if (isRefusal(attempt)) return attempt;
     const usuario = usuarios.byEmail(email);
-    const passwordOk = usuario ? await verifyPassword(password, usuario.password_hash) : await verifyNoPassword(password);
-    // A pending account holds its first sign-up; a later one waits with its own password.
-    const pendingOk = usuario && !usuario.validado && !passwordOk ? await matchesPendingSignup(usuario.id, password) : false;
+    const right = await undoIfBusy(attempt.cancel, async () => {
+      const passwordOk = usuario ? await verifyPassword(password, usuario.password_hash, 'signIn') : await verifyNoPassword(password);
+      // A pending account holds its first sign-up; a later one waits with its own password.
+      return !!usuario && (passwordOk || (!usuario.validado && (await matchesPendingSignup(usuario.id, password))));
+    });
     // The same answer for both, so the form does not reveal who has an account.
-    if (!usuario || !(passwordOk || pendingOk)) return refuse('error', 'Email o clave incorrectos.');
+    if (!usuario || !right) return refuse('error', 'Email o clave incorrectos.');
+    attempt.right();
     if (!usuario.validado) {
       return refuse('pending', 'Su cuenta aún no fue validada. Ingrese el código que le enviamos por email.');
     }
     // Hashes made at an older cost are brought up to today's while the password is at hand.
-    if (needsRehash(usuario.password_hash)) usuarios.setPasswordHash(usuario.id, await hashPassword(password));
+    if (needsRehash(usuario.password_hash)) usuarios.setPasswordHash(usuario.id, await hashPassword(password, PASSWORD_COST, 'signIn'));
 
     const token = newToken();
     sesiones.create({ usuariosId: usuario.id, tokenHash: sha256(token), deviceId, version, platform: platformOf(request) });

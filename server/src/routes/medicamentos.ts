@@ -5,7 +5,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { entidadesData } from '../data/entidades.ts';
 import { medicamentosData, type PresentacionRow } from '../data/medicamentos.ts';
 import { descuentoCentavos, importe } from '../lib/importes.ts';
-import { ID_PATTERN, PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
+import { ID_PATTERN } from '../lib/ids.ts';
+import { PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 
 /** 1 searches active ingredients, 2 brands. */
 const Tipo = Type.Union([Type.Literal('1'), Type.Literal('2')]);

@@ -4,7 +4,7 @@ import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData } from '../data/usuarios.ts';
 import { newPassword } from '../lib/campos.ts';
 import { text } from '../lib/input.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { PASSWORD_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Done, OptionalText } from '../lib/schemas.ts';
 
@@ -24,8 +24,8 @@ const micuenta: FastifyPluginAsyncTypebox = async (app) => {
     const password = newPassword(body);
 
     const row = usuarios.byId(request.usuario.id);
-    if (!row || !(await verifyPassword(actual, row.password_hash))) return refuse('error', 'La clave actual es incorrecta.');
-    const hash = await hashPassword(password);
+    if (!row || !(await verifyPassword(actual, row.password_hash, 'signIn'))) return refuse('error', 'La clave actual es incorrecta.');
+    const hash = await hashPassword(password, PASSWORD_COST, 'signIn');
     app.db.transaction(() => {
       usuarios.setPasswordHash(row.id, hash);
       // The other devices signed in with the old password; this one goes on.

@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { isoBirthDate, optionalEmail, optionalWebAddress, personName, textBetween } from '../lib/campos.ts';
+import { isoBirthDate, nameText, optionalEmail, optionalWebAddress, personName, textBetween } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
 import { bodyId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
@@ -170,7 +170,7 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
     if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
     return {
       titulo: titulo as '1' | '2',
-      nombre_apellido: textBetween(body, 'nombre_apellido', 'el nombre y apellido', 2, 60),
+      nombre_apellido: nameText(body, 'nombre_apellido', 'el nombre y apellido', 2, 60),
       especialidades_id: especialidadesId,
       matricula,
       detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',

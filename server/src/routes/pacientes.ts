@@ -4,7 +4,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { entidadesData } from '../data/entidades.ts';
 import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
-import { birthDate } from '../lib/campos.ts';
+import { birthDate, nameText } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
 import { bodyId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, type Body } from '../lib/input.ts';
@@ -127,9 +127,7 @@ const pacientes: FastifyPluginAsyncTypebox = async (app) => {
   const entidades = entidadesData(app.db);
 
   function readPaciente(body: Body): PacienteFields {
-    const nombre = optionalText(body, 'nombre', { label: 'el nombre', max: 50 });
-    if (nombre === null) throw new InvalidInput('Falta el nombre.');
-    if (nombre.length < 2) throw new InvalidInput('El nombre debe tener al menos 2 caracteres.');
+    const nombre = nameText(body, 'nombre', 'el nombre', 2, 50);
     const sexosId = String(body['sexos_id'] ?? '');
     if (!isChoice(SEXOS, sexosId)) throw new InvalidInput('Seleccione el sexo.');
 

@@ -13,6 +13,7 @@ import { miPerfilData, type PerfilRow } from '../data/miperfil.ts';
 import { pacientesData } from '../data/pacientes.ts';
 import { plantillasData } from '../data/plantillas.ts';
 import {
+  RecetaEnviada,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
   claveLinea,
@@ -33,8 +34,8 @@ import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, choiceLabel } from '../lib/opciones.ts';
 import { badQuery } from '../lib/queries.ts';
-import { readPlantilla } from '../lib/plantillas.ts';
-import { ok, refuse } from '../lib/reply.ts';
+import { readNombrePlantilla, readPlantilla } from '../lib/plantillas.ts';
+import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { Done, Envelope, IdParams, NullableInteger, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
 import { renderPdf } from '../pdf/documento.ts';
@@ -43,6 +44,8 @@ import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
+// A pharmacy holds the address of a sent document: what it shows stays as it was sent.
+const MSG_ENVIADA_MODIFICAR = 'Receta enviada, no se puede modificar';
 /** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
 export const MAX_UNIDADES = 3;
 const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
@@ -319,7 +322,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   function readCobertura(body: Body, saved: RecetaRow): Cobertura {
     const manual = flag(body['cobertura_ingreso_manual']);
     const credencial = optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '';
-    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válido.');
+    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válida.');
     if (manual) {
       const entidad = optionalText(body, 'entidad', { label: 'la obra social', max: 45 });
       if (entidad === null) throw new InvalidInput('Ingrese la obra social.');
@@ -384,6 +387,17 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     const existente = igual === undefined ? undefined : plantillas.one(igual, usuariosId);
     if (existente && existente.rp === plantilla.rp && existente.indicaciones === plantilla.indicaciones) return;
     plantillas.create(usuariosId, plantilla);
+  }
+
+  /** A save, or the refusal of one that would change what a sent prescription's documents show. */
+  function guardar(id: number, message: string, save: () => unknown): ApiResponse<number> {
+    try {
+      save();
+    } catch (error) {
+      if (error instanceof RecetaEnviada) return refuse('error', MSG_ENVIADA_MODIFICAR);
+      throw error;
+    }
+    return ok(message, id);
   }
 
   // One document of a prescription at a time: a second request for it waits
@@ -483,14 +497,14 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     const perfilId = bodyId(body, 'usuarios_perfiles_id', 'El perfil no es válido.');
     if (perfilId === null) throw new InvalidInput('Seleccione un perfil.');
     if (!perfiles.one(perfilId, usuariosId)) throw new InvalidInput('El perfil elegido no existe.');
-    data.savePaso1(receta.id, usuariosId, {
+    const paso1 = {
       fecha: readFecha(body),
       usuariosPerfilesId: perfilId,
       diagnostico: readDiagnostico(body, conMedicamentos),
       lineas: conMedicamentos ? readLineas(body['medicamentos']) : null,
       ...readCobertura(body, receta),
-    });
-    return ok('La receta fue guardada.', receta.id);
+    };
+    return guardar(receta.id, 'La receta fue guardada.', () => data.savePaso1(receta.id, usuariosId, paso1));
   });
 
   app.put('/recetas/:id/paso2', change(Paso2Body), async (request) => {
@@ -513,8 +527,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       indicaciones: linea.indicaciones,
       tratamiento: linea.tratamiento_prolongado,
     }));
-    data.saveIndicaciones(receta.id, usuariosId, cambios);
-    return ok('La receta fue guardada.', receta.id);
+    return guardar(receta.id, 'La receta fue guardada.', () => data.saveIndicaciones(receta.id, usuariosId, cambios));
   });
 
   app.put('/recetas/:id/paso2enblanco', change(EnBlancoBody), async (request) => {
@@ -527,12 +540,16 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: HTML_MAX }) ?? '');
     const rp = texto('rp', 'el texto de la receta');
     const indicaciones = texto('indicaciones', 'las indicaciones');
-    const conPlantilla = optionalText(body, 'nombre', { label: 'el nombre de la plantilla', max: 100 }) !== null;
-    db.transaction(() => {
-      data.saveEnBlanco(receta.id, usuariosId, { rp, indicaciones });
-      if (conPlantilla) guardarPlantilla(usuariosId, body);
-    })();
-    return ok(conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.', receta.id);
+    const conPlantilla = readNombrePlantilla(body) !== null;
+    const message = conPlantilla ? 'La receta fue guardada y la plantilla creada.' : 'La receta fue guardada.';
+    return guardar(
+      receta.id,
+      message,
+      db.transaction(() => {
+        data.saveEnBlanco(receta.id, usuariosId, { rp, indicaciones });
+        if (conPlantilla) guardarPlantilla(usuariosId, body);
+      }),
+    );
   });
 
   app.delete('/recetas/:id', { config: { missing: NOT_FOUND }, schema: { params: IdParams, response: Done } }, async (request) => {
@@ -581,7 +598,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       const receta = data.one(Number(request.params.id), usuariosId);
       if (!receta) return refuse('error', NOT_FOUND);
       const body = request.body;
-      const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válido.');
+      const farmaciasId = bodyId(body, 'farmacias_id', 'La farmacia no es válida.');
       if (farmaciasId === null || !farmacias.existe(farmaciasId)) return refuse('error', 'La farmacia elegida no existe.');
       const raw = body['duplicado'];
       if (raw !== true && raw !== false && raw !== 'true' && raw !== 'false') throw new InvalidInput('Indique si envía el duplicado.');

@@ -2,8 +2,11 @@
 // All public: the caller has no session yet.
 //
 // Codes: six random digits, stored only as a hash. A code expires, is used
-// once, and is blocked after a few wrong tries; the rate limits bound how many
-// codes an address gets and how often anyone guesses.
+// once, and is blocked after a few wrong tries; the limits bound how many
+// codes an address is mailed and how often one client guesses.
+//
+// Every cheap check and every limit comes before any hash: a flood of forms
+// costs the server no more than reading them.
 //
 // Recovery: one live code per account, so a new code voids the old one.
 // Validation: each sign-up of a pending account keeps its own data, password
@@ -18,12 +21,14 @@ import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
 import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
 import { BODY_LIMITS, InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
+import { fechaHoraTexto } from '../lib/fechas.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { undoIfBusy } from '../lib/queue.ts';
 import { SEXOS, isChoice } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { Done, OptionalText, Unknown } from '../lib/schemas.ts';
-import { limited, limiter } from '../plugins/limits.ts';
+import { isRefusal } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
 /** Sign-ups kept per pending address; an older one gives way to a newer one. */
@@ -68,18 +73,38 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-function codeMail(tipo: TipoCodigo, usuario: Pick<UsuarioRow, 'email' | 'nombre' | 'apellido'>, codigo: string): Mail {
-  if (tipo === 'validacion') {
-    // Several sign-ups of one address may wait at once: the mail names the one its code validates.
-    return {
-      to: usuario.email,
-      subject: 'Tu código de validación de Talpiro',
-      text:
-        `Hola ${usuario.nombre}:\n\nTu código para validar tu cuenta de Talpiro es: ${codigo}\n\n` +
-        `Valida el registro a nombre de ${usuario.nombre} ${usuario.apellido}, con la clave que elegiste al registrarte.\n` +
-        'Vence en 24 horas. Si no creaste una cuenta en Talpiro, ignorá este mensaje.\n',
-    };
-  }
+/** The times of sign-ups, as a list to read: "el 02/01/2027 10:15 y el 02/01/2027 11:40". */
+function cuando(fechas: string[]): string {
+  const textos = fechas.map((fecha) => `el ${fechaHoraTexto(fecha)}`);
+  return textos.length > 1 ? `${textos.slice(0, -1).join(', ')} y ${textos.at(-1)}` : (textos[0] ?? '');
+}
+
+/**
+ * The mail of a validation code. Several sign-ups of one address may wait at
+ * once, each with its own code and password: the mail names the one its code
+ * validates, with its time, and the times of the others, so the owner can tell
+ * which code is hers.
+ */
+function validationMail(email: string, pendiente: Pick<Pendiente, 'registro' | 'created_at'>, otros: string[], codigo: string): Mail {
+  const { nombre, apellido } = pendiente.registro;
+  const otrosTexto =
+    otros.length === 0
+      ? ''
+      : `Atención: este email tiene ${otros.length === 1 ? 'otro registro' : `otros ${otros.length} registros`} esperando validación, ` +
+        `${otros.length === 1 ? 'hecho' : 'hechos'} ${cuando(otros)}, cada uno con su propio código. ` +
+        'Usá solo el código del registro que hiciste vos.\n';
+  return {
+    to: email,
+    subject: 'Tu código de validación de Talpiro',
+    text:
+      `Hola ${nombre}:\n\nTu código para validar tu cuenta de Talpiro es: ${codigo}\n\n` +
+      `Valida el registro a nombre de ${nombre} ${apellido}, hecho ${cuando([pendiente.created_at])}, con la clave que se eligió en ese registro.\n` +
+      otrosTexto +
+      'Vence en 24 horas. Si no creaste una cuenta en Talpiro, ignorá este mensaje.\n',
+  };
+}
+
+function recoveryMail(usuario: Pick<UsuarioRow, 'email' | 'nombre'>, codigo: string): Mail {
   return {
     to: usuario.email,
     subject: 'Recuperá tu clave de Talpiro',
@@ -100,8 +125,8 @@ function accepted(body: Body, name: string, what: string): void {
   if (body[name] !== true) throw new InvalidInput(`Para registrarte tenés que aceptar ${what}.`);
 }
 
-/** Every field of the sign-up form, checked again as the app checks it. */
-async function readRegistro(body: Body): Promise<Registro> {
+/** Every field of the sign-up form, checked again as the app checks it; the password is hashed later, once every limit allows it. */
+function readRegistro(body: Body): { campos: Omit<Registro, 'password_hash'>; password: string } {
   const registro = {
     email: email(body),
     nombre: personName(body, 'nombre', 'el nombre', 30),
@@ -125,7 +150,7 @@ async function readRegistro(body: Body): Promise<Registro> {
   accepted(body, 'acepta_privacidad', 'la política de privacidad');
 
   const { password, ...rest } = registro;
-  return { ...rest, password_hash: await hashPassword(password), localidad_data: localidadData };
+  return { campos: { ...rest, localidad_data: localidadData }, password };
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -137,7 +162,6 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
   const usuarios = usuariosData(app.db);
   const sesiones = sesionesData(app.db);
   const mailer = createMailer(app.config);
-  const mailLimit = limiter(app, 'mail');
 
   async function mail(request: FastifyRequest, message: Mail): Promise<boolean> {
     try {
@@ -155,18 +179,30 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
   async function sendRecoveryCode(request: FastifyRequest, usuario: UsuarioRow): Promise<boolean> {
     const codigo = newCode();
     data.putCodigo(usuario.id, 'recupero', await hashPassword(codigo, CODE_COST), expiry('recupero'));
-    return mail(request, codeMail('recupero', usuario, codigo));
+    return mail(request, recoveryMail(usuario, codigo));
+  }
+
+  /** Mails a sign-up its code, naming it and the account's other waiting sign-ups. */
+  function mailSignup(request: FastifyRequest, usuarioId: number, email: string, pendienteId: number, codigo: string): Promise<boolean> {
+    const pendientes = data.pendientes(usuarioId);
+    const pendiente = pendientes.find((p) => p.id === pendienteId);
+    if (!pendiente) return Promise.resolve(false);
+    const otros = pendientes.filter((p) => p.id !== pendienteId).map((p) => p.created_at);
+    return mail(request, validationMail(email, pendiente, otros, codigo));
   }
 
   /** Keeps this sign-up beside the account's others, with its own code, and mails the code. */
   async function addSignup(request: FastifyRequest, usuarioId: number, registro: Registro): Promise<boolean> {
     const codigo = newCode();
-    data.addPendiente(usuarioId, registro, await hashPassword(codigo, CODE_COST), expiry('validacion'), MAX_PENDIENTES);
-    return mail(request, codeMail('validacion', registro, codigo));
+    const id = data.addPendiente(usuarioId, registro, await hashPassword(codigo, CODE_COST), expiry('validacion'), MAX_PENDIENTES);
+    return mailSignup(request, usuarioId, registro.email, id, codigo);
   }
 
-  /** A new code for each sign-up of the account, each mailed naming its sign-up. */
-  async function resendSignups(request: FastifyRequest, usuario: UsuarioRow): Promise<boolean> {
+  /**
+   * A new code for the newest `granted` sign-ups of the account (all of them
+   * when the limits allow), each mailed naming its sign-up.
+   */
+  async function resendSignups(request: FastifyRequest, usuario: UsuarioRow, granted: number): Promise<boolean> {
     const pendientes = data.pendientes(usuario.id);
     if (pendientes.length === 0) {
       // Signed up before sign-ups were kept apart: what the account holds is its sign-up.
@@ -185,10 +221,10 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
       return addSignup(request, usuario.id, registro);
     }
     let sent = true;
-    for (const pendiente of pendientes) {
+    for (const pendiente of pendientes.slice(-granted)) {
       const codigo = newCode();
       data.renewPendiente(pendiente.id, await hashPassword(codigo, CODE_COST), expiry('validacion'));
-      sent = (await mail(request, codeMail('validacion', { ...pendiente.registro, email: usuario.email }, codigo))) && sent;
+      sent = (await mailSignup(request, usuario.id, usuario.email, pendiente.id, codigo)) && sent;
     }
     return sent;
   }
@@ -206,11 +242,8 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     return wrongCode(MAX_TRIES - Math.min(...tried.map((row) => row.intentos)));
   }
 
-  /**
-   * Checks a code and, when it is right, runs `then` in the same transaction
-   * that uses the code up. A refusal with the physician's message otherwise.
-   */
-  async function useCode(usuario: UsuarioRow, tipo: TipoCodigo, codigo: string, then: () => void): Promise<ApiResponse<never> | null> {
+  /** The account's live code of this kind when `codigo` is it, else a refusal with the physician's message. */
+  async function rightCode(usuario: UsuarioRow, tipo: TipoCodigo, codigo: string): Promise<CodigoRow | ApiResponse<never>> {
     const row: CodigoRow | undefined = data.findCodigo(usuario.id, tipo);
     if (!row || row.expira_at <= new Date().toISOString()) {
       return refuse('error', CODE_GONE);
@@ -221,96 +254,115 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await verifyPassword(codigo, row.codigo_hash))) {
       return wrongCode(MAX_TRIES - (data.findCodigo(usuario.id, tipo)?.intentos ?? MAX_TRIES));
     }
-    const used = app.db.transaction(() => {
-      if (!data.useCodigo(row)) return false;
-      then();
-      return true;
-    })();
-    return used ? null : refuse('error', CODE_GONE);
+    return row;
   }
 
-  // Before the schema: every attempt at a code counts, whatever its body holds.
-  const codeLimit = limited(app, 'code');
-
   app.post('/signup', form(RegistroBody, BODY_LIMITS.signup), async (request) => {
-    const registro = await readRegistro(request.body);
-    const known = usuarios.byEmail(registro.email);
+    const { campos, password } = readRegistro(request.body);
+    const known = usuarios.byEmail(campos.email);
     if (known?.validado) {
       return refuse('error', 'Ya existe una cuenta con este email. Ingresá con tu clave o recuperala con «Olvidé mi Clave».');
     }
-    const limitado = await mailLimit(request);
-    if (limitado) return limitado;
-    if (known) {
-      // Not validated yet: this sign-up waits beside the earlier ones with a
-      // code of its own, and the code entered decides which one the account keeps.
-      if (!(await addSignup(request, known.id, registro))) return refuse('error', MAIL_FAILED);
-      return refuse(
-        'valid-signup',
-        'Ya te habías registrado con este email: te enviamos nuevamente el código de validación. Ingresalo en «Ingresar código de validación».',
-      );
-    }
+    const mails = app.limits.mail(request, campos.email);
+    if (isRefusal(mails)) return mails;
+    return undoIfBusy(mails.giveBack, async () => {
+      const registro: Registro = { ...campos, password_hash: await hashPassword(password) };
+      if (known) {
+        // Not validated yet: this sign-up waits beside the earlier ones with a
+        // code of its own, and the code entered decides which one the account keeps.
+        if (!(await addSignup(request, known.id, registro))) return refuse('error', MAIL_FAILED);
+        return refuse(
+          'valid-signup',
+          'Ya te habías registrado con este email: te enviamos nuevamente el código de validación. Ingresalo en «Ingresar código de validación».',
+        );
+      }
 
-    let id: number;
-    try {
-      id = data.register(registro);
-    } catch (error) {
-      // Another sign-up with the same e-mail got in first.
-      if (isUniqueViolation(error)) return refuse('error', 'Ya existe una cuenta con este email.');
-      throw error;
-    }
-    if (!(await addSignup(request, id, registro))) {
-      return refuse(
-        'error',
-        'Tu cuenta fue creada, pero no pudimos enviarte el código. Pedí uno nuevo en «Ingresar código de validación».',
-      );
-    }
-    return ok('Te enviamos un código de validación a tu email.');
+      let id: number;
+      try {
+        id = data.register(registro);
+      } catch (error) {
+        // Another sign-up with the same e-mail got in first.
+        if (isUniqueViolation(error)) return refuse('error', 'Ya existe una cuenta con este email.');
+        throw error;
+      }
+      if (!(await addSignup(request, id, registro))) {
+        return refuse(
+          'error',
+          'Tu cuenta fue creada, pero no pudimos enviarte el código. Pedí uno nuevo en «Ingresar código de validación».',
+        );
+      }
+      return ok('Te enviamos un código de validación a tu email.');
+    });
   });
 
-  app.put('/signup/valid', { ...form(CodigoBody), preValidation: codeLimit }, async (request) => {
+  app.put('/signup/valid', form(CodigoBody), async (request) => {
     const body = request.body;
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
-    const pendiente = await pendingFor(usuario, codigo);
-    if (!('registro' in pendiente)) return pendiente;
-    if (!data.validate(pendiente)) return refuse('error', CODE_GONE);
-    return ok('¡Listo! Tu cuenta fue validada. Ya podés ingresar.');
+    const attempt = app.limits.code(request);
+    if (isRefusal(attempt)) return attempt;
+    return undoIfBusy(attempt.cancel, async () => {
+      const pendiente = await pendingFor(usuario, codigo);
+      if (!('registro' in pendiente)) return pendiente;
+      attempt.right();
+      if (!data.validate(pendiente)) return refuse('error', CODE_GONE);
+      return ok('¡Listo! Tu cuenta fue validada. Ya podés ingresar.');
+    });
   });
 
   app.put('/signup/valid/resend', form(EmailBody), async (request) => {
     const usuario = usuarios.byEmail(email(request.body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
-    const limitado = await mailLimit(request);
-    if (limitado) return limitado;
-    if (!(await resendSignups(request, usuario))) return refuse('error', MAIL_FAILED);
-    return ok('Te enviamos un nuevo código de validación a tu email.');
+    // Each waiting sign-up gets a mail of its own, and each mail counts.
+    const mails = app.limits.mail(request, usuario.email, Math.max(1, data.pendientes(usuario.id).length));
+    if (isRefusal(mails)) return mails;
+    return undoIfBusy(mails.giveBack, async () => {
+      if (!(await resendSignups(request, usuario, mails.granted))) return refuse('error', MAIL_FAILED);
+      return ok('Te enviamos un nuevo código de validación a tu email.');
+    });
   });
 
   app.put('/signup/recupero/enviar', form(EmailBody), async (request) => {
     const usuario = usuarios.byEmail(email(request.body));
     if (!usuario) return refuse('error', NO_ACCOUNT);
-    const limitado = await mailLimit(request);
-    if (limitado) return limitado;
-    if (!(await sendRecoveryCode(request, usuario))) return refuse('error', MAIL_FAILED);
-    return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
+    const mails = app.limits.mail(request, usuario.email);
+    if (isRefusal(mails)) return mails;
+    return undoIfBusy(mails.giveBack, async () => {
+      if (!(await sendRecoveryCode(request, usuario))) return refuse('error', MAIL_FAILED);
+      return ok('Te enviamos un código a tu email para que elijas una nueva clave.');
+    });
   });
 
-  app.put('/signup/recupero/cambiar', { ...form(CambioBody), preValidation: codeLimit }, async (request) => {
+  app.put('/signup/recupero/cambiar', form(CambioBody), async (request) => {
     const body = request.body;
     const usuario = usuarios.byEmail(email(body));
     const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
     // A password the rule refuses costs no try of the code.
-    const hash = await hashPassword(newPassword(body));
+    const password = newPassword(body);
     if (!usuario) return refuse('error', NO_ACCOUNT);
-    const refused = await useCode(usuario, 'recupero', codigo, () => {
-      usuarios.setPasswordHash(usuario.id, hash);
-      // Whoever knew the old password may hold a session: recovery ends them all.
-      sesiones.removeAll(usuario.id);
+    const attempt = app.limits.code(request);
+    if (isRefusal(attempt)) return attempt;
+    return undoIfBusy(attempt.cancel, async () => {
+      const row = await rightCode(usuario, 'recupero', codigo);
+      if (!('codigo_hash' in row)) return row;
+      attempt.right();
+      // The new password is hashed only for a right code: a guess costs no more than its own check.
+      const hash = await hashPassword(password);
+      const changed = app.db.transaction(() => {
+        if (!data.useCodigo(row)) return false;
+        usuarios.setPasswordHash(usuario.id, hash);
+        // Whoever knew the old password may hold a session: recovery ends them all.
+        sesiones.removeAll(usuario.id);
+        return true;
+      })();
+      if (!changed) return refuse('error', CODE_GONE);
+      // Whoever holds the mailbox is the owner: the blocks others caused go.
+      app.limits.lift(request, usuario.email);
+      return ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
     });
-    return refused ?? ok('Tu clave fue cambiada. Ya podés ingresar con la nueva.');
   });
 };
 

@@ -3,7 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Jimp } from 'jimp';
+import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import { bannersData } from '../data/banners.ts';
 import { notificacionesData } from '../data/notificaciones.ts';
@@ -59,15 +59,15 @@ async function writeBannerImages(dataDir: string): Promise<void> {
   const source = join(assetsDir, 'banner-placeholder.png');
   if (existsSync(source)) {
     copyFileSync(source, full);
-    const image = await Jimp.read(source);
+    const { width, height } = await sharp(source).metadata();
     // The footer strip: the middle band of the banner, where its logo stands.
-    const band = Math.round(image.height / 3);
-    image.crop({ x: 0, y: band, w: image.width, h: band }).resize({ w: 600 });
-    await image.write(small as `${string}.png`);
+    const band = Math.round(height / 3);
+    await sharp(source).extract({ left: 0, top: band, width, height: band }).resize({ width: 600 }).png().toFile(small);
     return;
   }
-  await new Jimp({ width: 1200, height: 300, color: 0x3880ffff }).write(full as `${string}.png`);
-  await new Jimp({ width: 600, height: 100, color: 0x3880ffff }).write(small as `${string}.png`);
+  const blue = (width: number, height: number) => sharp({ create: { width, height, channels: 4, background: '#3880ff' } }).png();
+  await blue(1200, 300).toFile(full);
+  await blue(600, 100).toFile(small);
 }
 
 /** Without a files root (a bare database) there is nowhere to put the images, so no banner. */

@@ -2,13 +2,13 @@
 // (letterhead, personal data, a drawn logo and signature). Each part is added
 // only when missing.
 import { join } from 'node:path';
-import { Jimp } from 'jimp';
 import type { Config } from '../config.ts';
 import { imagenesData } from '../data/imagenes.ts';
 import { DETALLE_DEFAULT_KEY, miPerfilData } from '../data/miperfil.ts';
 import { usuariosData } from '../data/usuarios.ts';
 import type { Db } from '../db.ts';
 import { storeImage } from '../lib/images.ts';
+import { Raster } from './raster.ts';
 
 export const ESPECIALIDADES = [
   'Alergia e Inmunología',
@@ -48,33 +48,32 @@ export function seedEspecialidades(db: Db): void {
 }
 
 /** A letterhead logo: a green cross on a round badge. */
-async function drawLogo(): Promise<Buffer> {
+function drawLogo(): Promise<Buffer> {
   const size = 320;
-  const image = new Jimp({ width: size, height: size, color: 0xffffffff });
+  const image = new Raster(size, size, 0xffffffff);
   const c = size / 2;
   for (let x = 0; x < size; x++) {
     for (let y = 0; y < size; y++) {
       const r = Math.hypot(x - c, y - c);
       const inCross = (Math.abs(x - c) < 28 && Math.abs(y - c) < 90) || (Math.abs(y - c) < 28 && Math.abs(x - c) < 90);
-      if (inCross) image.setPixelColor(0xffffffff, x, y);
-      else if (r < 140) image.setPixelColor(0x1b7f5cff, x, y);
+      if (inCross) image.set(x, y, 0xffffffff);
+      else if (r < 140) image.set(x, y, 0x1b7f5cff);
     }
   }
-  return image.getBuffer('image/png');
+  return image.png();
 }
 
 /** A handwritten-looking signature stroke. */
-async function drawFirma(): Promise<Buffer> {
+function drawFirma(): Promise<Buffer> {
   const [w, h] = [288, 144];
-  const image = new Jimp({ width: w, height: h, color: 0xffffffff });
+  const image = new Raster(w, h, 0xffffffff);
   for (let t = 0; t < 2000; t++) {
     const s = t / 2000;
     const x = 20 + s * 248;
     const y = h / 2 + Math.sin(s * Math.PI * 5) * 30 * (1 - s * 0.5) + Math.cos(s * Math.PI * 13) * 8;
-    for (let dx = -1; dx <= 1; dx++)
-      for (let dy = -1; dy <= 1; dy++) image.setPixelColor(0x1a237eff, Math.round(x + dx), Math.round(y + dy));
+    for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) image.set(Math.round(x + dx), Math.round(y + dy), 0x1a237eff);
   }
-  return image.getBuffer('image/png');
+  return image.png();
 }
 
 export async function seedDemoPerfil(db: Db, config: Pick<Config, 'demoEmail'> & Partial<Pick<Config, 'dataDir'>>): Promise<void> {

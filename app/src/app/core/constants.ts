@@ -7,6 +7,15 @@ export interface Constants {
   readonly mainLoggedPage: string;
 }
 
+/** The server's static pages the app links to, by number: the menu, the toolbar's help and the sign-up. */
+export const PAGINA_TERMINOS = 1;
+export const PAGINA_AYUDA = 4;
+
+/** The address of the screen that shows a static page. */
+export function paginaUrl(numero: number): string {
+  return '/paginas/' + numero;
+}
+
 export const constants: Constants = Object.freeze({
   version: '2.2.12',
   mainName: 'Talpiro',

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subject, concatMap, defer, finalize } from 'rxjs';
 import { ApiResponse, STATUS_SUCCESS } from './api-contract';
+import { LoadingSequencer } from './loading-sequencer';
 import { OverlayControllers } from './overlay-controllers';
 import type { AuthData } from './session.types';
 
@@ -87,22 +88,16 @@ export class EventsService {
   private toast = new Subject<ToastMessage>();
   private loadingSubject = new Subject<LoadingState>();
 
-  /** True from an accepted start until the next stop. */
-  isLoading = false;
-  private shown?: { overlay: HTMLIonLoadingElement; gone: () => void };
-  /**
-   * Settles once the latest overlay has left the screen; null when none is on
-   * its way or showing. Ionic leaves the app hidden from assistive technology
-   * (aria-hidden on the router outlet) when one overlay is presented while
-   * another is still coming or leaving, so each new overlay waits its turn.
-   */
-  private onScreen: Promise<void> | null = null;
-  /** Bumped by every stop, so that an overlay still being presented knows it was stopped. */
-  private stops = 0;
+  private loading = new LoadingSequencer(this.overlays);
 
   constructor() {
     this.toast.subscribe(({ message, options }) => void this.presentToast(message, options));
-    this.loadingSubject.subscribe((state) => (state.status ? void this.presentLoading(state.message) : void this.dismiss()));
+    this.loadingSubject.subscribe((state) => (state.status ? void this.loading.present(state.message) : void this.loading.dismiss()));
+  }
+
+  /** True from an accepted start until the next stop. */
+  get isLoading(): boolean {
+    return this.loading.isLoading;
   }
 
   authSessionPublish(record: AuthData): void {
@@ -192,10 +187,10 @@ export class EventsService {
   /**
    * Settles once no loading overlay is showing or leaving. A dialog closed or
    * opened right after `loadingStop` should wait for it, for the same reason
-   * as a new overlay does (see `onScreen`).
+   * as a new overlay does (see `LoadingSequencer`).
    */
   loadingGone(): Promise<void> {
-    return this.onScreen ?? Promise.resolve();
+    return this.loading.gone();
   }
 
   async presentToast(message: string, options: ToastOptions): Promise<void> {
@@ -206,49 +201,6 @@ export class EventsService {
       await toast.present();
     } catch (e) {
       console.log(e);
-    }
-  }
-
-  async presentLoading(message: string): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
-    const stopsAtStart = this.stops;
-    const before = this.onScreen;
-    let release!: () => void;
-    const mine = new Promise<void>((resolve) => (release = resolve));
-    this.onScreen = mine;
-    const gone = () => {
-      release();
-      if (this.onScreen === mine) this.onScreen = null;
-    };
-    try {
-      if (before) {
-        await before;
-        if (this.stops !== stopsAtStart) return gone();
-      }
-      const overlay = await (await this.overlays.loading()).create({ message, backdropDismiss: false });
-      await overlay.present();
-      if (this.stops !== stopsAtStart) {
-        // A stop came while this overlay was being presented.
-        await overlay.dismiss().catch(() => undefined);
-        return gone();
-      }
-      this.shown = { overlay, gone };
-    } catch (e) {
-      if (this.stops === stopsAtStart) this.isLoading = false;
-      console.log(e);
-      gone();
-    }
-  }
-
-  async dismiss(): Promise<void> {
-    this.isLoading = false;
-    this.stops++;
-    const shown = this.shown;
-    this.shown = undefined;
-    if (shown) {
-      await shown.overlay.dismiss().catch(() => undefined);
-      shown.gone();
     }
   }
 }

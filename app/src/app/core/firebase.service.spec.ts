@@ -14,18 +14,23 @@ describe('FirebaseService', () => {
     return { ctx, saved, service: TestBed.inject(FirebaseService) };
   }
 
-  it('on Android saves the one token it asks for', async () => {
-    const { ctx, saved, service } = setUp('android');
-    await service.getToken();
-    expect(ctx.fakes.push.calls).toEqual(['getToken']);
-    expect(saved).toEqual(['token-1']);
-  });
-
-  it.each([true, false])('on iOS asks permission after the token and saves it when the answer is %s', async (answer) => {
-    const { ctx, saved, service } = setUp('ios');
+  it.each([
+    ['android', true],
+    ['android', false],
+    ['ios', true],
+    ['ios', false],
+  ] as const)('on %s asks permission after the one token and saves it when the answer is %s', async (kind, answer) => {
+    const { ctx, saved, service } = setUp(kind);
     ctx.fakes.push.permission = answer;
     await service.getToken();
     expect(ctx.fakes.push.calls).toEqual(['getToken', 'requestPermission']);
+    expect(saved).toEqual(['token-1']);
+  });
+
+  it('on Android saves the token even when the permission cannot be asked', async () => {
+    const { ctx, saved, service } = setUp('android');
+    ctx.fakes.push.permission = new Error('no dialog');
+    await service.getToken();
     expect(saved).toEqual(['token-1']);
   });
 

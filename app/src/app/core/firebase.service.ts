@@ -17,7 +17,12 @@ export class FirebaseService {
   async getToken(): Promise<void> {
     try {
       if (this.platform.isAndroid()) {
-        this.saveToken(await this.push.getToken());
+        const token = await this.push.getToken();
+        // Android 13 and newer show nothing in the tray until the app holds the
+        // notifications permission. Unlike on iOS, the token was always kept
+        // without asking, so a failed question does not cost it either.
+        await this.push.requestPermission().catch((e) => console.log(e));
+        this.saveToken(token);
       } else if (this.platform.isIos()) {
         const token = await this.push.getToken();
         await this.push.requestPermission();

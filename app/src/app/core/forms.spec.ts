@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { NAME_PATTERN, PASSWORD_PATTERN, passwordsAreEqual, showsErrors } from './forms';
+import { NAME_PATTERN, PASSWORD_PATTERN, ionText, passwordsAreEqual, showsErrors } from './forms';
 
 describe('passwordsAreEqual', () => {
   function form() {
@@ -79,5 +79,28 @@ describe('PASSWORD_PATTERN', () => {
 
   it('fails with the one pattern error', () => {
     expect(control('abcdef').errors).toEqual({ pattern: expect.anything() });
+  });
+});
+
+describe('ionText', () => {
+  const input = (value: string) => Object.assign(document.createElement('input'), { value });
+  const ionic = (detail: unknown, target = input('en el campo')) => {
+    const event = new CustomEvent('ionInput', { detail });
+    target.dispatchEvent(event);
+    return event;
+  };
+  const plain = (value: string) => {
+    const event = new Event('input');
+    input(value).dispatchEvent(event);
+    return event;
+  };
+  it.each([
+    ['an Ionic field', ionic({ value: 'Córdoba' }), 'Córdoba'],
+    ['an emptied Ionic field', ionic({ value: '' }), ''],
+    ['an Ionic field without a value, by its element', ionic({ value: null }), 'en el campo'],
+    ['a plain input', plain('Rosario'), 'Rosario'],
+    ['an event of no field', new Event('input'), ''],
+  ])('reads %s', (_, event, text) => {
+    expect(ionText(event)).toBe(text);
   });
 });

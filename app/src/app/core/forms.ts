@@ -3,9 +3,10 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { map, startWith } from 'rxjs';
 
-/** The text an Ionic input, textarea or search bar reports in its input event ('' when cleared). */
+/** The text an Ionic input, textarea or search bar reports in its input event, or a plain input's ('' when cleared). */
 export function ionText(event: Event): string {
-  return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  const detail = (event as CustomEvent<{ value?: string | null }>).detail;
+  return detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
 }
 
 /** Names: letters a-z, A-Z, the apostrophe, the listed accented letters, the full stop and the space. */

@@ -1,3 +1,5 @@
+import { PAGINA_AYUDA, PAGINA_TERMINOS, paginaUrl } from './constants';
+
 /** One entry of the side menu. */
 export interface MenuEntry {
   title: string;
@@ -25,8 +27,8 @@ export const SIGNED_OUT_ENTRIES: readonly MenuEntry[] = [
 
 /** Shown below the list while signed in, before "Cerrar sesión". */
 export const SIGNED_IN_FIXED_ENTRIES: readonly MenuEntry[] = [
-  { title: 'Ayuda', url: '/paginas/4', img: ICONS + 'ayuda.png', routerDirection: 'forward' },
-  { title: 'Términos y Condiciones', url: '/paginas/1', img: ICONS + 'ayuda.png', routerDirection: 'forward' },
+  { title: 'Ayuda', url: paginaUrl(PAGINA_AYUDA), img: ICONS + 'ayuda.png', routerDirection: 'forward' },
+  { title: 'Términos y Condiciones', url: paginaUrl(PAGINA_TERMINOS), img: ICONS + 'ayuda.png', routerDirection: 'forward' },
 ];
 
 export const LOGOUT_IMG = ICONS + 'cerrar-sesion.png';

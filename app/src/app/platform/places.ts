@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { environment } from '../core/environment';
 import type { LocalidadLocal } from './localidades-ar';
 
 /** One part of a place's address, as the maps service names them. */
@@ -52,9 +51,10 @@ export interface MapsConfig {
   staticMapUrl: string;
 }
 
+/** The maps service's key and addresses, given by the app's configuration; unless given, no maps service. */
 export const MAPS_CONFIG = new InjectionToken<MapsConfig>('maps configuration', {
   providedIn: 'root',
-  factory: () => ({ key: environment.mapsKey, scriptUrl: environment.mapsScriptUrl, staticMapUrl: environment.staticMapUrl }),
+  factory: () => ({ key: '', scriptUrl: '', staticMapUrl: '' }),
 });
 
 /** The static map's image, centred on the address text; without a key, a local picture. */

@@ -1,6 +1,4 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { environment } from '../core/environment';
 import { CameraFacility, CapacitorCamera, NoCamera } from './camera';
 import { BrowserGeolocation, CapacitorGeolocation, GeolocationFacility } from './geolocation';
 import { IonicPlatformInfo, PlatformInfo } from './platform-info';
@@ -11,8 +9,11 @@ import { CapacitorSplashScreen, NoSplashScreen, SplashScreenFacility } from './s
 import { CapacitorStatusBar, NoStatusBar, StatusBarFacility } from './status-bar';
 import { BrowserUrlOpener, CapacitorUrlOpener, UrlOpener } from './url-opener';
 
-/** The phone facilities: their plugins in the phone app, browser stand-ins elsewhere. */
-export function providePlatform(native = Capacitor.isNativePlatform(), mapsKey = environment.mapsKey): Provider[] {
+/**
+ * The phone facilities: their plugins in the phone app (`native`), browser
+ * stand-ins elsewhere. The maps service's addresses come through `MAPS_CONFIG`.
+ */
+export function providePlatform(native: boolean, mapsKey: string): Provider[] {
   return [
     { provide: PlatformInfo, useClass: IonicPlatformInfo },
     { provide: PushMessaging, useClass: native ? CapacitorPushMessaging : NoPushMessaging },

@@ -10,10 +10,6 @@ export interface PaginaEstatica {
   contenido: string;
 }
 
-/** Page numbers the app links to. */
-export const PAGINA_TERMINOS = 1;
-export const PAGINA_AYUDA = 4;
-
 @Injectable({ providedIn: 'root' })
 export class PaginasEstaticasService {
   private api = inject(ApiService);

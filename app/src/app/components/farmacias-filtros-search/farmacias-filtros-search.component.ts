@@ -12,7 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/modal-controller';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
-import { PlaceAutocomplete, inputText } from '../../platform/place-autocomplete';
+import { ionText } from '../../core/forms';
+import { PlaceAutocomplete } from '../place-autocomplete/place-autocomplete';
 import { Lugar, LugarSugerencia, PlacesOptions, PlacesService } from '../../platform/places';
 
 /** The dialog's answer: the picked place's position and name, or the close button's. */
@@ -54,7 +55,7 @@ export class FarmaciasFiltrosSearchComponent {
   }
 
   onInput(event: Event): void {
-    this.autocomplete.escribir(inputText(event));
+    this.autocomplete.escribir(ionText(event));
   }
 
   /** A suggestion was tapped: its place, once its details arrive, closes the dialog. */

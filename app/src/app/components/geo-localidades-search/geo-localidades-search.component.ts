@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
-import { PlaceAutocomplete, inputText } from '../../platform/place-autocomplete';
+import { ionText } from '../../core/forms';
+import { PlaceAutocomplete } from '../place-autocomplete/place-autocomplete';
 import {
   CIUDADES_AR,
   Lugar,
@@ -87,7 +88,7 @@ export class GeoLocalidadesSearchComponent {
   }
 
   onInput(event: Event): void {
-    this.escribir(inputText(event));
+    this.escribir(ionText(event));
   }
 
   /** The user typed: suggestions follow once typing settles. */

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
+import { PAGINA_AYUDA, paginaUrl } from '../../core/constants';
 import { EventsService } from '../../core/events.service';
 
 /** The header bar of the top-level screens: menu with unread marker, title or logo, help. */
@@ -45,6 +46,6 @@ export class MainToolbarComponent {
   }
 
   openHelp(): void {
-    void this.navCtrl.navigateForward('/paginas/4');
+    void this.navCtrl.navigateForward(paginaUrl(PAGINA_AYUDA));
   }
 }

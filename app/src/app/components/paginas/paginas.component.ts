@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { paginaEstaticaCarga } from '../../core/pagina-estatica-loader';
+import { paginaEstaticaCarga } from './pagina-estatica-loader';
 
 /** What the static-page dialog closes with, always. */
 export interface PaginasResult {

@@ -18,6 +18,14 @@ export const RICH_TEXT_PLACEHOLDER = 'Escriba aquí...';
 
 /** What the editor shows for no text at all. */
 const EMPTY_HTML = ['<p></p>', '<p><br></p>', '<div></div>', '<div><br></div>'];
+/**
+ * Characters that carry no text: the editor's invisible cursor (U+FEFF, which
+ * it leaves where a format was turned on or off with nothing selected) and the
+ * zero-width space.
+ */
+const NO_TEXT = /[\u200B\uFEFF]/g;
+/** A format or span left holding nothing once those are gone, the cursor's own span among them. */
+const EMPTY_INLINE = /<(span|strong|em|u|s)(?: [^>]*)?><\/\1>/g;
 
 /**
  * The editor's text as HTML ('' when empty). The editor writes every blank as
@@ -25,8 +33,12 @@ const EMPTY_HTML = ['<p></p>', '<p><br></p>', '<div></div>', '<div><br></div>'];
  * physician typed goes out as an ordinary one. A non-breaking space in the
  * text stays the character itself, so only blanks read `&nbsp;` here.
  */
-export function richTextHtml(quill: Quill): string {
-  const html = quill.getSemanticHTML().replaceAll('&nbsp;', ' ');
+export function richTextHtml(quill: Pick<Quill, 'getSemanticHTML'>): string {
+  let html = quill.getSemanticHTML().replaceAll('&nbsp;', ' ').replace(NO_TEXT, '');
+  for (let before = ''; before !== html;) {
+    before = html;
+    html = html.replace(EMPTY_INLINE, '');
+  }
   return EMPTY_HTML.includes(html) ? '' : html;
 }
 

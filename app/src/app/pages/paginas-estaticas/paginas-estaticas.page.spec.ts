@@ -5,7 +5,7 @@ import { environment } from '../../core/environment';
 import { AuthData } from '../../core/session.types';
 import { SIGNED_OUT, TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { LandingPage } from '../landing/landing.page';
-import { PaginaEstaticaLoader } from '../../core/pagina-estatica-loader';
+import { PaginaEstaticaLoader } from '../../components/paginas/pagina-estatica-loader';
 import { PaginasEstaticasPage } from './paginas-estaticas.page';
 import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../core/auth.service';
 import { constants } from '../../core/constants';
-import { PaginaEstaticaLoader } from '../../core/pagina-estatica-loader';
+import { PaginaEstaticaLoader } from '../../components/paginas/pagina-estatica-loader';
 import { isSignedIn } from '../../core/session.types';
 
 /** A static information page (help, terms) with a back button. */
@@ -15,7 +15,7 @@ import { isSignedIn } from '../../core/session.types';
   selector: 'app-paginas-estaticas',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './paginas-estaticas.page.html',
-  styleUrl: '../../core/pagina-estatica.scss',
+  styleUrl: '../../components/paginas/pagina-estatica.scss',
 })
 export class PaginasEstaticasPage extends PaginaEstaticaLoader {
   /** Where the back button goes when the page was opened by its address. */

@@ -27,7 +27,7 @@ import {
 import { PaginasComponent } from '../../components/paginas/paginas.component';
 import { STATUS_SUCCESS, STATUS_VALID_SIGNUP } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
-import { constants } from '../../core/constants';
+import { PAGINA_TERMINOS, constants } from '../../core/constants';
 import { diaDeHoy, fechaDDMMYYYY } from '../../core/fechas';
 import { CLOSE_BUTTON, EventsService, TOAST_FAILURE_TOP, TOAST_SUCCESS } from '../../core/events.service';
 import {
@@ -42,7 +42,6 @@ import {
   validity,
 } from '../../core/forms';
 import type { Lugar } from '../../platform/places';
-import { PAGINA_TERMINOS } from '../../services/paginas-estaticas.service';
 
 const NAME_MAX = 30;
 

@@ -1,5 +1,5 @@
 import { PlaceAutocomplete } from './place-autocomplete';
-import { Lugar, LugarSugerencia, PlacesService } from './places';
+import { Lugar, LugarSugerencia, PlacesService } from '../../platform/places';
 
 /** Places whose answers the test releases by hand, in any order. */
 class HeldPlaces extends PlacesService {

@@ -1,6 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
-import { SearchDebounce } from '../core/paged-list';
-import { Lugar, LugarSugerencia, PlacesOptions, PlacesService } from './places';
+import { SearchDebounce } from '../../core/paged-list';
+import { Lugar, LugarSugerencia, PlacesOptions, PlacesService } from '../../platform/places';
 
 /**
  * The typing side of a places autocomplete: the field's text, the
@@ -59,10 +59,4 @@ export class PlaceAutocomplete {
     const found = await this.places.search(text, this.options).catch(() => []);
     if (seq === this.seq) this.sugerencias.set(found);
   }
-}
-
-/** The text of an `ionInput` event (or of a plain input's). */
-export function inputText(event: Event): string {
-  const detail = (event as CustomEvent<{ value?: string | null }>).detail;
-  return detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
 }

@@ -1,8 +1,8 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { PaginaEstatica, PaginasEstaticasService } from '../services/paginas-estaticas.service';
-import { isServerId } from './api-contract';
-import { EventsService } from './events.service';
+import { PaginaEstatica, PaginasEstaticasService } from '../../services/paginas-estaticas.service';
+import { isServerId } from '../../core/api-contract';
+import { EventsService } from '../../core/events.service';
 
 /** The load of one of the server's static pages: its content, and whether the load has ended. */
 export function paginaEstaticaCarga() {

@@ -1,0 +1,69 @@
+import type { OverlayControllers } from './overlay-controllers';
+
+/**
+ * The app's single loading overlay, one at a time on the screen. A start
+ * while one is on shows nothing more; a stop takes it down, also one still
+ * being presented. Ionic leaves the app hidden from assistive technology
+ * (aria-hidden on the router outlet) when one overlay is presented while
+ * another is still coming or leaving, so each new overlay waits until the
+ * one before it has left.
+ */
+export class LoadingSequencer {
+  /** True from an accepted start until the next stop. */
+  isLoading = false;
+  private shown?: { overlay: HTMLIonLoadingElement; gone: () => void };
+  /** Settles once the latest overlay has left the screen; null when none is on its way or showing. */
+  private onScreen: Promise<void> | null = null;
+  /** Bumped by every stop, so that an overlay still being presented knows it was stopped. */
+  private stops = 0;
+
+  constructor(private readonly overlays: OverlayControllers) {}
+
+  async present(message: string): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    const stopsAtStart = this.stops;
+    const before = this.onScreen;
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.onScreen = mine;
+    const gone = () => {
+      release();
+      if (this.onScreen === mine) this.onScreen = null;
+    };
+    try {
+      if (before) {
+        await before;
+        if (this.stops !== stopsAtStart) return gone();
+      }
+      const overlay = await (await this.overlays.loading()).create({ message, backdropDismiss: false });
+      await overlay.present();
+      if (this.stops !== stopsAtStart) {
+        // A stop came while this overlay was being presented.
+        await overlay.dismiss().catch(() => undefined);
+        return gone();
+      }
+      this.shown = { overlay, gone };
+    } catch (e) {
+      if (this.stops === stopsAtStart) this.isLoading = false;
+      console.log(e);
+      gone();
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    this.isLoading = false;
+    this.stops++;
+    const shown = this.shown;
+    this.shown = undefined;
+    if (shown) {
+      await shown.overlay.dismiss().catch(() => undefined);
+      shown.gone();
+    }
+  }
+
+  /** Settles once no overlay is showing or leaving. */
+  gone(): Promise<void> {
+    return this.onScreen ?? Promise.resolve();
+  }
+}
