@@ -304,6 +304,18 @@ describe('the prescriptions list', () => {
     enPaso('a prescription removed');
     db.prepare('DELETE FROM usuarios_pacientes WHERE id = ?').run(pacientesDe[0]![5]!);
     enPaso('a patient removed with their prescriptions');
+    // A page read within a change that rolls back, then a change that brings the count to the same number.
+    assert.throws(
+      () =>
+        db.transaction(() => {
+          recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-02' });
+          enPaso('within a change');
+          throw new Error('rolled back');
+        })(),
+      /rolled back/,
+    );
+    recetas.create(medico, { ...recetaDe(pacientesDe[0]![4]!), fecha: '2026-02-01' });
+    enPaso('a change after one rolled back');
   });
 
   test('reads the lines of a page in one go, each prescription in its own order', () => {

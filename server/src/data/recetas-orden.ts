@@ -76,7 +76,7 @@ function leer(e: Estado, usuariosId: number): Orden | null {
 /**
  * The ids of one page of the physician's prescriptions within the dates
  * (ISO texts, null when not set), newest first, as the list's SQL finds them;
- * null when the order cannot be kept in memory.
+ * null when the order cannot be kept in memory, or not now.
  */
 export function idsDePagina(
   db: Db,
@@ -85,6 +85,8 @@ export function idsDePagina(
   offset: number,
   limit: number,
 ): number[] | null {
+  // Inside a transaction the count may yet roll back, and an order kept at it would be taken for a later one.
+  if (db.inTransaction) return null;
   const o = orden(db, usuariosId);
   const desde = fechas.fdesde === null ? null : dia(fechas.fdesde);
   const hasta = fechas.fhasta === null ? null : dia(fechas.fhasta);
