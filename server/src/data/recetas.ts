@@ -518,8 +518,7 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
       // is full costs every newer prescription the range leaves out (all of
       // them, for a range in the past or one that holds none).
       const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
-      const enRango = filtros.usuariosPacientesId === null && conFechas ? contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) : 0;
-      const porFecha = enRango < FECHAS_POR_INDICE;
+      const enRango = filtros.usuariosPacientesId === null && conFechas ? contarEnRango(usuariosId, filtros, FECHAS_POCAS) : 0;
       // A deep page of the whole list, or a range of more than a few
       // prescriptions, from the order in memory: a step there costs far less
       // than one of SQLite's (patients and texts have indexes of their own).
@@ -528,6 +527,7 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
         const ids = idsDePagina(db, usuariosId, filtros, offset, RECETAS_PAGE_SIZE);
         if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
       }
+      const porFecha = enRango < FECHAS_POCAS || contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
       const { sql, params } = recetasPageQuery(
         filtros,
         (columna, frase, patron) => {
