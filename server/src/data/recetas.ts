@@ -510,8 +510,8 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
       // prescriptions costs about (offset + page) × lines per match. So a text
       // found in more than the square root of their product goes by reading,
       // which the count (stopped there, or summed over the few distinct texts)
-      // tells cheaply.
-      const umbral = Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
+      // tells cheaply. Worked out only for a text filter.
+      let umbral: number | undefined;
       // In SQL a date range goes through its index unless it holds many
       // prescriptions: reading and sorting a few thousand index entries costs
       // a fraction of a millisecond, while reading along the ids until the page
@@ -531,6 +531,7 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
       const { sql, params } = recetasPageQuery(
         filtros,
         (columna, frase, patron) => {
+          umbral ??= Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
           const lineas = frase === null ? lineasConTexto.get(usuariosId, columna, patron)! : contar[columna].get(frase, umbral)!;
           return lineas < umbral;
         },
