@@ -27,27 +27,28 @@ const stats = (expected, unexpected = 0) => ({ expected, unexpected, flaky: 0, s
 const others = {
   'app-unit.json': JSON.stringify({ numPassedTests: 5, numFailedTests: 0 }),
   'server.txt': 'ℹ pass 3\nℹ fail 0\n',
+  'native.txt': 'ℹ pass 2\nℹ fail 0\n',
   'checks.txt': 'pass lint\npass format\n',
 };
 
 test('adds up every runner, and counts a browser-test run that could not start as failed', () => {
   const cases = [
-    ['every runner passed', { stats: stats(4), errors: [] }, '14 passed, 0 failed', true],
-    ['a browser test failed', { stats: stats(3, 1) }, '13 passed, 1 failed', false],
+    ['every runner passed', { stats: stats(4), errors: [] }, '16 passed, 0 failed', true],
+    ['a browser test failed', { stats: stats(3, 1) }, '15 passed, 1 failed', false],
     [
       'the port was taken',
       { stats: stats(0), errors: [{ message: 'Error: http://127.0.0.1:1/ is already used' }] },
-      '10 passed, 1 failed',
+      '12 passed, 1 failed',
       false,
     ],
     [
       'the server died at start',
       { stats: stats(0), errors: [{ message: 'Error: Process from config.webServer exited early.' }] },
-      '10 passed, 1 failed',
+      '12 passed, 1 failed',
       false,
     ],
-    ['no test ran', { stats: stats(0), errors: [] }, '10 passed, 1 failed', false],
-    ['no report at all', null, '10 passed, 1 failed', false],
+    ['no test ran', { stats: stats(0), errors: [] }, '12 passed, 1 failed', false],
+    ['no report at all', null, '12 passed, 1 failed', false],
   ];
   for (const [label, e2e, line, ok] of cases) {
     const reports = e2e ? { ...others, 'e2e.json': JSON.stringify(e2e) } : others;

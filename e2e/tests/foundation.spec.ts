@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiHeaders, DEMO, onPage, openMenu, signIn } from './support';
+import { apiHeaders, DEMO, onPage, openMenu, signIn, signedInTest } from './support';
 
 test('a first visit shows the slides, which end at welcome', async ({ page }) => {
   await page.goto('/');
@@ -59,6 +59,107 @@ test('the web app has its manifest and icons', async ({ request }) => {
     const res = await request.get('/' + icon.src);
     expect(res.headers()['content-type']).toContain('image/png');
   }
+});
+
+signedInTest(
+  'a first screen whose request answers at once never shows a late overlay nor takes the field being typed in',
+  async ({ page }) => {
+    // Every overlay that reaches the page, and the loading overlay's code held back well past the screen's answer.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { overlays: string[] }).overlays = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen.push(node.nodeName);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('loading-wrapper')) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/plantillas/new');
+    await onPage(page, 'app-plantillas-editar');
+    const nombre = page.locator('app-plantillas-editar ion-input[formcontrolname="nombre"] input');
+    await nombre.click();
+    await nombre.pressSequentially('R');
+    await page.waitForTimeout(2500);
+    await expect(nombre).toBeFocused();
+    await expect(nombre).toHaveValue('R');
+    // One letter is too short, but the field has not been left: no error yet.
+    await expect(page.locator('app-plantillas-editar app-field-errors')).toHaveText('');
+    expect(await page.evaluate(() => (window as unknown as { overlays: string[] }).overlays)).toEqual([]);
+  },
+);
+
+signedInTest('screen readers hear Spanish: the menu and back buttons and the rich-text toolbar', async ({ page }) => {
+  await page.goto('/home');
+  await onPage(page, 'app-home');
+  const english = /^(menu|back|bold|italic|underline|strike|align.*)$/;
+  const names = async (scope: string) =>
+    page.locator(`${scope} button`).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  await expect(page.locator('app-home').getByRole('button', { name: 'Menú', exact: true })).toBeVisible();
+  expect((await names('app-home ion-menu-button')).filter((n) => english.test(n))).toEqual([]);
+
+  await page.goto('/pacientes');
+  await onPage(page, 'app-pacientes');
+  await expect(page.locator('app-pacientes').getByRole('button', { name: 'Volver', exact: true })).toBeVisible();
+
+  await page.goto('/plantillas/new');
+  await onPage(page, 'app-plantillas-editar');
+  await expect(page.locator('app-plantillas-editar').getByRole('button', { name: 'Volver', exact: true })).toBeVisible();
+  const toolbar = page.locator('app-plantillas-editar app-rich-text.rp .ql-toolbar');
+  await expect(toolbar).toHaveAttribute('aria-label', 'Formato del texto');
+  const toolbarNames = await names('app-plantillas-editar app-rich-text.rp .ql-toolbar');
+  expect(toolbarNames).toHaveLength(8);
+  expect(toolbarNames).toEqual(expect.arrayContaining(['Negrita', 'Centrar', 'Justificar']));
+  expect(toolbarNames.filter((n) => english.test(n) || n === '')).toEqual([]);
+});
+
+signedInTest.describe('screens loaded in the background', () => {
+  /** The page's chunk: the one that declares the screen's selector. */
+  const declares = (selector: string) => (body: string) => body.includes(`selectors:[[\`${selector}\`]]`);
+
+  signedInTest(
+    'once the first screen has settled every other screen is fetched, so "Pacientes" opens without network',
+    async ({ page, context }) => {
+      const fetched: string[] = [];
+      page.on('response', async (response) => {
+        if (response.url().endsWith('.js') && declares('app-pacientes')(await response.text().catch(() => '')))
+          fetched.push(response.url());
+      });
+      await page.goto('/home');
+      await onPage(page, 'app-home');
+      await expect.poll(() => fetched.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      try {
+        await openMenu(page);
+        await page.locator('ion-menu').getByText('Pacientes', { exact: true }).click();
+        await onPage(page, 'app-pacientes');
+        await expect(page).toHaveURL(/\/pacientes$/);
+      } finally {
+        await context.setOffline(false);
+      }
+    },
+  );
+
+  signedInTest('a screen that cannot be fetched is not opened: the current screen stays', async ({ page }) => {
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (declares('app-farmacias')(body)) await route.abort('internetdisconnected');
+      else await route.fulfill({ response, body });
+    });
+    await page.goto('/home');
+    await onPage(page, 'app-home');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Farmacias', { exact: true }).click();
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/home$/);
+    await onPage(page, 'app-home');
+    await expect(page.locator('app-farmacias')).toHaveCount(0);
+  });
 });
 
 test.describe('as an installed web app', () => {

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { onPage, shot, signIn } from './support';
+import { Page, expect } from '@playwright/test';
+import { apiHeaders, onPage, shot, signedInTest as test } from './support';
 
 const rows = (page: Page) => page.locator('app-recetas ion-item.receta');
 const filtros = (page: Page) => page.locator('ion-modal app-recetas-filtros');
@@ -24,7 +24,8 @@ async function rowAction(page: Page, row: number, action: 'Repetir receta' | 'Ed
 }
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page);
+  await page.goto('/home');
+  await onPage(page, 'app-home');
 });
 
 test('lists the seeded prescriptions and filters them by a patient chosen in the search', async ({ page }) => {
@@ -143,4 +144,38 @@ test('copies a prescription, generates and opens its document, and deletes the c
   const remaining = (await (await reloaded).json()) as Array<{ id: number }>;
   expect(remaining.map((r) => r.id)).toEqual(before.map((r) => r.id));
   await expect(rows(page)).toHaveCount(before.length);
+});
+
+test('a prescription with a profile and no medicine is no draft; asking for its document says it could not be made', async ({ page }) => {
+  const headers = await apiHeaders(page);
+  const api = (path: string) => `/api/v2/${path}`;
+  const [paciente] = (await (await page.request.get(api('pacientes?qpage=0&buscar='), { headers })).json()) as Array<{ id: number }>;
+  const [perfil] = (await (await page.request.get(api('miperfil/perfiles'), { headers })).json()) as Array<{ id: number }>;
+  const creada = await page.request.post(api('recetas'), {
+    headers,
+    data: { usuarios_pacientes_id: paciente!.id, usuarios_recetas_tipos_id: 1 },
+  });
+  const id = ((await creada.json()) as { data: number }).data;
+  try {
+    const paso1 = await page.request.put(api(`recetas/${id}`), {
+      headers,
+      data: { usuarios_perfiles_id: String(perfil!.id), fecha: new Date().toISOString(), diagnostico: 'Control', medicamentos: [] },
+    });
+    expect(((await paso1.json()) as { status: string }).status).toBe('success');
+
+    await openList(page);
+    const row = rows(page).first();
+    await expect(row.locator('.borrador')).toHaveCount(0);
+    const generar = row.locator('.principal ion-button.generar');
+    await expect(generar).toHaveText('Generar Receta (PDF)');
+    await generar.click();
+    const toast = page.locator('ion-toast', { hasText: 'No se pudo generar el pdf' });
+    await expect(toast).toBeVisible();
+    expect(
+      await toast.evaluate((t) => [(t as unknown as { position: string }).position, (t as unknown as { color: string }).color]),
+    ).toEqual(['top', 'danger']);
+    await expect(generar).toBeVisible();
+  } finally {
+    await page.request.delete(api(`recetas/${id}`), { headers });
+  }
 });

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { BrowserContext, Page, expect, test } from '@playwright/test';
 
 export const DEMO = { email: 'demo@talpiro.ar', password: 'Demo2027', name: 'Laura Giménez' };
 
@@ -62,3 +62,26 @@ export async function apiHeaders(page: Page): Promise<Record<string, string>> {
   const auth = await storedSession(page);
   return sessionHeaders({ apiKey: auth?.apiKey, clientKey: auth?.clientKey, id: auth?.id, token: auth?.token });
 }
+
+type Sesion = Awaited<ReturnType<BrowserContext['storageState']>>;
+const sesiones = new Map<string, Sesion>();
+
+/**
+ * Tests that start signed in as the demo physician, on a session made once per
+ * test file: the server allows an account only so many sign-ins in a quarter
+ * of an hour, and a test that needs a session need not sign in again. Each
+ * test opens its first screen itself.
+ */
+export const signedInTest = test.extend({
+  storageState: async ({ browser, baseURL }, use, testInfo) => {
+    let sesion = sesiones.get(testInfo.file);
+    if (!sesion) {
+      const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+      await signIn(await context.newPage());
+      sesion = await context.storageState();
+      await context.close();
+      sesiones.set(testInfo.file, sesion);
+    }
+    await use(sesion);
+  },
+});

@@ -205,6 +205,14 @@ describe('the prescription document', () => {
     assert.doesNotMatch(texto, /Página/);
   });
 
+  test("the letterhead's e-mail and web address print as the physician wrote them, as text and never as links", async () => {
+    const perfil = perfilRow({ email: 'turnos por WhatsApp', sitio_web: 'javascript:alert(1)' });
+    const pdf = await renderPdf({ receta: recetaRow(), lineas: lineaRows(), perfil, duplicado: false, logo: null, firma: null });
+    const texto = textoPdf(leerPdf(pdf));
+    for (const esperado of ['turnos por WhatsApp', 'javascript:alert(1)']) assert.ok(texto.includes(esperado), esperado);
+    assert.doesNotMatch(pdf.toString('latin1'), /\/(URI|Link)\b/);
+  });
+
   test('a longer prescription continues on numbered pages that repeat who prescribes for whom', async () => {
     const rp = Array.from({ length: 60 }, (_, i) => `<p>Estudio ${i + 1}: ecografía de control</p>`).join('');
     const paginas = await enBlanco(rp, '<p>Concurrir con orden médica.</p>');

@@ -89,6 +89,12 @@ export async function createPhysician(
   return { id, email, password };
 }
 
+/** The headers of a new physician, signed in. */
+export async function signInNewPhysician(app: FastifyInstance): Promise<ApiHeaders> {
+  const medico = await createPhysician(app);
+  return signIn(app, medico.email, medico.password);
+}
+
 export type Method = 'GET' | 'PUT' | 'DELETE' | 'POST';
 
 /** A call to the API as the app makes it, with its payload as JSON text when there is one. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
-import { hoy } from '../src/lib/fechas.ts';
+import { hoy } from '../src/lib/hoy.ts';
 import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
 import {
@@ -533,7 +533,7 @@ describe('recetas', () => {
       assert.doesNotMatch(lineas.join('\n'), /\uFEFF|þÿ|DosisHorario/);
     });
 
-    test('the list offers the documents exactly when the document route makes them, and a refusal says what is missing', async () => {
+    test('the list marks a draft by its profile and date alone; the document route refuses what cannot be printed and says what is missing', async () => {
       const enBlanco = async (rp: string, indicaciones = '') => {
         const id = await crear(2);
         await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
@@ -542,23 +542,24 @@ describe('recetas', () => {
       };
       const sinPerfil = 'Seleccione el perfil y la fecha de la receta para generar el PDF.';
       const sinTexto = 'Escriba el contenido de la receta para generar el PDF.';
-      const estados: Array<[string, () => Promise<number>, string | null]> = [
-        ['new, with medicines', () => crear(1), sinPerfil],
-        ['new, blank', () => crear(2), sinPerfil],
-        ['a profile and no medicine', () => lista([]), 'Agregue al menos un medicamento para generar el PDF.'],
-        ['a profile and a medicine', () => lista([AMOXI]), null],
-        ['blank with a profile and no text', () => enBlanco(''), sinTexto],
-        ['blank with only blank lines', () => enBlanco('<p><br></p><p> </p>'), sinTexto],
-        ['blank with only directions', () => enBlanco('', '<p>En ayunas</p>'), sinTexto],
-        ['blank with only markup', () => enBlanco('<p><strong></strong><br></p>'), sinTexto],
-        ['blank with only characters that carry no text', () => enBlanco('<p>\u200B<u><span>\uFEFF</span></u></p>'), sinTexto],
-        ['blank with text', () => enBlanco('<p><u>Ecografía</u></p>'), null],
+      const estados: Array<[string, () => Promise<number>, boolean, string | null]> = [
+        ['new, with medicines', () => crear(1), false, sinPerfil],
+        ['new, blank', () => crear(2), false, sinPerfil],
+        ['a profile and no medicine', () => lista([]), true, 'Agregue al menos un medicamento para generar el PDF.'],
+        ['a profile and a medicine', () => lista([AMOXI]), true, null],
+        ['blank with a profile and no text', () => enBlanco(''), true, sinTexto],
+        ['blank with only blank lines', () => enBlanco('<p><br></p><p> </p>'), true, sinTexto],
+        ['blank with only directions', () => enBlanco('', '<p>En ayunas</p>'), true, sinTexto],
+        ['blank with only markup', () => enBlanco('<p><strong></strong><br></p>'), true, sinTexto],
+        ['blank with only characters that carry no text', () => enBlanco('<p>\u200B<u><span>\uFEFF</span></u></p>'), true, sinTexto],
+        ['blank with text', () => enBlanco('<p><u>Ecografía</u></p>'), true, null],
       ];
-      for (const [estado, hacer, falta] of estados) {
+      for (const [estado, hacer, conPerfil, falta] of estados) {
         const id = await hacer();
         const reply = await pdfOf(id, false);
-        assert.deepEqual([(await fila(id)).generarPdf, reply.status], [falta === null, falta === null ? 'success' : 'error'], estado);
+        assert.deepEqual([(await fila(id)).generarPdf, reply.status], [conPerfil, falta === null ? 'success' : 'error'], estado);
         if (falta !== null) assert.equal(reply.message, falta, estado);
+        if (falta !== null) assert.equal((await fila(id)).recetaPdfFile, '', estado);
       }
     });
 

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { apiCall, apiHeaders, createPhysician, pacienteBody, signIn, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, apiHeaders, pacienteBody, signInNewPhysician, testApp, type ApiHeaders } from './helpers.ts';
 
 const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
 const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -15,8 +15,7 @@ describe('values the forms refuse', () => {
   let headers: ApiHeaders;
   before(async () => {
     app = await testApp();
-    const medico = await createPhysician(app);
-    headers = await signIn(app, medico.email, medico.password);
+    headers = await signInNewPhysician(app);
   });
   after(() => app.close());
 
@@ -143,17 +142,19 @@ describe('values the forms refuse', () => {
     ],
     ['a lone high surrogate', 'POST', 'pacientes', paciente({ nombre: 'Ana \ud800 Paz' }), 'Hay caracteres no válidos en el nombre.'],
     ['a lone low surrogate', 'PUT', 'miperfil/perfiles/new', perfil({ detalle: '\udc00' }), 'Hay caracteres no válidos en el detalle.'],
-    ['a profile e-mail without a domain', 'PUT', 'miperfil/perfiles/new', perfil({ email: 'juan@' }), 'El email no es válido.'],
-    ['a profile e-mail with markup', 'PUT', 'miperfil/perfiles/new', perfil({ email: '"><img src=x>@a.ar' }), 'El email no es válido.'],
-    ['a script as web address', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'javascript:alert(1)' }), 'El sitio web no es válido.'],
-    ['a web address with spaces', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'mi sitio.com' }), 'El sitio web no es válido.'],
-    ['a web address without a domain', 'PUT', 'miperfil/perfiles/new', perfil({ sitio_web: 'localhost' }), 'El sitio web no es válido.'],
     [
-      'a data URL as web address',
+      'a bell in the profile e-mail',
       'PUT',
       'miperfil/perfiles/new',
-      perfil({ sitio_web: 'data:text/html,<b>x</b>' }),
-      'El sitio web no es válido.',
+      perfil({ email: 'juan\u0007@a.ar' }),
+      'Hay caracteres no válidos en el email.',
+    ],
+    [
+      'a web address longer than 255 characters',
+      'PUT',
+      'miperfil/perfiles/new',
+      perfil({ sitio_web: 'a'.repeat(256) }),
+      'El sitio web no puede superar los 255 caracteres.',
     ],
   ];
   for (const [name, method, url, body, message] of cases) {
@@ -168,15 +169,29 @@ describe('values the forms refuse', () => {
     });
   }
 
+  // The profile's e-mail and web address are free texts of the letterhead: stored and read back as typed.
   const accepted: Array<[string, Record<string, unknown>]> = [
     ['a web address with https://', { sitio_web: 'https://www.consultorio.com.ar/turnos?x=1' }],
     ['a bare web address', { sitio_web: 'consultorio.com.ar' }],
     ['no e-mail and no web address', { email: '', sitio_web: '' }],
+    ['words for both', { email: 'turnos por WhatsApp', sitio_web: 'IG @draperez' }],
+    ['an e-mail without a domain', { email: 'juan@' }],
+    ['markup', { email: '"><img src=x>@a.ar', sitio_web: '<b>x</b>' }],
+    ['a script or data address', { sitio_web: 'javascript:alert(1)', email: 'data:text/html,<b>x</b>' }],
+    ['a bare host name', { sitio_web: 'localhost' }],
   ];
   for (const [name, overrides] of accepted) {
-    test(`accepts ${name}`, async () => {
+    test(`accepts ${name}, and a re-save keeps it unchanged`, async () => {
       const reply = (await apiCall(app, headers, 'PUT', 'miperfil/perfiles/new', perfil(overrides))).json();
       assert.equal(reply.status, 'success', reply.message);
+      const path = `miperfil/perfiles/${reply.data.id}`;
+      const stored = (await apiCall(app, headers, 'GET', path)).json();
+      const expected = perfil(overrides);
+      assert.deepEqual([stored.email, stored.sitio_web], [expected.email, expected.sitio_web]);
+      const again = (await apiCall(app, headers, 'PUT', path, perfil({ email: stored.email, sitio_web: stored.sitio_web }))).json();
+      assert.equal(again.status, 'success', again.message);
+      const restored = (await apiCall(app, headers, 'GET', path)).json();
+      assert.deepEqual([restored.email, restored.sitio_web], [expected.email, expected.sitio_web]);
     });
   }
 

@@ -1,5 +1,6 @@
 // Field checks the account and contact forms share with the app's own forms,
 // so a request that skipped the app's checks is refused the same way.
+import { hoy } from './hoy.ts';
 import { InvalidInput, capitalized, optionalText, text, type Body } from './input.ts';
 
 /** The e-mail grammar of the app's forms (Angular's e-mail validator). */
@@ -23,36 +24,6 @@ export function textBetween(body: Body, name: string, label: string, min: number
 export function email(body: Body, name = 'email'): string {
   const value = text(body, name, { label: 'el email', max: 254 });
   if (!EMAIL.test(value)) throw new InvalidInput('El email no es válido.');
-  return value;
-}
-
-/** An e-mail that may be left empty ('' then). */
-export function optionalEmail(body: Body, name = 'email'): string {
-  const value = optionalText(body, name, { label: 'el email', max: 254 });
-  if (value === null) return '';
-  if (!EMAIL.test(value)) throw new InvalidInput('El email no es válido.');
-  return value;
-}
-
-/** A web address, with or without http(s)://, that may be left empty ('' then). Kept as typed. */
-export function optionalWebAddress(body: Body, name: string): string {
-  const value = optionalText(body, name, { label: 'el sitio web', max: 255 });
-  if (value === null) return '';
-  let url: URL | null = null;
-  try {
-    url = /^[a-z][a-z0-9+.-]*:/i.test(value) ? new URL(value) : new URL('https://' + value);
-  } catch {
-    url = null;
-  }
-  // Only pages a letterhead can name: no other scheme, no spaces or markup, a host with a domain.
-  const valid =
-    url !== null &&
-    ['http:', 'https:'].includes(url.protocol) &&
-    /^[^\s<>"'`]+$/.test(value) &&
-    /^[^.]+(\.[^.]+)+$/.test(url.hostname) &&
-    url.username === '' &&
-    url.password === '';
-  if (!valid) throw new InvalidInput('El sitio web no es válido.');
   return value;
 }
 
@@ -94,15 +65,15 @@ const EARLIEST_BIRTH = '1900-01-01';
 
 /**
  * A date of birth as the date picker sends it: a date, or a date and a time
- * (only the date is kept), from 1900 to today.
+ * (only the date is kept), from 1900 to today in Argentina.
  */
-export function isoBirthDate(value: string): string {
+export function isoBirthDate(value: string, now = new Date()): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
   const date = match ? new Date(`${match[1]}-${match[2]}-${match[3]}T00:00:00Z`) : null;
   if (!date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value.slice(0, 10)) {
     throw new InvalidInput('La fecha de nacimiento no es válida.');
   }
-  if (date.getTime() > Date.now()) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
+  if (value.slice(0, 10) > hoy(now)) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
   if (value.slice(0, 10) < EARLIEST_BIRTH) throw new InvalidInput('La fecha de nacimiento no puede ser anterior a 1900.');
   return value.slice(0, 10);
 }

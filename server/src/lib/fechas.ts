@@ -1,12 +1,8 @@
 // Dates as the physicians read them: Argentina's calendar, DD/MM/YYYY.
-
-/** The physicians' own calendar: what "today" means for a new prescription. */
-const ZONA = 'America/Argentina/Buenos_Aires';
-
-const DIA = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' });
+import { ZONA_ARGENTINA, hoy } from './hoy.ts';
 
 const DIA_Y_HORA = new Intl.DateTimeFormat('es-AR', {
-  timeZone: ZONA,
+  timeZone: ZONA_ARGENTINA,
   day: '2-digit',
   month: '2-digit',
   year: 'numeric',
@@ -14,11 +10,6 @@ const DIA_Y_HORA = new Intl.DateTimeFormat('es-AR', {
   minute: '2-digit',
   hour12: false,
 });
-
-/** Today's date (YYYY-MM-DD) in Argentina. */
-export function hoy(now = new Date()): string {
-  return DIA.format(now);
-}
 
 /** The date of an ISO 8601 date or date-time text (the date pickers may add a time); null when it is none. */
 export function isoDate(value: string): string | null {
@@ -41,12 +32,13 @@ export function fechaHoraTexto(iso: string): string {
   return `${parts['day']}/${parts['month']}/${parts['year']} ${parts['hour']}:${parts['minute']}`;
 }
 
-/** Whole years from an ISO birth date to today; null without one. */
-export function edad(fnacimiento: string | null, today = new Date()): number | null {
+/** Whole years from an ISO birth date to today in Argentina; null without one. */
+export function edad(fnacimiento: string | null, now = new Date()): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fnacimiento ?? '');
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  let years = today.getUTCFullYear() - year;
-  if (today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day)) years -= 1;
+  const [thisYear, thisMonth, today] = hoy(now).split('-').map(Number) as [number, number, number];
+  let years = thisYear - year;
+  if (thisMonth < month || (thisMonth === month && today < day)) years -= 1;
   return years >= 0 ? years : null;
 }

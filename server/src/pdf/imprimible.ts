@@ -1,5 +1,6 @@
 // What a prescription needs before its documents can be made: the list offers
-// them and the document route makes them by this one rule.
+// them once it has its profile and date, and the document route makes them
+// only when nothing else is missing, by this one rule.
 import { TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type RecetaRow } from '../data/recetas.ts';
 import { tieneTexto } from './parrafos.ts';
 
@@ -9,7 +10,7 @@ type Receta = Pick<RecetaRow, 'usuarios_recetas_tipos_id' | 'usuarios_perfiles_i
 
 /** Why the prescription cannot have its documents yet, as the physician reads it; null when it can. */
 export function faltaParaPdf(receta: Receta, medicamentos: number): string | null {
-  if (receta.usuarios_perfiles_id === null || receta.fecha === null) return MSG_SIN_PERFIL;
+  if (!generarPdf(receta)) return MSG_SIN_PERFIL;
   if (receta.usuarios_recetas_tipos_id === TIPO_MEDICAMENTOS && medicamentos === 0) {
     return 'Agregue al menos un medicamento para generar el PDF.';
   }
@@ -19,6 +20,12 @@ export function faltaParaPdf(receta: Receta, medicamentos: number): string | nul
   return null;
 }
 
-export function generarPdf(receta: Receta, medicamentos: number): boolean {
-  return faltaParaPdf(receta, medicamentos) === null;
+/**
+ * The list's `generarPdf`: the prescription has its profile and date, so it is
+ * no draft and the list offers its documents. What it still lacks to be
+ * printed (a medicine, the text of a blank one) is the document route's
+ * answer, by `faltaParaPdf`.
+ */
+export function generarPdf(receta: Pick<Receta, 'usuarios_perfiles_id' | 'fecha'>): boolean {
+  return receta.usuarios_perfiles_id !== null && receta.fecha !== null;
 }

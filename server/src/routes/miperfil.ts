@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { isoBirthDate, nameText, optionalEmail, optionalWebAddress, personName, textBetween } from '../lib/campos.ts';
+import { isoBirthDate, nameText, personName, textBetween } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
 import { bodyId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
@@ -175,9 +175,10 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
       matricula,
       detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',
       domicilio: textBetween(body, 'domicilio', 'el domicilio', 2, 100),
-      email: optionalEmail(body),
+      // Free texts, printed as the physician wrote them ("turnos por WhatsApp").
+      email: optionalText(body, 'email', { label: 'el email', max: 254 }) ?? '',
       telefonos: textBetween(body, 'telefonos', 'los teléfonos', 2, 255),
-      sitio_web: optionalWebAddress(body, 'sitio_web'),
+      sitio_web: optionalText(body, 'sitio_web', { label: 'el sitio web', max: 255 }) ?? '',
       codigo_postal: codigoPostal(body),
     };
   }

@@ -29,7 +29,8 @@ import {
   type TipoReceta,
   type TratamientoProlongado,
 } from '../data/recetas.ts';
-import { edad, fechaTexto, hoy, isoDate } from '../lib/fechas.ts';
+import { edad, fechaTexto, isoDate } from '../lib/fechas.ts';
+import { hoy } from '../lib/hoy.ts';
 import { bodyId, routeId } from '../lib/ids.ts';
 import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
 import { SEXOS, choiceLabel } from '../lib/opciones.ts';
@@ -240,7 +241,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
       entidad: row.entidad,
       plan: row.plan,
       medicamentos: lineas.map((linea) => lineaJson(linea)),
-      generarPdf: generarPdf(row, lineas.length),
+      generarPdf: generarPdf(row),
       recetaPdfFile: row.pdf_file ?? '',
       recetaPdfFileDuplicado: row.pdf_file_duplicado ?? '',
       recetaEnviadaAFarmacia: row.enviada_farmacia === 1,

@@ -6,7 +6,7 @@ import { pacientesData } from '../data/pacientes.ts';
 import { coberturaDePaciente, recetasData, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type Linea, type TipoReceta } from '../data/recetas.ts';
 import { usuariosData } from '../data/usuarios.ts';
 import type { Db } from '../db.ts';
-import { hoy } from '../lib/fechas.ts';
+import { hoy } from '../lib/hoy.ts';
 import { descuentoCentavos, importe } from '../lib/importes.ts';
 import { catalogo } from './catalogo.ts';
 

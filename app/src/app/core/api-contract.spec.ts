@@ -1,5 +1,5 @@
 import { REFUSED_IDS, TEXT_IDS } from '../testing/ids';
-import { isServerId, segment } from './api-contract';
+import { isPathId, isServerId, segment } from './api-contract';
 
 describe('record ids', () => {
   it.each([...TEXT_IDS, '17', '0', '-3', '12abc', '../miperfil', '4?x=1', 'Año 2024', 17, 0])('accepts the opaque id %j', (id) => {
@@ -8,6 +8,8 @@ describe('record ids', () => {
 
   it.each([...REFUSED_IDS, null, undefined, NaN, Infinity, {}, ['5']])('refuses %j', (id) => {
     expect(isServerId(id)).toBe(false);
+    // A path id is the same but for "new", which only screens that create take for "no record yet".
+    expect(isPathId(id)).toBe(id === 'new');
   });
 
   it.each([

@@ -28,18 +28,26 @@ export type QueryParams = Record<string, unknown>;
 const MAX_ID_LENGTH = 200;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
-/** Dot segments would climb out of the resource's path even encoded; `new` names a record still to be created. */
-const NOT_AN_ID = ['.', '..', NEW_ID];
+/** Dot segments would climb out of the resource's path even encoded. */
+const DOT_SEGMENTS = ['.', '..'];
 
 /**
- * True for an id that may stand for a record: the server's ids are opaque (numbers,
- * codes, UUIDs), so any finite number or non-blank text of a sane length without
- * control characters qualifies.
+ * True for an id that may stand in a request path as it is: the server's ids
+ * are opaque (numbers, codes, UUIDs), so any finite number or non-blank text of
+ * a sane length without control characters qualifies, "new" included.
  */
-export function isServerId(id: unknown): id is string | number {
+export function isPathId(id: unknown): id is string | number {
   if (typeof id === 'number') return Number.isFinite(id);
   if (typeof id !== 'string') return false;
-  return id.trim() !== '' && id.length <= MAX_ID_LENGTH && !CONTROL_CHARACTER.test(id) && !NOT_AN_ID.includes(id);
+  return id.trim() !== '' && id.length <= MAX_ID_LENGTH && !CONTROL_CHARACTER.test(id) && !DOT_SEGMENTS.includes(id);
+}
+
+/**
+ * True for an id that may stand for an existing record: a path id other than
+ * "new", which screens that create records take for a record still to be created.
+ */
+export function isServerId(id: unknown): id is string | number {
+  return isPathId(id) && id !== NEW_ID;
 }
 
 /** One path segment, encoded so that no route parameter can change the path it lands in. */

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, of } from 'rxjs';
 import { EventsService, TOAST_FAILURE, TOAST_SUCCESS } from './events.service';
+import { OverlayControllers } from './overlay-controllers';
+import { FakeOverlayController } from '../testing/fakes';
 import { TestContext, flush, setUpTestBed, SIGNED_OUT } from '../testing/test-bed';
 
 describe('EventsService', () => {
@@ -125,6 +127,56 @@ describe('EventsService', () => {
       await flush();
       expect(ctx.fakes.loadings.created.length).toBe(1);
       expect(ctx.fakes.loadings.last!.dismissed).toBe(true);
+      expect(events.isLoading).toBe(false);
+    });
+  });
+
+  describe('loading overlay whose controller is still to be fetched (the first screen)', () => {
+    let fetched: (ctrl: FakeOverlayController) => void;
+    let loadings: FakeOverlayController;
+
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      loadings = new FakeOverlayController();
+      let ready: FakeOverlayController | null = null;
+      const fetch = new Promise<FakeOverlayController>((resolve) => (fetched = resolve)).then((ctrl) => (ready = ctrl));
+      setUpTestBed({
+        providers: [
+          { provide: OverlayControllers, useValue: { toast: async () => loadings, loading: () => fetch, loadingIfFetched: () => ready } },
+        ],
+      });
+      events = TestBed.inject(EventsService);
+    });
+    afterEach(() => document.body.replaceChildren());
+
+    it('never presents an overlay whose request ended before the controller came; the next start shows one', async () => {
+      events.loadingStart('');
+      events.loadingStop();
+      fetched(loadings);
+      await flush();
+      expect(loadings.created).toEqual([]);
+      expect(events.isLoading).toBe(false);
+      await events.loadingGone();
+
+      events.loadingStart('Guardando...');
+      await flush();
+      expect(loadings.created.map((o) => [o.options['message'], o.presented])).toEqual([['Guardando...', true]]);
+    });
+
+    it.each<[string, (input: HTMLInputElement) => void, boolean]>([
+      ['gone into after the start', (input) => input.focus(), false],
+      ['already in it when the start came (a form sent with Enter)', () => undefined, true],
+    ])('with the focus in a field %s, shows the overlay: %s', async (_name, between, shown) => {
+      const input = document.body.appendChild(document.createElement('input'));
+      if (shown) input.focus();
+      events.loadingStart('');
+      between(input);
+      fetched(loadings);
+      await flush();
+      expect(loadings.created.length > 0).toBe(shown);
+      expect(document.activeElement).toBe(input);
+      events.loadingStop();
+      await flush();
       expect(events.isLoading).toBe(false);
     });
   });

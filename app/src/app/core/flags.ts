@@ -1,5 +1,9 @@
-/** Values of a server flag that mean "no"; every other value means "yes". */
-const FALSE_VALUES: readonly unknown[] = [false, 0, '0', '', 'false', null, undefined];
+/**
+ * Values of a server flag that mean "no"; every other value means "yes", the
+ * texts "0" and "false" included: a flag is set when it is true, a number other
+ * than 0 or a non-empty text.
+ */
+const FALSE_VALUES: readonly unknown[] = [false, 0, '', null, undefined];
 
 /**
  * The one reading of a server flag (`generado`, `generarPdf`, `leido`, ...):

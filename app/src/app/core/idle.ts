@@ -34,7 +34,8 @@ function firstPaint(): Promise<void> {
   }));
 }
 
-function whenIdle(run: () => void): void {
+/** Runs `run` in the browser's next idle moment (within 5 s), or after a second where there is no such signal. */
+export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
   else setTimeout(run, 1000);
 }

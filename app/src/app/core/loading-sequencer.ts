@@ -1,6 +1,18 @@
 import type { OverlayControllers } from './overlay-controllers';
 
 /**
+ * True when the focus now rests in a field to type in that did not have it at
+ * `before`: presenting an overlay would blur it, which marks it as left.
+ */
+function enteredField(before: Element | null): boolean {
+  if (typeof document === 'undefined') return false;
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === before) return false;
+  if (focused.isContentEditable || focused instanceof HTMLTextAreaElement || focused instanceof HTMLSelectElement) return true;
+  return focused instanceof HTMLInputElement && !['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image'].includes(focused.type);
+}
+
+/**
  * The app's single loading overlay, one at a time on the screen. A start
  * while one is on shows nothing more; a stop takes it down, also one still
  * being presented. Ionic leaves the app hidden from assistive technology
@@ -23,6 +35,7 @@ export class LoadingSequencer {
     if (this.isLoading) return;
     this.isLoading = true;
     const stopsAtStart = this.stops;
+    const focusAtStart = typeof document === 'undefined' ? null : document.activeElement;
     const before = this.onScreen;
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
@@ -36,7 +49,13 @@ export class LoadingSequencer {
         await before;
         if (this.stops !== stopsAtStart) return gone();
       }
-      const overlay = await (await this.overlays.loading()).create({ message, backdropDismiss: false });
+      const fetched = this.overlays.loadingIfFetched();
+      const controller = fetched ?? (await this.overlays.loading());
+      // Fetched on first use, the overlay can come after its answer, over the
+      // screen that answer filled: an overlay whose request ended meanwhile is
+      // never shown, nor one that would take a field the user has gone into since.
+      if ((!fetched && this.stops !== stopsAtStart) || enteredField(focusAtStart)) return gone();
+      const overlay = await controller.create({ message, backdropDismiss: false });
       await overlay.present();
       if (this.stops !== stopsAtStart) {
         // A stop came while this overlay was being presented.

@@ -17,7 +17,9 @@ describe('OverlayControllers', () => {
       ],
     });
     const overlays = TestBed.inject(OverlayControllers);
+    expect(overlays.loadingIfFetched()).toBeNull();
     expect(await overlays.toast()).toBe(toasts);
     expect(await overlays.loading()).toBe(loadings);
+    expect(overlays.loadingIfFetched()).toBe(loadings);
   });
 });

@@ -16,6 +16,7 @@ export class OverlayControllers {
   private injector = inject(Injector);
   private toastCtrl?: Promise<ToastController>;
   private loadingCtrl?: Promise<LoadingController>;
+  private loadingFetched: LoadingController | null = null;
 
   constructor() {
     afterFirstScreen(
@@ -35,7 +36,12 @@ export class OverlayControllers {
     return (this.loadingCtrl ??= this.load(
       () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
       () => (this.loadingCtrl = undefined),
-    ));
+    ).then((ctrl) => (this.loadingFetched = ctrl)));
+  }
+
+  /** The loading controller once it has been fetched; null while it still has to be. */
+  loadingIfFetched(): LoadingController | null {
+    return this.loadingFetched;
   }
 
   /** A failed fetch (no network) is forgotten, so the next request tries again. */

@@ -20,10 +20,18 @@ export type TratamientoProlongado = '' | '2' | '3';
 /** Medicines a prescription may hold; a prolonged treatment counts as two or three. */
 export const MAX_UNIDADES = 3;
 
-/** The units a line takes up against the limit: its prolonged treatment's 2 or 3, else 1. */
+/** Medicine lines a prescription may hold, whatever they count. */
+export const MAX_LINEAS = 3;
+
+/**
+ * The units a line takes up against the limit: with a prolonged treatment
+ * greater than 0, its whole value (a stored "5" counts 5), else 1. A line is
+ * always at least one medicine.
+ */
 export function unidadesDeLinea(linea: Pick<MedicamentoReceta, 'tratamiento_prolongado'> | null | undefined): number {
-  const prolongado = Number(linea?.tratamiento_prolongado);
-  return prolongado === 2 || prolongado === 3 ? prolongado : 1;
+  const valor = linea?.tratamiento_prolongado;
+  const prolongado = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : typeof valor === 'number' ? valor : NaN;
+  return prolongado > 0 ? Math.max(1, Math.trunc(prolongado)) : 1;
 }
 
 /** The units a list of lines takes up against the limit. */

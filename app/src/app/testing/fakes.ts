@@ -244,7 +244,10 @@ export function provideFakes(f: Fakes): Provider[] {
     { provide: SESSION_STORAGE, useFactory: () => f.storage.create() },
     { provide: ToastController, useValue: f.toasts },
     { provide: LoadingController, useValue: f.loadings },
-    { provide: OverlayControllers, useValue: { toast: async () => f.toasts, loading: async () => f.loadings } },
+    {
+      provide: OverlayControllers,
+      useValue: { toast: async () => f.toasts, loading: async () => f.loadings, loadingIfFetched: () => f.loadings },
+    },
     { provide: NavController, useValue: f.nav },
     { provide: MenuController, useValue: f.menu },
   ];

@@ -192,6 +192,30 @@ describe('PacientesEntidadesComponent', () => {
     });
   });
 
+  it.each<[string, { entidades_id?: number; usuarios_recetas_id?: number }, boolean]>([
+    ['insurer mode, with manual entry', { usuarios_recetas_id: 9 }, true],
+    ['plan mode, with manual entry', { entidades_id: 3, usuarios_recetas_id: 9 }, true],
+    ['insurer mode, without manual entry', {}, false],
+  ])(
+    'a failed first list in %s offers "Reintentar" and, where manual entry is offered, "Agregar manualmente"',
+    async (_name, inputs, manual) => {
+      await open(inputs);
+      const path = inputs.entidades_id ? 'entidades/3/planes/?qpage=0&buscar=' : 'entidades/?qpage=0&buscar=osde';
+      if (!inputs.entidades_id) await type('osde');
+      (await expectRequest(path, inputs.entidades_id ? 0 : 500)).flush('x', { status: 500, statusText: 'Error' });
+      await flush();
+      const el = await render();
+      expect(el.querySelector('.lista-fallida')?.textContent).toContain('No se pudo cargar la lista.');
+      expect(el.querySelector('.lista-fallida .reintentar')).not.toBeNull();
+      const boton = el.querySelector<HTMLElement>('ion-button.agregar-manualmente');
+      expect(boton !== null).toBe(manual);
+      boton?.click();
+      expect(modal.dismissed.map((d) => d.data)).toEqual(
+        manual ? [{ cobertura_ingreso_manual: true, entidad: inputs.entidades_id ? '' : 'osde' }] : [],
+      );
+    },
+  );
+
   it.each([
     ['a tapped row', { item: { id: 31, descripcion: 'Plan 210', extra: 'x' } }, 'row'],
     ['the close button', {}, 'close'],

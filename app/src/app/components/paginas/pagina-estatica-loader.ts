@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PaginaEstatica, PaginasEstaticasService } from '../../services/paginas-estaticas.service';
-import { isServerId } from '../../core/api-contract';
+import { isPathId } from '../../core/api-contract';
 import { EventsService } from '../../core/events.service';
 
 /** The load of one of the server's static pages: its content, and whether the load has ended. */
@@ -42,8 +42,8 @@ export abstract class PaginaEstaticaLoader {
   }
 
   get(): void {
-    // Only an id of the server's shape may become part of a request path.
-    if (!isServerId(this.id)) {
+    // Only an id of the server's shape may become part of a request path; "new" is a page number like any other here.
+    if (!isPathId(this.id)) {
       this._started.set(true);
       return;
     }

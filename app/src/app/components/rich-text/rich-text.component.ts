@@ -11,6 +11,20 @@ export const RICH_TEXT_MODULES: QuillModules = {
     [{ align: '' }, { align: 'center' }, { align: 'right' }, { align: 'justify' }],
   ],
 };
+/**
+ * The toolbar's buttons as a screen reader names them, by format (and value);
+ * the editor's own names are English ("bold", "align: center").
+ */
+export const RICH_TEXT_LABELS: Readonly<Record<string, string>> = {
+  bold: 'Negrita',
+  italic: 'Cursiva',
+  underline: 'Subrayado',
+  strike: 'Tachado',
+  align: 'Alinear a la izquierda',
+  'align:center': 'Centrar',
+  'align:right': 'Alinear a la derecha',
+  'align:justify': 'Justificar',
+};
 /** An edit reaches the form this long after the last change in the editor (ms). */
 export const RICH_TEXT_DEBOUNCE = 500;
 /** Shown in an empty editor. */
@@ -40,6 +54,18 @@ export function richTextHtml(quill: Pick<Quill, 'getSemanticHTML'>): string {
     html = html.replace(EMPTY_INLINE, '');
   }
   return EMPTY_HTML.includes(html) ? '' : html;
+}
+
+/** Spanish names for the toolbar and its buttons. */
+function nombrarBotones(toolbar: HTMLElement | undefined): void {
+  toolbar?.setAttribute('aria-label', 'Formato del texto');
+  for (const button of Array.from(toolbar?.querySelectorAll('button') ?? [])) {
+    const format = Array.from(button.classList)
+      .find((name) => name.startsWith('ql-'))
+      ?.slice('ql-'.length);
+    const label = format && RICH_TEXT_LABELS[button.value ? `${format}:${button.value}` : format];
+    if (label) button.setAttribute('aria-label', label);
+  }
 }
 
 /**
@@ -85,6 +111,7 @@ export class RichTextComponent {
   }
 
   watch(quill: Quill): void {
+    nombrarBotones((quill.getModule('toolbar') as { container?: HTMLElement } | undefined)?.container);
     quill.on('text-change', (_delta, _old, source) => {
       if (source === 'user') this.edited = true;
     });

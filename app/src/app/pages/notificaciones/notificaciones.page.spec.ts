@@ -171,6 +171,7 @@ describe('NotificacionesPage', () => {
       { title: 'Pacientes', body: 'Cargue a sus pacientes.', action: { nav: '/pacientes', navParams: { desde: 'aviso' } } },
       { leido: 1, bo_mobile_notificaciones_push_grupos_id: 2, falta: minutesAgo(2 * 24 * 60) },
     ),
+    // Any value but false, 0 and the empty text is read, the text "0" included.
     row(3, { title: 'Sin grupo', body: 'x' }, { leido: '0', bo_mobile_notificaciones_push_grupos_id: 3 }),
   ];
 
@@ -192,7 +193,7 @@ describe('NotificacionesPage', () => {
     const items = el.querySelectorAll('.notificacion');
     expect(rowsShown(el)).toEqual(['Bienvenida', 'Pacientes', 'Sin grupo']);
     expect([...el.querySelectorAll('.hace')].map((p) => p.textContent)).toEqual(['hace 5 minutos', 'hace 2 días', 'hace 5 minutos']);
-    expect([...items].map((i) => i.classList.contains('no-leida'))).toEqual([true, false, true]);
+    expect([...items].map((i) => i.classList.contains('no-leida'))).toEqual([true, false, false]);
     expect([...items].map((i) => (i.querySelector('ion-icon[slot=start]') as { name?: string } | null)?.name ?? null)).toEqual([
       'notifications',
       'calendar',

@@ -102,7 +102,7 @@ describe('static page and landing screens', () => {
     { name: 'the static page', screen: PaginasEstaticasPage },
     { name: 'the landing page', screen: LandingPage },
   ])('$name loads a page whose id is text', async ({ screen }) => {
-    for (const id of [...TEXT_IDS, '../login']) {
+    for (const id of [...TEXT_IDS, '../login', 'new']) {
       const f = await open(screen as Type<PaginaEstaticaLoader>, id);
       await answer(f, encodeURIComponent(id), { titulo: 'Ayuda', contenido: '<p>Texto</p>' });
       expect(el(f).querySelector('ion-title')?.textContent?.trim()).toBe('Ayuda');
@@ -112,12 +112,15 @@ describe('static page and landing screens', () => {
     }
   });
 
-  it.each(REFUSED_IDS)('a route id %j that names no page sends no request and shows the empty frame', async (id) => {
-    const f = await open(PaginasEstaticasPage, id);
-    ctx.http.expectNone(() => true);
-    expect(f.componentInstance._started()).toBe(true);
-    expect(el(f).querySelector('.contenido')?.innerHTML).toBe('');
-  });
+  it.each(REFUSED_IDS.filter((id) => id !== 'new'))(
+    'a route id %j that names no page sends no request and shows the empty frame',
+    async (id) => {
+      const f = await open(PaginasEstaticasPage, id);
+      ctx.http.expectNone(() => true);
+      expect(f.componentInstance._started()).toBe(true);
+      expect(el(f).querySelector('.contenido')?.innerHTML).toBe('');
+    },
+  );
 
   it.each([
     ['signed out', SIGNED_OUT, '/welcome'],

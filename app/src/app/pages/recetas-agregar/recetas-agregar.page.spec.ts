@@ -141,6 +141,14 @@ describe('RecetasAgregarPage', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('shows an age of 0 beside the name, as every age the server sends', async () => {
+    open({ usuarios_pacientes_id: '12' });
+    await enter();
+    await reply('miperfil/perfiles', [PERFIL]);
+    await reply('pacientes/12', { ...ANA, edad: 0 });
+    expect(await text()).toContain('Ana Pérez (0 años.)');
+  });
+
   it.each([
     ['comes back without id', { nombre: 'sin id' }],
     ['fails', 'fail'],

@@ -102,6 +102,7 @@ describe('RecetasEditarPaso2Page', () => {
       [['3'], 3, true],
       [['2', '', ''], 4, false],
       [[undefined, '2'], 3, true],
+      [['5'], 5, false],
     ])('prolonged treatments %j count %i units; Finalizar enabled: %s', async (valores, units, ready) => {
       const page = open();
       const lineas = valores.map((value) => linea(value === undefined ? {} : { tratamiento_prolongado: value }));
@@ -224,7 +225,7 @@ describe('RecetasEditarPaso2Page', () => {
     });
 
     // The flag reads as every other flag of the server does.
-    it.each([[true], [1], ['1'], [2], ['S']])('generado %j saves at once, without the offer', async (generado) => {
+    it.each([[true], [1], ['1'], [2], ['S'], ['0'], ['false']])('generado %j saves at once, without the offer', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       const { path } = await save(() => page.preFormEnviar());
@@ -232,7 +233,7 @@ describe('RecetasEditarPaso2Page', () => {
       expect(alerts.created).toEqual([]);
     });
 
-    it.each([[0], ['0'], [''], ['false'], [false], [null]])('generado %j offers the template', async (generado) => {
+    it.each([[0], [''], [false], [null], [undefined]])('generado %j offers the template', async (generado) => {
       const page = open();
       await load(page, blanca({ generado }));
       await page.preFormEnviar();
@@ -408,6 +409,22 @@ describe('RecetasEditarPaso2Page on screen', () => {
       const { page } = await editorsOf({ rp, indicaciones: '<p>Tomar  agua</p>' });
       const body = await sent(page);
       expect([body.rp, body.indicaciones]).toEqual([rp, '<p>Tomar  agua</p>']);
+    });
+
+    it('the toolbar holds the eight buttons, each named in Spanish', async () => {
+      const { fixture } = await editorsOf({ rp: '' });
+      const toolbar = (fixture.nativeElement as HTMLElement).querySelector('.ql-toolbar')!;
+      expect(toolbar.getAttribute('aria-label')).toBe('Formato del texto');
+      expect([...toolbar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Negrita',
+        'Cursiva',
+        'Subrayado',
+        'Tachado',
+        'Alinear a la izquierda',
+        'Centrar',
+        'Alinear a la derecha',
+        'Justificar',
+      ]);
     });
 
     it('the empty editor offers a Spanish placeholder', async () => {

@@ -219,18 +219,21 @@ describe('RecetasEditarPage', () => {
     [['2', ''], 3],
     [['2'], 2],
     [[2, undefined], 3],
+    [['5'], 5],
+    [['1', '1'], 2],
+    [['0', 0, 'x'], 3],
   ])('counts lines with prolonged treatments %j as %i units of the three', (tratamientos, esperadas) => {
     expect(
       unidades(tratamientos.map((t) => linea('X', { tratamiento_prolongado: t as MedicamentoReceta['tratamiento_prolongado'] }))),
     ).toBe(esperadas);
   });
 
-  it('adds medicines from the search up to three units, prolonged treatments included; removing one brings the button back', async () => {
+  it('adds medicines from the search up to three lines, whatever their prolonged treatments count; removing one brings the button back', async () => {
     open();
     await enter({
       ...RECETA,
       entidades_planes_id: 31,
-      medicamentos: [linea('Tafirol', { tratamiento_prolongado: '2', indicaciones: '1 cada 8 h' })],
+      medicamentos: [linea('Tafirol', { tratamiento_prolongado: '3', indicaciones: '1 cada 8 h' })],
     });
     expect(await addButton()).not.toBeNull();
 
@@ -240,20 +243,38 @@ describe('RecetasEditarPage', () => {
     expect(modal.last!.component).toBe(MedicamentosBuscarComponent);
     expect(modal.last!.componentProps).toEqual({ entidades_planes_id: 31, usuarios_recetas_id: '40' });
     expect(page.formulario.getRawValue().medicamentos.map((m) => m.marca)).toEqual(['Tafirol', 'Actron']);
-    // Two lines, three units: the limit is reached.
+    // Two lines counting four units: step 2 says so; here a third line may still come.
+    expect(await addButton()).not.toBeNull();
+    modal.respondWith({ item: linea('Ibupirac') });
+    await page.abrirMedicamentosBuscar();
     expect(await addButton()).toBeNull();
     await page.abrirMedicamentosBuscar();
-    expect(modal.created).toHaveLength(1);
+    expect(modal.created).toHaveLength(2);
 
     page.eliminarMedicamento(0);
-    expect(page.formulario.getRawValue().medicamentos).toEqual([nueva]);
+    expect(page.formulario.getRawValue().medicamentos.map((m) => m.marca)).toEqual(['Actron', 'Ibupirac']);
     expect(await addButton()).not.toBeNull();
 
     for (const closed of [{}, undefined]) {
       modal.respondWith(closed);
       await page.abrirMedicamentosBuscar();
     }
-    expect(page.formulario.getRawValue().medicamentos).toEqual([nueva]);
+    expect(page.formulario.getRawValue().medicamentos.map((m) => m.marca)).toEqual(['Actron', 'Ibupirac']);
+  });
+
+  it.each<[unknown, string]>([
+    [46, 'Ana Pérez (46 años.)'],
+    ['7', 'Ana Pérez (7 años.)'],
+    [0, 'Ana Pérez'],
+    ['0', 'Ana Pérez'],
+    [null, 'Ana Pérez'],
+    ['', 'Ana Pérez'],
+  ])('the heading shows the age %j only when it is not 0: %j', async (edad, heading) => {
+    open();
+    await enter({ ...RECETA, edad: edad as Receta['edad'] });
+    await text();
+    const h2 = (fixture.nativeElement as HTMLElement).querySelector('h2.nombre');
+    expect(h2?.textContent?.replace(/\s+/g, ' ').trim()).toBe(heading);
   });
 
   it('hides the add button with three plain lines', async () => {

@@ -45,12 +45,16 @@ import {
   RecetasService,
   TIPO_EN_BLANCO,
   TIPO_MEDICAMENTOS,
-  MAX_UNIDADES,
+  MAX_LINEAS,
   esTipo,
-  unidades,
 } from '../../services/recetas.service';
 import { anioActual, edadTexto } from '../../core/fechas';
 import { esVerdadero, isSet } from '../../core/flags';
+
+/** The patient's age beside the name in the heading: shown when the server sent one other than 0. */
+export function edadEncabezado(edad: unknown): string | null {
+  return Number(edad) === 0 ? null : edadTexto(edad);
+}
 
 /** The keys of the record that a load puts into the form; the cover picker's controls keep what was picked. */
 const CARGADOS = [
@@ -164,7 +168,7 @@ export class RecetasEditarPage {
   readonly manual = computed(() => esVerdadero(this.valor().cobertura_ingreso_manual));
   /** A saved cover typed by hand shows in the manual block; dropped there, it is no saved cover to show. */
   readonly guardadaManual = computed(() => esVerdadero(this.datos().cobertura_ingreso_manual));
-  readonly puedeAgregarMedicamento = computed(() => unidades(this.valor().medicamentos) < MAX_UNIDADES);
+  readonly puedeAgregarMedicamento = computed(() => this.valor().medicamentos.length < MAX_LINEAS);
   readonly isReadyToSave = computed(() => {
     const valor = this.valor();
     if (!this.cargado() || !this.valido()) return false;
@@ -182,7 +186,7 @@ export class RecetasEditarPage {
   };
   readonly perfilOptions = { header: 'Perfil', subHeader: 'Seleccione el perfil para esta receta' };
   readonly isSet = isSet;
-  readonly edadTexto = edadTexto;
+  readonly edadEncabezado = edadEncabezado;
   readonly descuentoLabel = descuentoLabel;
 
   constructor() {
@@ -349,7 +353,7 @@ export class RecetasEditarPage {
     if (!item || typeof item !== 'object') return;
     const medicamentos = this.formulario.controls.medicamentos.value;
     // A quick second tap opens a second dialog: the limit holds for both.
-    if (unidades(medicamentos) >= MAX_UNIDADES) return;
+    if (medicamentos.length >= MAX_LINEAS) return;
     this.formulario.controls.medicamentos.setValue([...medicamentos, item as MedicamentoReceta]);
     this.formulario.markAsDirty();
   }

@@ -349,10 +349,21 @@ describe('RecetasPage', () => {
   describe('documents', () => {
     it.each<[string, unknown, boolean, string | null]>([
       ['success', { status: 'success', message: 'ok', data: 'abc.pdf' }, true, null],
-      ['a refusal', { status: 'error', message: 'Seleccione el perfil' }, false, 'Seleccione el perfil'],
+      [
+        'a refusal',
+        { status: 'error', message: 'Agregue al menos un medicamento para generar el PDF.' },
+        false,
+        'No se pudo generar el pdf',
+      ],
       ['a refusal without a message', { status: 'error', message: '' }, false, 'No se pudo generar el pdf'],
       ['success without a file name', { status: 'success', message: 'ok', data: '' }, false, 'No se pudo generar el pdf'],
       ['success with no data at all', { status: 'success', message: 'ok' }, false, 'No se pudo generar el pdf'],
+      [
+        'success with a name that has no address',
+        { status: 'success', message: 'ok', data: '../clave.pdf' },
+        false,
+        'No se pudo generar el pdf',
+      ],
       ['a failed request', 'fail', false, 'No se pudo generar el pdf'],
     ])('generating the duplicate with %s', async (_name, reply, stored, toast) => {
       create();
@@ -529,7 +540,7 @@ describe('RecetasPage', () => {
       expect(texts(lista, '.duplicado ion-button')).toEqual(['Generar Duplicado (PDF)']);
     });
 
-    it('reads the row flags by the one rule: "S" and 2 are set, "0" and "false" are not', async () => {
+    it('reads the row flags by the one rule: "S", 2, "0" and "false" are set; 0 and the empty text are not', async () => {
       const { el } = await show([
         {
           id: 1,
@@ -540,11 +551,15 @@ describe('RecetasPage', () => {
           recetaEnviadaAFarmacia: 2,
           recetaEnviadaAFarmaciaDuplicado: 'false',
         },
-        { id: 2, nombre: 'B', generarPdf: '0', recetaPdfFile: 'c.pdf' },
+        { id: 2, nombre: 'B', generarPdf: '0', recetaPdfFile: 'c.pdf', recetaEnviadaAFarmacia: 0 },
+        { id: 3, nombre: 'C', generarPdf: '', recetaPdfFile: 'd.pdf' },
       ]);
-      const [enviada, borrador] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
+      const [enviada, conTextoCero, borrador] = Array.from(el.querySelectorAll<HTMLElement>('ion-item.receta'));
       expect(texts(enviada, '.principal ion-chip')).toEqual(['Enviada a la farmacia']);
-      expect(texts(enviada, '.duplicado ion-chip')).toEqual([]);
+      expect(texts(enviada, '.duplicado ion-chip')).toEqual(['Duplicado Enviado']);
+      expect(texts(conTextoCero, '.borrador')).toEqual([]);
+      expect(texts(conTextoCero, '.principal ion-chip')).toEqual([]);
+      expect(texts(conTextoCero, '.principal ion-button')).toContain('Enviar a Farmacia');
       expect(texts(borrador, '.borrador')).toEqual(['[Borrador - Falta seleccionar perfil]']);
     });
 

@@ -69,10 +69,14 @@ import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fall
 
 export const MSG_PDF_FALLIDO = 'No se pudo generar el pdf';
 
+/** A document's file name that has an address to open; null for none (empty, or one that could leave the documents' folder). */
+function archivoConDireccion(archivo: unknown): string | null {
+  return typeof archivo === 'string' && archivo.trim() !== '' && recetaPdfUrl(archivo) !== null ? archivo : null;
+}
+
 /** The file name of a generated document, or null when the row has none. */
 export function archivoPdf(receta: Receta, duplicado: boolean): string | null {
-  const archivo = duplicado ? receta.recetaPdfFileDuplicado : receta.recetaPdfFile;
-  return typeof archivo === 'string' && archivo.trim() !== '' && recetaPdfUrl(archivo) !== null ? archivo : null;
+  return archivoConDireccion(duplicado ? receta.recetaPdfFileDuplicado : receta.recetaPdfFile);
 }
 
 /** The address of a generated document, or null when the row has none. */
@@ -288,27 +292,23 @@ export class RecetasPage implements OnDestroy {
     });
   }
 
-  /** Has the server make the document (or its duplicate) and keeps its file name on the row. */
+  /**
+   * Has the server make the document (or its duplicate) and keeps its file
+   * name on the row. A refusal, a failed request and a name the app cannot
+   * open all read the same to the physician: no document was made.
+   */
   generarPdf(receta: Receta, duplicado: boolean): void {
-    // A refusal of the server says what the prescription still lacks; anything else gets the fixed text.
-    const fallido = (motivo?: unknown) => {
-      const message = typeof motivo === 'string' && motivo.trim() !== '' ? motivo : MSG_PDF_FALLIDO;
-      this.events.toastPublish(message, TOAST_ALERT_TOP);
-    };
+    const fallido = () => this.events.toastPublish(MSG_PDF_FALLIDO, TOAST_ALERT_TOP);
     this.recetasService
       .pdfGet(receta.id!, duplicado)
       .pipe(this.events.whileLoading(duplicado ? 'Generando duplicado...' : 'Generando receta...'))
       .subscribe({
         next: (reply) => {
-          const archivo = reply?.data;
-          // A success without a file name leaves nothing to open: it is no document.
-          if (reply?.status === STATUS_SUCCESS && typeof archivo === 'string' && archivo.trim() !== '') {
-            this.cambiarFila(receta, duplicado ? { recetaPdfFileDuplicado: archivo } : { recetaPdfFile: archivo });
-          } else {
-            fallido(reply?.status === STATUS_SUCCESS ? undefined : reply?.message);
-          }
+          const archivo = reply?.status === STATUS_SUCCESS ? archivoConDireccion(reply.data) : null;
+          if (archivo === null) fallido();
+          else this.cambiarFila(receta, duplicado ? { recetaPdfFileDuplicado: archivo } : { recetaPdfFile: archivo });
         },
-        error: () => fallido(),
+        error: fallido,
       });
   }
 

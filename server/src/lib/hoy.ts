@@ -1,0 +1,13 @@
+// The server's one "today": the physicians' calendar day in Argentina, whatever
+// the host's zone. At 22:00 in Buenos Aires on 1 January it is still 1 January
+// here, though UTC has moved on: ages, date checks and new prescriptions all
+// count from this day.
+
+export const ZONA_ARGENTINA = 'America/Argentina/Buenos_Aires';
+
+const DIA = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA_ARGENTINA, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** Today's date (YYYY-MM-DD) in Argentina, at the instant `now`. */
+export function hoy(now = new Date()): string {
+  return DIA.format(now);
+}
