@@ -1,16 +1,22 @@
 // The app's first-screen benchmark: builds Talpiro and a floor app (Angular +
 // Ionic, one page with a side menu, see bench/floor) the same way, serves each
 // with the project's server, and prints side by side
-//   - the first-screen download of "/" and "/login" in kB gzip,
+//   - the first-screen download of "/" and "/login" in kB gzip: what the
+//     page's files import, and what start-up fetches besides before the
+//     first paint (chunks it imports itself),
 //   - first contentful paint over cold starts at slowed CPU (median),
-//   - the Lighthouse mobile performance score of "/" (median of a few runs).
+//   - the Lighthouse mobile performance score of "/" and "/login" (median of a few runs),
+//   - opening a generated prescription document in a new tab at slowed CPU,
+//     against the same file from a plain static server.
 //
-// Usage: npm run bench:app [-- --runs 15 --cpu 4 --lighthouse 3]
+// Usage: npm run bench:app [-- --runs 15 --cpu 4 --lighthouse 3 --pdf 9]
 // Ports: BENCH_PORT (default 8241) and the next one.
 import { spawn, execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { firstScreenSize } from './bench/first-screen-size.mjs';
@@ -23,6 +29,7 @@ const arg = (name, fallback) => {
 const RUNS = arg('runs', 15);
 const CPU = arg('cpu', 4);
 const LIGHTHOUSE_RUNS = arg('lighthouse', 3);
+const PDF_RUNS = arg('pdf', 9);
 const PORT = Number(process.env.BENCH_PORT ?? 8241);
 
 function chromiumPath() {
@@ -148,6 +155,105 @@ async function coldStart(browser, base, url) {
   return fcp;
 }
 
+/**
+ * The app's own scripts and style sheets one cold start of `url` fetched before
+ * its first contentful paint, by file name.
+ */
+async function fetchedBeforePaint(browser, base, url) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 }, locale: 'es-AR' });
+  const page = await context.newPage();
+  await page.goto(base + url, { waitUntil: 'load' });
+  const names = await page.evaluate(
+    (origin) =>
+      new Promise((done) => {
+        new PerformanceObserver((list) => {
+          const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (!fcp) return;
+          const files = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.startsWith(origin) && r.startTime <= fcp.startTime && /\.(js|css)$/.test(new URL(r.name).pathname))
+            .map((r) => new URL(r.name).pathname.slice(1));
+          done(files);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done([]), 15_000);
+      }),
+    base,
+  );
+  await context.close();
+  return names;
+}
+
+const gzipSize = (dir, file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+
+/**
+ * Opening a generated document as the list's "Abrir" does (a new window,
+ * without opener) from a signed-in app page at slowed CPU, until the
+ * browser's PDF viewer has the document; in turns with the same file from a
+ * plain static server. Milliseconds per run.
+ */
+async function documentOpening(browser, talpiro, runs) {
+  const headers = (session) => ({
+    'content-type': 'application/json',
+    'x-authorization': JSON.stringify({ apiKey: 'vantro', clientKey: null, id: session?.id ?? null, token: session?.token ?? null }),
+  });
+  const signIn = await fetch(`${talpiro}/api/v2/login`, {
+    method: 'POST',
+    headers: headers(),
+    body: JSON.stringify({ email: 'demo@talpiro.ar', password: 'Demo2027', version: 'bench', deviceId: null }),
+  }).then((r) => r.json());
+  const session = signIn.data;
+  const lista = await fetch(`${talpiro}/api/v2/recetas?qpage=0`, { headers: headers(session) }).then((r) => r.json());
+  const receta = lista.find((r) => r.generarPdf);
+  const made = await fetch(`${talpiro}/api/v2/recetas/pdf/${receta.id}?duplicado=false`, { headers: headers(session) }).then((r) =>
+    r.json(),
+  );
+  const ours = `${talpiro}/api/recetas/${made.data}`;
+  const bytes = Buffer.from(await (await fetch(ours)).arrayBuffer());
+  const plain = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': bytes.length });
+    response.end(bytes);
+  });
+  // A free port of the system's choice: the benchmark's own two are taken.
+  await new Promise((ok) => plain.listen(0, '127.0.0.1', ok));
+  const theirs = `http://127.0.0.1:${plain.address().port}/${basename(made.data)}`;
+
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 }, locale: 'es-AR' });
+  const page = await context.newPage();
+  await page.goto(`${talpiro}/api/bench-warmup`);
+  await page.evaluate(({ data, id, token }) => {
+    const auth = { apiKey: 'vantro', clientKey: null, id, token, deviceId: null, user: {}, data };
+    globalThis.localStorage.setItem('__talpiro/_ionickv/_auth', JSON.stringify(auth));
+    globalThis.localStorage.setItem('__talpiro/_ionickv/_fistLogin', 'true');
+  }, session);
+  await page.goto(`${talpiro}/recetas`);
+  await page.getByText('Abrir Receta (PDF)').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const open = async (url) => {
+    const start = performance.now();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((u) => void globalThis.open(u, '_blank', 'noopener,noreferrer'), url),
+    ]);
+    let viewer;
+    while (!(viewer = tab.frames().find((f) => f.url().startsWith('chrome-extension:')))) await new Promise((ok) => setTimeout(ok, 5));
+    await viewer.waitForFunction(() => globalThis.document.querySelector('pdf-viewer')?.loadState_ === 'success', null, { polling: 10 });
+    const took = performance.now() - start;
+    await tab.close();
+    return took;
+  };
+  // The viewer's first start in this browser, not measured.
+  await open(theirs);
+  const times = { ours: [], theirs: [] };
+  for (let i = 0; i < runs; i++) {
+    times.ours.push(await open(ours));
+    times.theirs.push(await open(theirs));
+  }
+  await context.close();
+  plain.close();
+  return times;
+}
+
 const median = (xs) => {
   const s = xs.filter((x) => x !== undefined).sort((a, b) => a - b);
   if (!s.length) return NaN;
@@ -190,19 +296,25 @@ async function main() {
   const talpiroDir = build(join(root, 'app'), join(work, 'talpiro-dist'));
   const floorDir = buildFloor();
 
-  console.log('\nFirst-screen download (index.html, entry files, the route page and its static imports), gzip level 9:');
-  const floorSize = firstScreenSize(floorDir, '');
-  for (const path of ['', 'login']) {
-    const s = firstScreenSize(talpiroDir, path);
-    console.log(`  Talpiro /${path.padEnd(6)} ${kB(s.gzip).padStart(7)} gzip (${kB(s.raw)} raw, ${s.files} files)`);
-  }
-  console.log(`  floor   /       ${kB(floorSize.gzip).padStart(7)} gzip (${kB(floorSize.raw)} raw, ${floorSize.files} files)`);
-
   const talpiro = await serve(talpiroDir, PORT);
   const floor = await serve(floorDir, PORT + 1);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+
+  console.log(
+    '\nFirst-screen download, gzip level 9: index.html, entry files, the route page and their static imports,' +
+      '\nand what start-up fetches besides before the first contentful paint:',
+  );
+  const firstScreen = async (dir, base, path) => {
+    const s = firstScreenSize(dir, path);
+    const besides = (await fetchedBeforePaint(browser, base, '/' + path)).filter((f) => !s.names.has(f));
+    const extra = besides.reduce((sum, f) => sum + gzipSize(dir, f), 0);
+    const note = besides.length ? ` + ${kB(extra)} fetched at start-up (${besides.join(', ')})` : ', nothing fetched besides';
+    return `${kB(s.gzip + extra).padStart(7)} gzip (${kB(s.gzip)} in ${s.files} files${note})`;
+  };
+  for (const path of ['', 'login']) console.log(`  Talpiro /${path.padEnd(6)} ${await firstScreen(talpiroDir, talpiro, path)}`);
+  console.log(`  floor   /       ${await firstScreen(floorDir, floor, '')}`);
 
   console.log(`\nFirst contentful paint over ${RUNS} cold starts at ${CPU}x CPU, median:`);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const samples = { '/': [], '/login': [], floor: [] };
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, so that a busy moment of the machine weighs on all three alike.
@@ -210,7 +322,6 @@ async function main() {
     samples['/login'].push(await coldStart(browser, talpiro, '/login'));
     samples.floor.push(await coldStart(browser, floor, '/'));
   }
-  await browser.close();
   const floorFcp = median(samples.floor);
   for (const key of ['/', '/login']) {
     const fcp = median(samples[key]);
@@ -218,13 +329,30 @@ async function main() {
   }
   console.log(`  floor   /       ${ms(floorFcp).padStart(8)}`);
 
+  if (PDF_RUNS > 0) {
+    console.log(
+      `\nOpening a generated document in a new tab at ${CPU}x CPU, until the PDF viewer has it (${PDF_RUNS} runs in turns, median):`,
+    );
+    const times = await documentOpening(browser, talpiro, PDF_RUNS);
+    const [ours, theirs] = [median(times.ours), median(times.theirs)];
+    console.log(
+      `  Talpiro's server      ${ms(ours).padStart(8)}  = ${(ours / theirs).toFixed(2)}x the plain server  (${times.ours.map(ms).join(', ')})`,
+    );
+    console.log(`  plain static server   ${ms(theirs).padStart(8)}  (${times.theirs.map(ms).join(', ')})`);
+  }
+  await browser.close();
+
   if (LIGHTHOUSE_RUNS > 0) {
-    console.log(`\nLighthouse mobile performance of "/" (${LIGHTHOUSE_RUNS} runs each, median):`);
+    console.log(`\nLighthouse mobile performance (${LIGHTHOUSE_RUNS} runs each, median):`);
     try {
-      const ours = await lighthouseScores(`${talpiro}/`);
-      const theirs = await lighthouseScores(`${floor}/`);
-      console.log(`  Talpiro ${median(ours)}  (${ours.join(', ')})`);
-      console.log(`  floor   ${median(theirs)}  (${theirs.join(', ')})`);
+      for (const [name, url] of [
+        ['Talpiro /     ', `${talpiro}/`],
+        ['Talpiro /login', `${talpiro}/login`],
+        ['floor   /     ', `${floor}/`],
+      ]) {
+        const scores = await lighthouseScores(url);
+        console.log(`  ${name} ${median(scores)}  (${scores.join(', ')})`);
+      }
     } catch (e) {
       console.log(`  Lighthouse could not run here: ${e.message}`);
     }

@@ -6,4 +6,6 @@ import { environment } from './app/core/environment';
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err));
+// Evaluating the bundle and starting the app run as two tasks, not one long
+// one that would hold off input for the time of both.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err)));

@@ -1,25 +1,32 @@
 // Request times of the lists and of a new PDF for a physician with a grown
 // practice: 10 000 patients and 50 000 prescriptions, on a database file as
-// the server keeps it. Requests go through the whole server (routing, session
-// check, JSON) one at a time, as one client sends them.
+// the server keeps it. Requests go over HTTP through the whole server
+// (routing, session check, headers, JSON), from one client and from ten at
+// once; and the main list against a bare Fastify route that runs the same
+// queries on the same file, with nothing else around them.
 //
 //   npm run bench:server -w server      (BENCH_RUNS=n for more or fewer requests per case)
+// Ports: BENCH_PORT (default 8241) and the next one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { pacientesData, type PacienteFields } from '../src/data/pacientes.ts';
-import { recetasData, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type Linea } from '../src/data/recetas.ts';
+import { recetasData, recetasPageQuery, RECETAS_PAGE_SIZE, TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type Linea } from '../src/data/recetas.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
 import { catalogo } from '../src/seed/catalogo.ts';
 import { seed } from '../src/seed/index.ts';
+import { load } from './http-load.ts';
 
 const PACIENTES = 10_000;
 const RECETAS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS) || 300;
+const CONCURRENT_RUNS = RUNS * 3;
 const PDF_RUNS = Math.min(RUNS, 60);
+const PORT = Number(process.env.BENCH_PORT ?? 8241);
 
 const NOMBRES = [
   'Ana',
@@ -85,7 +92,7 @@ const medicamentos = catalogo();
 const next = random(12);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
 
-const grow = performance.now();
+const grow = Date.now();
 db.transaction(() => {
   for (let i = pacientes.count(usuariosId); i < PACIENTES; i++) {
     const paciente: PacienteFields = {
@@ -142,7 +149,7 @@ db.transaction(() => {
   }
 })();
 db.pragma('wal_checkpoint(TRUNCATE)');
-const grown = performance.now() - grow;
+const grown = Date.now() - grow;
 
 const login = await app.inject({
   method: 'POST',
@@ -160,17 +167,19 @@ const headers = {
   'x-platform': 'pwa',
 };
 
-async function get(url: string): Promise<unknown> {
-  const response = await app.inject({ method: 'GET', url: '/api/v2/' + url, headers });
-  if (response.statusCode !== 200) throw new Error(`${url}: HTTP ${response.statusCode} ${response.body}`);
-  return response.json();
-}
+await app.listen({ port: PORT, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${PORT}/api/v2/`;
 
 interface Figure {
-  name: string;
   median: number;
   p99: number;
-  /** Rows in the reply, when it is a list. */
+  perSecond: number;
+}
+
+interface Case {
+  name: string;
+  one: Figure;
+  ten: Figure;
   rows: number | null;
 }
 
@@ -178,19 +187,19 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 }
 
-/** Times `runs` requests after a few unmeasured ones; `url` may change per request. */
-async function measure(name: string, url: (i: number) => string, runs = RUNS, warmup = 20): Promise<Figure> {
-  for (let i = 0; i < warmup; i++) await get(url(runs + i));
-  const times: number[] = [];
-  let rows: number | null = null;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    const body = await get(url(i));
-    times.push(performance.now() - start);
-    if (Array.isArray(body)) rows = body.length;
-  }
-  times.sort((a, b) => a - b);
-  return { name, median: quantile(times, 0.5), p99: quantile(times, 0.99), rows };
+async function figure(url: string, connections: number, requests: number, paths?: string[]): Promise<Figure> {
+  const { times, perSecond } = await load({ url, paths, headers, connections, requests, warmup: paths ? 0 : 20 });
+  return { median: quantile(times, 0.5), p99: quantile(times, 0.99), perSecond };
+}
+
+async function rowsOf(url: string): Promise<number | null> {
+  const body: unknown = await (await fetch(base + url, { headers })).json();
+  return Array.isArray(body) ? body.length : null;
+}
+
+/** One case from one client, then from ten at once. */
+async function measure(name: string, url: string): Promise<Case> {
+  return { name, one: await figure(base + url, 1, RUNS), ten: await figure(base + url, 10, CONCURRENT_RUNS), rows: await rowsOf(url) };
 }
 
 const paciente = db
@@ -211,59 +220,115 @@ const paraPdf = db
   .all(usuariosId, TIPO_MEDICAMENTOS)
   .map((r) => r.id);
 
-const figures: Figure[] = [];
-figures.push(await measure('pacientes, page 0', () => 'pacientes?' + q({ qpage: 0, buscar: '' })));
-figures.push(await measure('pacientes, page 300', () => 'pacientes?' + q({ qpage: 300, buscar: '' })));
-figures.push(await measure('pacientes, buscar "gonz"', () => 'pacientes?' + q({ qpage: 0, buscar: 'gonz' })));
-figures.push(await measure('pacientes, buscar "nez" (common)', () => 'pacientes?' + q({ qpage: 0, buscar: 'nez' })));
-figures.push(await measure('pacientes, buscar "maría josé núñez"', () => 'pacientes?' + q({ qpage: 0, buscar: 'maría josé núñez' })));
-figures.push(await measure('pacientes, buscar "zzz" (none)', () => 'pacientes?' + q({ qpage: 0, buscar: 'zzz' })));
-figures.push(await measure('pacientes, buscar "zz" (none, 2 letters)', () => 'pacientes?' + q({ qpage: 0, buscar: 'zz' })));
-figures.push(await measure('recetas, page 0', () => 'recetas?' + q({ qpage: 0 })));
-figures.push(await measure('recetas, page 4000', () => 'recetas?' + q({ qpage: 4000 })));
-figures.push(await measure('recetas, usuarios_pacientes_id', () => 'recetas?' + q({ usuarios_pacientes_id: paciente, qpage: 0 })));
-figures.push(await measure('recetas, fdesde (last 30 days)', () => 'recetas?' + q({ fdesde: isoDay(30), qpage: 0 })));
-figures.push(await measure('recetas, fhasta (2 years ago)', () => 'recetas?' + q({ fhasta: isoDay(730), qpage: 0 })));
-figures.push(
-  await measure(
-    'recetas, fdesde+fhasta (a month 3 years ago)',
-    () => 'recetas?' + q({ fdesde: isoDay(1125), fhasta: isoDay(1095), qpage: 0 }),
-  ),
+const cases: Case[] = [];
+cases.push(await measure('pacientes, page 0', 'pacientes?' + q({ qpage: 0, buscar: '' })));
+cases.push(await measure('pacientes, page 300', 'pacientes?' + q({ qpage: 300, buscar: '' })));
+cases.push(await measure('pacientes, buscar "gonz"', 'pacientes?' + q({ qpage: 0, buscar: 'gonz' })));
+cases.push(await measure('pacientes, buscar "nez" (common)', 'pacientes?' + q({ qpage: 0, buscar: 'nez' })));
+cases.push(await measure('pacientes, buscar "maría josé núñez"', 'pacientes?' + q({ qpage: 0, buscar: 'maría josé núñez' })));
+cases.push(await measure('pacientes, buscar "zzz" (none)', 'pacientes?' + q({ qpage: 0, buscar: 'zzz' })));
+cases.push(await measure('pacientes, buscar "zz" (none, 2 letters)', 'pacientes?' + q({ qpage: 0, buscar: 'zz' })));
+cases.push(await measure('recetas, page 0', 'recetas?' + q({ qpage: 0 })));
+cases.push(await measure('recetas, page 4000', 'recetas?' + q({ qpage: 4000 })));
+cases.push(await measure('recetas, usuarios_pacientes_id', 'recetas?' + q({ usuarios_pacientes_id: paciente, qpage: 0 })));
+cases.push(await measure('recetas, fdesde next year (none)', 'recetas?' + q({ fdesde: isoDay(-365), qpage: 0 })));
+cases.push(await measure('recetas, fdesde (last 30 days)', 'recetas?' + q({ fdesde: isoDay(30), qpage: 0 })));
+cases.push(await measure('recetas, fhasta (2 years ago)', 'recetas?' + q({ fhasta: isoDay(730), qpage: 0 })));
+cases.push(
+  await measure('recetas, fdesde+fhasta (a month 3 years ago)', 'recetas?' + q({ fdesde: isoDay(1125), fhasta: isoDay(1095), qpage: 0 })),
 );
-figures.push(
+cases.push(
   await measure(
     `recetas, principio_activo "${principio.slice(0, 5)}"`,
-    () => 'recetas?' + q({ principio_activo: principio.slice(0, 5), qpage: 0 }),
+    'recetas?' + q({ principio_activo: principio.slice(0, 5), qpage: 0 }),
   ),
 );
-figures.push(await measure('recetas, principio_activo "ina" (common)', () => 'recetas?' + q({ principio_activo: 'ina', qpage: 0 })));
-figures.push(await measure(`recetas, marca "${marca.slice(1, 5)}"`, () => 'recetas?' + q({ marca: marca.slice(1, 5), qpage: 0 })));
-figures.push(await measure('recetas, marca "zzz" (none)', () => 'recetas?' + q({ marca: 'zzz', qpage: 0 })));
-figures.push(await measure('recetas, marca "zz" (none, 2 letters)', () => 'recetas?' + q({ marca: 'zz', qpage: 0 })));
-figures.push(
+cases.push(await measure('recetas, principio_activo "ina" (common)', 'recetas?' + q({ principio_activo: 'ina', qpage: 0 })));
+cases.push(await measure(`recetas, marca "${marca.slice(1, 5)}"`, 'recetas?' + q({ marca: marca.slice(1, 5), qpage: 0 })));
+cases.push(await measure('recetas, marca "zzz" (none)', 'recetas?' + q({ marca: 'zzz', qpage: 0 })));
+cases.push(await measure('recetas, marca "zz" (none, 2 letters)', 'recetas?' + q({ marca: 'zz', qpage: 0 })));
+cases.push(
   await measure(
     'recetas, every filter',
-    () =>
-      'recetas?' +
+    'recetas?' +
       q({ usuarios_pacientes_id: paciente, fdesde: isoDay(1460), fhasta: isoDay(0), principio_activo: 'a', marca: 'a', qpage: 0 }),
   ),
 );
-let pdf = 0;
-figures.push(await measure('recetas/pdf, a new PDF', () => `recetas/pdf/${paraPdf[pdf++]}?duplicado=false`, PDF_RUNS, 5));
+// Each request makes a document of a prescription not generated yet.
+const pdfPaths = (from: number, count: number) =>
+  paraPdf.slice(from, from + count).map((id) => `/api/v2/recetas/pdf/${id}?duplicado=false`);
+const pdfCase: Case = {
+  name: 'recetas/pdf, a new PDF',
+  one: await figure(base, 1, PDF_RUNS, pdfPaths(0, PDF_RUNS)),
+  ten: await figure(base, 10, 2 * PDF_RUNS, pdfPaths(PDF_RUNS, 2 * PDF_RUNS)),
+  rows: null,
+};
 
-const width = Math.max(...figures.map((f) => f.name.length));
-console.log(
-  `server: ${pacientes.count(usuariosId)} patients, ${recetas.count(usuariosId)} prescriptions (grown in ${(grown / 1000).toFixed(1)} s); ${RUNS} requests per case`,
-);
-console.log(`${'case'.padEnd(width)}  median ms  p99 ms  rows`);
-for (const f of figures) {
-  console.log(
-    `${f.name.padEnd(width)}  ${f.median.toFixed(2).padStart(9)}  ${f.p99.toFixed(2).padStart(6)}  ${String(f.rows ?? '-').padStart(4)}`,
+/**
+ * The floor of the main list: Fastify with no plugin, a connection of its own
+ * to the same file, and one route that runs the list's two queries (the page,
+ * then its lines) and answers the rows as they come.
+ */
+async function bareList(): Promise<{ url: string; close: () => Promise<void> }> {
+  const bareDb = new Database(config.db, { readonly: true });
+  const { sql } = recetasPageQuery({ usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null });
+  const pageRows = bareDb.prepare<Record<string, unknown>, { id: number }>(sql);
+  const lines = bareDb.prepare<[string], { usuarios_recetas_id: number }>(
+    `SELECT * FROM usuarios_recetas_medicamentos
+      WHERE usuarios_recetas_id IN (SELECT value FROM json_each(?)) ORDER BY usuarios_recetas_id, orden`,
   );
+  const bare = Fastify();
+  bare.get('/recetas', async () => {
+    const rows = pageRows.all({ usuariosId, limit: RECETAS_PAGE_SIZE, offset: 0 });
+    const porReceta = new Map<number, unknown[]>(rows.map((row) => [row.id, []]));
+    for (const line of lines.all(JSON.stringify(rows.map((row) => row.id)))) porReceta.get(line.usuarios_recetas_id)?.push(line);
+    return rows.map((row) => ({ ...row, medicamentos: porReceta.get(row.id) }));
+  });
+  await bare.listen({ port: PORT + 1, host: '127.0.0.1' });
+  return {
+    url: `http://127.0.0.1:${PORT + 1}/recetas`,
+    close: async () => {
+      await bare.close();
+      bareDb.close();
+    },
+  };
 }
-const page0 = figures.find((f) => f.name === 'recetas, page 0')!;
-const page4000 = figures.find((f) => f.name === 'recetas, page 4000')!;
-console.log(`page 4000 / page 0: ${(page4000.median / page0.median).toFixed(2)}×`);
+
+// Side by side, in turns, so that a busy moment of the machine weighs on both alike.
+const bare = await bareList();
+const rounds: Array<{ route: Figure; bare: Figure }> = [];
+for (let i = 0; i < 3; i++) {
+  rounds.push({ route: await figure(base + 'recetas?qpage=0', 10, CONCURRENT_RUNS), bare: await figure(bare.url, 10, CONCURRENT_RUNS) });
+}
+await bare.close();
+
+const width = Math.max(...[...cases, pdfCase].map((c) => c.name.length));
+const ms = (x: number) => x.toFixed(2).padStart(6);
+console.log(
+  `server: ${pacientes.count(usuariosId)} patients, ${recetas.count(usuariosId)} prescriptions (grown in ${(grown / 1000).toFixed(1)} s); ` +
+    `${RUNS} requests per case from 1 client, ${CONCURRENT_RUNS} from 10 at once, over HTTP`,
+);
+console.log(`${''.padEnd(width)}      1 client               10 clients`);
+console.log(`${'case'.padEnd(width)}  median    p99  req/s  median    p99  req/s  rows`);
+for (const c of [...cases, pdfCase]) {
+  const cols = (f: Figure) => `${ms(f.median)} ${ms(f.p99)} ${f.perSecond.toFixed(0).padStart(6)}`;
+  console.log(`${c.name.padEnd(width)}  ${cols(c.one)}  ${cols(c.ten)}  ${String(c.rows ?? '-').padStart(4)}`);
+}
+const lists = cases.filter((c) => c.rows !== null);
+const slowest = lists.reduce((a, b) => (b.ten.median > a.ten.median ? b : a));
+console.log(`slowest list or filter at 10 clients: ${slowest.name}, median ${slowest.ten.median.toFixed(2)} ms`);
+const page0 = cases.find((c) => c.name === 'recetas, page 0')!;
+const page4000 = cases.find((c) => c.name === 'recetas, page 4000')!;
+console.log(`page 4000 / page 0 (1 client): ${(page4000.one.median / page0.one.median).toFixed(2)}×`);
+console.log(
+  `recetas page 0 at 10 clients against a bare Fastify + better-sqlite3 route with the same queries: ` +
+    rounds
+      .map(
+        (r) =>
+          `${r.route.perSecond.toFixed(0)} / ${r.bare.perSecond.toFixed(0)} req/s = ${(r.route.perSecond / r.bare.perSecond).toFixed(2)}×`,
+      )
+      .join('; '),
+);
 
 await app.close();
 rmSync(dir, { recursive: true, force: true });

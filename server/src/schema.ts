@@ -28,6 +28,12 @@ const textosDeLineas = (where: string) => `
   UNION ALL SELECT 'busqueda_principio_activo', m.busqueda_principio_activo FROM usuarios_recetas_medicamentos m ${where}`;
 
 // Counts the texts of one line (`fila` is NEW or OLD of a line's trigger) in or out of its physician's texts.
+/** Counts one change to the list of the physician of a prescription row (NEW or OLD). */
+function contarCambio(row: 'NEW' | 'OLD'): string {
+  return `INSERT INTO usuarios_recetas_cambios (usuarios_id, version) VALUES (${row}.usuarios_id, 1)
+          ON CONFLICT (usuarios_id) DO UPDATE SET version = version + 1;`;
+}
+
 const sumarTextos = (fila: string) => `
   INSERT INTO usuarios_recetas_textos (usuarios_id, columna, texto, lineas)
     SELECT r.usuarios_id, t.columna, t.texto, 1 FROM usuarios_recetas r,
@@ -553,5 +559,42 @@ export const migrations: Migration[] = [
     up: (db) => {
       for (const tabla of ['usuarios_pacientes', 'usuarios_perfiles', 'usuarios_plantillas', 'usuarios_recetas']) idsSinReuso(tabla)(db);
     },
+  },
+  {
+    name: '013-recetas-por-fecha',
+    sql: `
+      -- A date range that holds few of a physician's prescriptions is found
+      -- through this index and sorted by id afterwards, instead of reading
+      -- along the ids until the page is full (all of them, for a range that
+      -- holds none).
+      CREATE INDEX usuarios_recetas_fecha ON usuarios_recetas (usuarios_id, fecha);
+    `,
+  },
+  {
+    name: '014-recetas-cambios',
+    sql: `
+      -- A count per physician of the changes to what orders and dates the
+      -- list: the server keeps each physician's order in memory and reads it
+      -- again once this has moved. No foreign key: the count of a physician
+      -- who goes stays behind harmlessly, and so the triggers never fail
+      -- while the physician's prescriptions go with them.
+      CREATE TABLE usuarios_recetas_cambios (
+        usuarios_id INTEGER PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER usuarios_recetas_cambios_alta AFTER INSERT ON usuarios_recetas
+      BEGIN
+        ${contarCambio('NEW')}
+      END;
+      CREATE TRIGGER usuarios_recetas_cambios_baja AFTER DELETE ON usuarios_recetas
+      BEGIN
+        ${contarCambio('OLD')}
+      END;
+      CREATE TRIGGER usuarios_recetas_cambios_cambio AFTER UPDATE OF id, usuarios_id, fecha ON usuarios_recetas
+      BEGIN
+        ${contarCambio('OLD')}
+        ${contarCambio('NEW')}
+      END;
+    `,
   },
 ];

@@ -12,6 +12,7 @@ import {
   TIPO_MEDICAMENTOS,
   type Linea,
   type PorIndice,
+  type RecetaNueva,
   type RecetasFiltros,
 } from '../src/data/recetas.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
@@ -88,6 +89,26 @@ function linea([marca, principio]: [string, string]): Linea {
   };
 }
 
+/** A prescription with medicines for the patient, without date or lines. */
+function recetaDe(usuariosPacientesId: number): RecetaNueva {
+  return {
+    tipo: TIPO_MEDICAMENTOS,
+    usuariosPacientesId,
+    usuariosPerfilesId: null,
+    fecha: null,
+    diagnostico: '',
+    entidades_id: null,
+    entidades_planes_id: null,
+    entidad: '',
+    plan: '',
+    numero_credencial: '',
+    cobertura_ingreso_manual: false,
+    rp: '',
+    indicaciones: '',
+    lineas: [],
+  };
+}
+
 /** Two physicians with a few pages of patients and prescriptions each, names chosen to trip accents, case and LIKE's wildcards. */
 function fixture(db: Db) {
   const usuarios = usuariosData(db);
@@ -104,20 +125,9 @@ function fixture(db: Db) {
   medicos.forEach((medico, m) => {
     for (let i = 0; i < 60; i++) {
       recetas.create(medico, {
-        tipo: TIPO_MEDICAMENTOS,
-        usuariosPacientesId: pacientesDe[m]![i % 7]!,
-        usuariosPerfilesId: null,
+        ...recetaDe(pacientesDe[m]![i % 7]!),
         // Out of id order, and some without a date yet.
         fecha: i % 9 === 0 ? null : `2026-${String(((i * 5) % 12) + 1).padStart(2, '0')}-${String(((i * 7) % 28) + 1).padStart(2, '0')}`,
-        diagnostico: '',
-        entidades_id: null,
-        entidades_planes_id: null,
-        entidad: '',
-        plan: '',
-        numero_credencial: '',
-        cobertura_ingreso_manual: false,
-        rp: '',
-        indicaciones: '',
         lineas: Array.from({ length: i % 4 }, (_, k) => linea(MEDICAMENTOS[(i + k * 3) % MEDICAMENTOS.length]!)),
       });
     }
@@ -197,6 +207,9 @@ describe('the prescriptions list', () => {
     { fdesde: '2026-06-01' },
     { fhasta: '2026-03-15' },
     { fdesde: '2026-03-01', fhasta: '2026-08-31' },
+    { fdesde: '2026-05-10', fhasta: '2026-05-10' },
+    { fdesde: '2027-01-01' },
+    { fdesde: '2026-03-01', fhasta: '2026-08-31', marca: 'amix' },
     { principioActivo: 'ibuprofeno' },
     { principioActivo: 'ACIDO FÓL' },
     { principioActivo: 'so' },
@@ -217,8 +230,9 @@ describe('the prescriptions list', () => {
     { fdesde: '2026-01-01', principioActivo: 'i', marca: 'én' },
   ];
 
-  const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>) => {
-    const { sql, params } = recetasPageQuery(filtros, choice);
+  const enMemoria = recetasData(db, { enMemoria: true });
+  const porIndice = (filtros: RecetasFiltros, choice: PorIndice, page: Record<string, unknown>, porFecha = false) => {
+    const { sql, params } = recetasPageQuery(filtros, choice, porFecha);
     return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
   };
 
@@ -243,6 +257,8 @@ describe('the prescriptions list', () => {
             ['page', () => recetas.page(medico, filtros, qpage)],
             ['index', () => porIndice(filtros, () => true, page)],
             ['reading', () => porIndice(filtros, () => false, page)],
+            ['dates by their index', () => porIndice(filtros, () => true, page, true)],
+            ['order in memory', () => enMemoria.page(medico, filtros, qpage)],
           ];
           for (const [way, run] of ways) {
             assert.deepEqual(
@@ -254,6 +270,52 @@ describe('the prescriptions list', () => {
         }
       }
     }
+  });
+
+  test('the order in memory follows new, deleted and re-dated prescriptions, also a patient going with theirs', () => {
+    const [medico, otro] = medicos as [number, number];
+    const rangos: Array<Partial<RecetasFiltros>> = [{}, { fdesde: '2026-06-01' }, { fhasta: '2026-03-15' }];
+    const enPaso = (paso: string) => {
+      for (const medicoId of [medico, otro]) {
+        for (const rango of rangos) {
+          const filtros = { ...sinFiltros, ...rango };
+          for (let qpage = 0; qpage < 8; qpage++) {
+            const expected = like.all({
+              ...{ pacienteId: null, principioActivo: null, marca: null, fdesde: filtros.fdesde, fhasta: filtros.fhasta },
+              usuariosId: medicoId,
+              limit: RECETAS_PAGE_SIZE,
+              offset: qpage * RECETAS_PAGE_SIZE,
+            });
+            assert.deepEqual(
+              enMemoria.page(medicoId, filtros, qpage).map((r) => r.id),
+              expected.map((r) => r.id),
+              `${paso}: ${JSON.stringify(rango)}, page ${qpage}`,
+            );
+          }
+        }
+      }
+    };
+    enPaso('as created');
+    const nueva = recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-01' });
+    enPaso('a new prescription');
+    db.prepare("UPDATE usuarios_recetas SET fecha = '2026-01-02' WHERE id = ?").run(nueva);
+    enPaso('a prescription re-dated');
+    recetas.remove(recetas.page(medico, sinFiltros, 2)[4]!.id, medico);
+    enPaso('a prescription removed');
+    db.prepare('DELETE FROM usuarios_pacientes WHERE id = ?').run(pacientesDe[0]![5]!);
+    enPaso('a patient removed with their prescriptions');
+    // A page read within a change that rolls back, then a change that brings the count to the same number.
+    assert.throws(
+      () =>
+        db.transaction(() => {
+          recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-02' });
+          enPaso('within a change');
+          throw new Error('rolled back');
+        })(),
+      /rolled back/,
+    );
+    recetas.create(medico, { ...recetaDe(pacientesDe[0]![4]!), fecha: '2026-02-01' });
+    enPaso('a change after one rolled back');
   });
 
   test('reads the lines of a page in one go, each prescription in its own order', () => {
@@ -298,10 +360,31 @@ describe('the lists\u2019 query plans', () => {
   const sinFiltros: RecetasFiltros = { usuariosPacientesId: null, fdesde: null, fhasta: null, principioActivo: null, marca: null };
 
   const lineByLine = /^SEARCH m USING INDEX sqlite_autoindex_usuarios_recetas_medicamentos_1 \(usuarios_recetas_id=\?\)$/;
-  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp, PorIndice?]> = [
+  const recetasCases: Array<[string, Partial<RecetasFiltros>, RegExp, PorIndice?, boolean?]> = [
     ['no filter', {}, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
     ['a patient', { usuariosPacientesId: 1 }, /^SEARCH r USING INDEX usuarios_recetas_usuarios_pacientes_id \(usuarios_pacientes_id=\?\)$/],
     ['dates', { fdesde: '2026-01-01', fhasta: '2026-02-01' }, /^SEARCH r USING COVERING INDEX usuarios_recetas_lista \(usuarios_id=\?\)$/],
+    [
+      'dates through their index',
+      { fdesde: '2026-01-01', fhasta: '2026-02-01' },
+      /^SEARCH r USING COVERING INDEX usuarios_recetas_fecha \(usuarios_id=\? AND fecha>\? AND fecha<\?\)$/,
+      undefined,
+      true,
+    ],
+    [
+      'a start date through its index',
+      { fdesde: '2027-01-01' },
+      /^SEARCH r USING COVERING INDEX usuarios_recetas_fecha \(usuarios_id=\? AND fecha>\?\)$/,
+      undefined,
+      true,
+    ],
+    [
+      'a patient and dates',
+      { usuariosPacientesId: 1, fdesde: '2026-01-01' },
+      /^SEARCH r USING INDEX usuarios_recetas_usuarios_pacientes_id \(usuarios_pacientes_id=\?\)$/,
+      undefined,
+      true,
+    ],
     ['an active ingredient', { principioActivo: 'amox' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
     ['a brand', { marca: 'amix' }, /^SCAN usuarios_recetas_medicamentos_busqueda VIRTUAL TABLE/],
     ['a brand of two letters', { marca: 'am' }, /^SEARCH m USING INDEX usuarios_recetas_medicamentos_marca \(busqueda_marca=\?\)$/],
@@ -313,9 +396,9 @@ describe('the lists\u2019 query plans', () => {
     ['a brand of two letters in most lines', { marca: 'am' }, lineByLine, () => false],
     ['a brand in most lines', { marca: 'amix' }, lineByLine, () => false],
   ];
-  for (const [name, caso, expected, choice] of recetasCases) {
+  for (const [name, caso, expected, choice, porFecha] of recetasCases) {
     test(`prescriptions by ${name}`, () => {
-      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice), { usuariosId: 1 });
+      const steps = plan(recetasPageQuery({ ...sinFiltros, ...caso }, choice, porFecha), { usuariosId: 1 });
       assert.ok(
         steps.some((s) => expected.test(s)),
         steps.join('\n'),

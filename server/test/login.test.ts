@@ -183,6 +183,20 @@ describe('routes that need a session', () => {
     assert.ok(stored.last_seen_at > earlier);
   });
 
+  test('a signed request records its session as used, at most once an hour', async () => {
+    const headers = await signIn(app);
+    const { token } = sessionOf(headers);
+    const seenAt = (at: string) => app.db.prepare('UPDATE sesiones SET last_seen_at = ? WHERE token_hash = ?').run(at, sha256(token));
+    const list = () => app.inject({ method: 'GET', url: '/api/v2/pacientes?qpage=0', headers });
+    const minuteAgo = new Date(Date.now() - 60 * 1000).toISOString();
+    seenAt(minuteAgo);
+    assert.equal((await list()).statusCode, 200);
+    assert.equal(sessionRow(app, token)!.last_seen_at, minuteAgo);
+    seenAt(new Date(Date.now() - 61 * 60 * 1000).toISOString());
+    assert.equal((await list()).statusCode, 200);
+    assert.ok(sessionRow(app, token)!.last_seen_at > minuteAgo);
+  });
+
   test('autologin without a device keeps the one stored', async () => {
     const headers = await signIn(app);
     await app.inject({ method: 'PUT', url: '/api/v2/login/autologin', headers, payload: { version: '2.1.0' } });

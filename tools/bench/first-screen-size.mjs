@@ -32,7 +32,7 @@ function withStaticImports(dir, files, start) {
 
 /**
  * Sizes in bytes of the first screen of `path` ('' for "/") in the build at `dir`
- * (the `browser` folder). `route` is null when no row of the route table names
+ * (the `browser` folder), and the names of its files besides index.html. `route` is null when no row of the route table names
  * the path (an app whose one route matches every address).
  */
 export function firstScreenSize(dir, path = '') {
@@ -54,7 +54,7 @@ export function firstScreenSize(dir, path = '') {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files: files.size + 1, raw, gzip, route };
+  return { files: files.size + 1, raw, gzip, route, names: files };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

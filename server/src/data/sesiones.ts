@@ -32,6 +32,7 @@ export const IDLE_DAYS = 30;
 export const MAX_AGE_DAYS = 180;
 // Recording every request's time would make every read a write; once an hour is exact enough for 30 days.
 const SEEN_EVERY = '-1 hour';
+const SEEN_EVERY_MS = 60 * 60 * 1000;
 
 // Every statement that changes a session names its physician as well as its id,
 // so a slip in a caller cannot reach another physician's session.
@@ -72,7 +73,8 @@ export function sesionesData(db: Db) {
     /** The live session with this token, recorded as used. */
     find: (usuariosId: number, tokenHash: string): SesionConUsuario | undefined => {
       const row = find.get(usuariosId, tokenHash);
-      if (row) seen.run(row.id);
+      // The statement checks the hour again; skipping it here spares a write lock on most requests.
+      if (row && !(Date.parse(row.last_seen_at) > Date.now() - SEEN_EVERY_MS)) seen.run(row.id);
       return row;
     },
     /** Records that the app came back (autologin): new version or device when it sends one. */

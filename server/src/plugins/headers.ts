@@ -1,8 +1,8 @@
 // Security headers on every answer, the app's pages, its files and the API
-// alike, set by @fastify/helmet, and the caching rule for what is private.
+// alike, set by helmet, and the caching rule for what is private.
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 // The maps service, only when the app is built with its key: the script and
@@ -48,7 +48,9 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** On the root instance: helmet's hooks, and these, then reach every route. */
 async function registerHeaders(app: FastifyInstance): Promise<void> {
-  app.register(helmet, {
+  // The library's middleware built once: Fastify's plugin for it builds it
+  // anew, and parses the policy again, for every request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config.maps) },
     frameguard: { action: 'deny' },
     // The maps key is bound to the app's origin, which the maps service reads from the referrer.
@@ -58,6 +60,7 @@ async function registerHeaders(app: FastifyInstance): Promise<void> {
     // Only over HTTPS: set below, where the protocol is known.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   app.addHook('onSend', async (request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);

@@ -21,6 +21,7 @@ import {
   type Cobertura,
   type Linea,
   type LineaRow,
+  type RecetaListaRow,
   type RecetaRow,
   type RecetasFiltros,
   type TipoReceta,
@@ -188,13 +189,12 @@ function readLineas(raw: unknown): Linea[] {
 }
 
 function lineaJson(row: LineaRow, historico?: string[]) {
-  const datos = JSON.parse(row.datos) as Record<string, unknown>;
-  return {
-    ...datos,
-    indicaciones: row.indicaciones,
-    tratamiento_prolongado: row.tratamiento_prolongado,
-    ...(historico ? { historico_indicaciones: historico } : {}),
-  };
+  // The parsed record is this answer's own: it takes the columns itself, in the order a copy would.
+  const linea = JSON.parse(row.datos) as Record<string, unknown>;
+  linea['indicaciones'] = row.indicaciones;
+  linea['tratamiento_prolongado'] = row.tratamiento_prolongado;
+  if (historico) linea['historico_indicaciones'] = historico;
+  return linea;
 }
 
 const recetas: FastifyPluginAsyncTypebox = async (app) => {
@@ -222,7 +222,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     return row;
   }
 
-  function listJson(row: RecetaRow, lineas: readonly LineaRow[]) {
+  function listJson(row: RecetaListaRow, lineas: readonly LineaRow[]) {
     return {
       id: row.id,
       usuarios_recetas_tipos_id: row.usuarios_recetas_tipos_id,

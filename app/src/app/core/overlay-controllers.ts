@@ -2,12 +2,14 @@ import { ApplicationRef, Injectable, Injector, Type, inject } from '@angular/cor
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { afterFirstScreen } from './idle';
+import { defineModalElement } from './modal-controller';
 
 /**
  * Ionic's toast and loading controllers, which bring their components with
  * them: kept out of the first download, fetched on first use or once the first
- * screen has settled and the browser is idle, whichever comes first. Fetching
- * them ahead lets the toast about a lost connection still show.
+ * screen has settled and the browser is idle, whichever comes first (and the
+ * dialogs' modal element with them). Fetching them ahead lets the toast about
+ * a lost connection still show.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -17,7 +19,10 @@ export class OverlayControllers {
   private loadingFetched: LoadingController | null = null;
 
   constructor() {
-    afterFirstScreen(inject(ApplicationRef), () => void Promise.all([this.toast(), this.loading()]).catch(() => undefined));
+    afterFirstScreen(
+      inject(ApplicationRef),
+      () => void Promise.all([this.toast(), this.loading(), defineModalElement()]).catch(() => undefined),
+    );
   }
 
   toast(): Promise<ToastController> {

@@ -1,24 +1,44 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { Storage } from '@ionic/storage';
 import type { AuthData } from './session.types';
 
 export const STORE_NAME = '__talpiro';
 export const AUTH_KEY = '_auth';
 export const FIRST_LOGIN_KEY = '_fistLogin';
 
-export type KeyValueStore = Pick<Storage, 'get' | 'set'>;
+/**
+ * Where each key of the store lies in local storage: the store's name, then
+ * the table name that earlier builds' storage library added. Sessions stored
+ * by those builds are read as they are, so nobody is signed out by an update.
+ */
+export const KEY_PREFIX = `${STORE_NAME}/_ionickv/`;
+
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+}
 
 /**
- * The app's named store in local storage, once created. The storage library
- * and localforage beneath it come in a chunk of their own, fetched at start-up
- * beside the first screen rather than before it.
+ * The named store in local storage, read and written directly: each value as
+ * its JSON text under KEY_PREFIX + key (undefined stored as null), as the
+ * storage library wrote them. A library and its driver loaded at start-up
+ * only to do this held up every first screen.
  */
+export class LocalStorageStore implements KeyValueStore {
+  async get(key: string): Promise<unknown> {
+    const text = localStorage.getItem(KEY_PREFIX + key);
+    return text ? JSON.parse(text) : null;
+  }
+
+  async set(key: string, value: unknown): Promise<unknown> {
+    localStorage.setItem(KEY_PREFIX + key, JSON.stringify(value ?? null));
+    return value;
+  }
+}
+
+/** The app's named store in local storage. */
 export const SESSION_STORAGE = new InjectionToken<Promise<KeyValueStore>>('SESSION_STORAGE', {
   providedIn: 'root',
-  factory: async () => {
-    const { Drivers, Storage } = await import('@ionic/storage');
-    return new Storage({ name: STORE_NAME, driverOrder: [Drivers.LocalStorage] }).create();
-  },
+  factory: async () => new LocalStorageStore(),
 });
 
 /**
@@ -38,7 +58,7 @@ export class SessionStore {
   }
 
   readAuth(): Promise<AuthData | null> {
-    return this.enqueue((storage) => storage.get(AUTH_KEY));
+    return this.enqueue((storage) => storage.get(AUTH_KEY) as Promise<AuthData | null>);
   }
 
   writeAuth(record: AuthData): Promise<AuthData> {
@@ -51,14 +71,14 @@ export class SessionStore {
   /** Reads, changes and stores the record in one step of the queue; `change` returning null stores nothing. */
   updateAuth(change: (current: AuthData | null) => AuthData | null): Promise<AuthData | null> {
     return this.enqueue(async (storage) => {
-      const next = change(await storage.get(AUTH_KEY));
+      const next = change((await storage.get(AUTH_KEY)) as AuthData | null);
       if (next) await storage.set(AUTH_KEY, next);
       return next;
     });
   }
 
   get<T>(key: string): Promise<T | null> {
-    return this.enqueue((storage) => storage.get(key));
+    return this.enqueue((storage) => storage.get(key) as Promise<T | null>);
   }
 
   set<T>(key: string, value: T): Promise<T> {

@@ -1,6 +1,6 @@
 /** A stand-in of Ionic's ModalController for unit tests of screens that open dialogs. */
 import { Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 
 export interface FakeDismissal<T = unknown> {
   data?: T;

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal-controller';
 import { FakeModalController } from '../../testing/fake-modal';
 import { rendered } from '../../testing/test-bed';
 import { LocalPlaces, Lugar, PlacesOptions, PlacesService } from '../../platform/places';

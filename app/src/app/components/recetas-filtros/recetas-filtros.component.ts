@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal-controller';
 import { FechaFieldComponent } from '../fecha-field/fecha-field.component';
 import { PacientesBuscarComponent } from '../pacientes-buscar/pacientes-buscar.component';
 import { RecetasFiltros } from '../../services/recetas.service';

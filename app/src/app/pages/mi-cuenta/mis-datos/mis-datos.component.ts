@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/modal-controller';
 import { concatMap, map, of, switchMap, timer } from 'rxjs';
 import { FechaFieldComponent } from '../../../components/fecha-field/fecha-field.component';
 import { FieldErrorsComponent } from '../../../components/field-errors/field-errors.component';
