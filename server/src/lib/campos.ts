@@ -3,7 +3,7 @@
 // same way: as schemas of body fields, and the checks that need more than the
 // field (today's date, a second field).
 import { hoy } from './hoy.ts';
-import { InvalidInput, capitalized, optionalText, text, type Body } from './input.ts';
+import { InvalidInput, MENSAJE } from './input.ts';
 import { Texto, conMensaje, recortado } from './schemas.ts';
 
 /** The e-mail grammar of the app's forms (Angular's e-mail validator). */
@@ -44,13 +44,13 @@ export const Email = Texto('el email', {
  * letters, accents and signs a name uses, but nothing invisible or direction-changing.
  */
 export function NombreLibre(label: string, min: number, max: number) {
-  const regla = recortado({ not: { pattern: INVISIBLE.source } }, `${capitalized(label)} tiene caracteres no permitidos.`);
+  const regla = recortado({ not: { pattern: INVISIBLE.source } }, MENSAJE.noPermitidos(label));
   return Texto(label, { max, min, requerido: true, reglas: [regla] });
 }
 
 /** A person's own name: the letters of the app's forms. */
 export function NombreDePersona(label: string, max: number) {
-  const mensaje = `${capitalized(label)} tiene caracteres no permitidos.`;
+  const mensaje = MENSAJE.noPermitidos(label);
   const reglas = [recortado({ not: { pattern: INVISIBLE.source } }, mensaje), recortado({ pattern: NAME.source }, mensaje)];
   return Texto(label, { max, min: 2, requerido: true, reglas });
 }
@@ -94,44 +94,4 @@ export function isoBirthDate(value: string, now = new Date()): string {
   if (value.slice(0, 10) > hoy(now)) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
   if (value.slice(0, 10) < EARLIEST_BIRTH) throw new InvalidInput('La fecha de nacimiento no puede ser anterior a 1900.');
   return value.slice(0, 10);
-}
-
-// The readers below are the hand-written checks of the routes not yet on their schemas.
-
-/** A required text of min to max characters. */
-export function textBetween(body: Body, name: string, label: string, min: number, max: number): string {
-  const value = text(body, name, { label, max });
-  if (value.length < min) throw new InvalidInput(`${capitalized(label)} debe tener al menos ${min} caracteres.`);
-  return value;
-}
-
-export function email(body: Body, name = 'email'): string {
-  const value = text(body, name, { label: 'el email', max: 254 });
-  if (!EMAIL.test(value)) throw new InvalidInput('El email no es válido.');
-  return value;
-}
-
-export function nameText(body: Body, name: string, label: string, min: number, max: number): string {
-  const value = textBetween(body, name, label, min, max);
-  if (INVISIBLE.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
-  return value;
-}
-
-export function personName(body: Body, name: string, label: string, max: number): string {
-  const value = nameText(body, name, label, 2, max);
-  if (!NAME.test(value)) throw new InvalidInput(`${capitalized(label)} tiene caracteres no permitidos.`);
-  return value;
-}
-
-export function newPassword(body: Body): string {
-  const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });
-  const confirmar = text(body, 'password_confirmar', { label: 'la confirmación de la clave', max: 200, trim: false });
-  if (!/^(?=.*[0-9])(?=.*[a-zA-Z]).{6,16}$/su.test(password)) throw new InvalidInput(MSG_PASSWORD_RULE);
-  if (password !== confirmar) throw new InvalidInput('Las claves no coinciden.');
-  return password;
-}
-
-export function birthDate(body: Body): string | null {
-  const value = optionalText(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 });
-  return value === null ? null : isoBirthDate(value);
 }

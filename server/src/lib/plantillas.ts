@@ -2,7 +2,6 @@
 // by a blank prescription saved as a template.
 import type { PlantillaFields } from '../data/plantillas.ts';
 import { Type, type TUnsafe } from '@fastify/type-provider-typebox';
-import { InvalidInput, optionalText, type Body } from './input.ts';
 import { sanitizeRichText } from './rich-text.ts';
 import { Texto, conMensaje, limpio, recortado } from './schemas.ts';
 
@@ -63,24 +62,4 @@ export function plantillaDe(campos: { nombre: string; rp: string | null; indicac
     rp: sanitizeRichText(limpio(campos.rp)),
     indicaciones: sanitizeRichText(limpio(campos.indicaciones)),
   };
-}
-
-// The readers below serve the blank prescription's step until it reads its schema.
-
-export function readNombrePlantilla(body: Body): string | null {
-  const raw = body['nombre'];
-  if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'string') throw new InvalidInput('El nombre debe ser texto.');
-  const nombre = raw.trim();
-  if (nombre === '') return null;
-  if (caracteresFuera(nombre).length) throw new InvalidInput(mensajeCaracteres(nombre));
-  if (nombre.length < NOMBRE_MIN || nombre.length > NOMBRE_MAX) throw new InvalidInput(REGLA_NOMBRE);
-  return nombre;
-}
-
-export function readPlantilla(body: Body): PlantillaFields {
-  const nombre = readNombrePlantilla(body);
-  if (nombre === null) throw new InvalidInput(REGLA_NOMBRE);
-  const texto = (name: string, label: string) => sanitizeRichText(optionalText(body, name, { label, max: TEXTO_MAX }) ?? '');
-  return { nombre, rp: texto('rp', 'el texto RP/'), indicaciones: texto('indicaciones', 'las indicaciones') };
 }

@@ -6,7 +6,7 @@
 // (plugins/errors.ts) turns the first rule a body breaks into that refusal.
 import { Type, type TObject, type TProperties, type TSchema, type TUnsafe } from '@fastify/type-provider-typebox';
 import { ID_DIGITS, ID_PATTERN } from './ids.ts';
-import { capitalized } from './input.ts';
+import { MENSAJE } from './input.ts';
 
 /** `:id` of a path; the handler takes `Number(request.params.id)`. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
@@ -94,7 +94,7 @@ export function Texto(label: string, { max, min, requerido = false, falta, largo
   // A text kept as typed is measured by a pattern: UTF-16 units, as `trimmed` counts.
   const largo_ = recortar
     ? recortado({ maxLength: max }, largo)
-    : conMensaje({ pattern: `^[\\s\\S]{0,${max}}$` }, largo ?? `${capitalized(label)} no puede superar los ${max} caracteres.`);
+    : conMensaje({ pattern: `^[\\s\\S]{0,${max}}$` }, largo ?? MENSAJE.largo(label, max));
   const propias = [...(min === undefined ? [] : [regla({ minLength: min })]), ...reglas];
   const pasos: Regla[] = [
     { format: 'texto' },

@@ -2,7 +2,7 @@
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { InvalidInput, capitalized } from '../lib/input.ts';
+import { InvalidInput, MENSAJE } from '../lib/input.ts';
 import { mensajeCaracteres } from '../lib/plantillas.ts';
 import { badQuery } from '../lib/queries.ts';
 import { refuse } from '../lib/reply.ts';
@@ -62,14 +62,13 @@ function valorEn(body: unknown, instancePath: string): unknown {
 
 /** Keywords in the words of the field checks, from the field's label; a rule with other words carries its errorMessage. */
 const PALABRAS: Record<string, (label: string, error: SchemaError, value: unknown) => string> = {
-  type: (label) => `${capitalized(label)} debe ser texto.`,
+  type: (label) => MENSAJE.noEsTexto(label),
   // The one `not` without words of its own is a required field's: null is no text.
-  not: (label) => `Falta ${label}.`,
-  minLength: (label, { params }) =>
-    params['limit'] === 1 ? `Falta ${label}.` : `${capitalized(label)} debe tener al menos ${String(params['limit'])} caracteres.`,
-  maxLength: (label, { params }) => `${capitalized(label)} no puede superar los ${String(params['limit'])} caracteres.`,
+  not: (label) => MENSAJE.falta(label),
+  minLength: (label, { params }) => (params['limit'] === 1 ? MENSAJE.falta(label) : MENSAJE.corto(label, Number(params['limit']))),
+  maxLength: (label, { params }) => MENSAJE.largo(label, Number(params['limit'])),
   format: (label, { params }, value) =>
-    params['format'] === 'nombre-plantilla' ? mensajeCaracteres(String(value)) : `Hay caracteres no válidos en ${label}.`,
+    params['format'] === 'nombre-plantilla' ? mensajeCaracteres(String(value)) : MENSAJE.caracteres(label),
 };
 
 /**
@@ -84,7 +83,7 @@ function bodyMessage(request: FastifyRequest, errors: readonly SchemaError[]): s
   const nodos = esquemas(schema, first.schemaPath);
   if (first.keyword === 'required') {
     const campo = (nodos.at(-1)?.['properties'] as Record<string, Nodo> | undefined)?.[String(first.params['missingProperty'])];
-    return `Falta ${String(campo?.['description'] ?? `el campo "${String(first.params['missingProperty'])}"`)}.`;
+    return MENSAJE.falta(String(campo?.['description'] ?? `el campo "${String(first.params['missingProperty'])}"`));
   }
   let mensaje: unknown;
   let label: string | undefined;
