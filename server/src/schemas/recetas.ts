@@ -1,17 +1,17 @@
 // The prescriptions' requests and replies as their routes declare them, and
-// the medicine line with its rules: what a line holds, what it counts against
-// the limit of a prescription, and how it is kept.
+// the medicine line as the app sends and reads it (its rules are the line's
+// own, in data/recetas-lineas.ts).
 import { Type, type Static, type TUnsafe } from '@fastify/type-provider-typebox';
 import {
-  TIPO_EN_BLANCO,
-  TIPO_MEDICAMENTOS,
+  MAX_UNIDADES,
+  MSG_UNIDADES,
+  TRATAMIENTOS,
   unidadesLinea,
   type Linea,
   type LineaRow,
-  type RecetaRow,
-  type RecetasFiltros,
   type TratamientoProlongado,
-} from '../data/recetas.ts';
+} from '../data/recetas-lineas.ts';
+import { TIPO_EN_BLANCO, TIPO_MEDICAMENTOS, type RecetaRow, type RecetasFiltros } from '../data/recetas.ts';
 import { edad, isoDate } from '../lib/fechas.ts';
 import { ID_DIGITS } from '../lib/ids.ts';
 import { InvalidInput } from '../lib/input.ts';
@@ -34,11 +34,8 @@ import {
 
 const Text = Type.String();
 
-// ---- The medicine line
+// ---- The medicine line as the app sends it
 
-/** Units a prescription with medicines may hold; a prolonged treatment counts as 2 or 3. */
-export const MAX_UNIDADES = 3;
-export const MSG_UNIDADES = `La receta admite hasta ${MAX_UNIDADES} medicamentos; un tratamiento prolongado cuenta como 2 o 3.`;
 const MSG_LINEAS = 'Los medicamentos de la receta no son válidos.';
 /** A date that is none, or one too far from today (the handler's check). */
 export const MSG_FECHA = 'La fecha de la receta no es válida.';
@@ -56,7 +53,9 @@ const LineaBody = Type.Object(
     marca: Texto('la marca del medicamento', { max: 300, requerido: true }),
     presentacion: Type.Optional(Texto('la presentación del medicamento', { max: 300 })),
     indicaciones: Type.Optional(Texto('las indicaciones', { max: 500 })),
-    tratamiento_prolongado: Type.Optional(Uno(['', '0', '2', '3', 0, 2, 3, null], 'El tratamiento prolongado no es válido.')),
+    tratamiento_prolongado: Type.Optional(
+      Uno([...TRATAMIENTOS, ...TRATAMIENTOS.filter(Boolean).map(Number), '0', 0, null], 'El tratamiento prolongado no es válido.'),
+    ),
   },
   { additionalProperties: true, errorMessage: MSG_LINEAS },
 );
