@@ -12,6 +12,7 @@ import {
   apiCall,
   createPhysician,
   pacienteBody,
+  perfilFields,
   sessionOf,
   signIn,
   testApp,
@@ -132,18 +133,7 @@ describe('recetas', () => {
       )
     ).data;
     const perfiles = miPerfilData(app.db);
-    otherPerfilId = perfiles.create(physician.id, {
-      titulo: '1',
-      nombre_apellido: 'Martín Otro',
-      especialidades_id: perfiles.especialidades()[0]!.id,
-      matricula: '998877',
-      detalle: '',
-      domicilio: 'Calle 1',
-      email: '',
-      telefonos: '11 5555-5555',
-      sitio_web: '',
-      codigo_postal: null,
-    });
+    otherPerfilId = perfiles.create(physician.id, perfilFields('Martín Otro', perfiles.especialidades()[0]!.id));
   });
   after(() => app.close());
 

@@ -11,7 +11,10 @@ import {
   apiCall,
   apiHeaders,
   createPhysician,
+  misDatosBody,
   pacienteBody,
+  perfilBody,
+  perfilFields,
   signIn,
   testApp,
   type ApiHeaders,
@@ -102,18 +105,7 @@ describe('the refusal a physician reads for each rule of a body', () => {
     };
     const perfiles = miPerfilData(app.db);
     ids.especialidad = perfiles.especialidades()[0]!.id;
-    ids.perfil = perfiles.create(propio.id, {
-      titulo: '1',
-      nombre_apellido: 'Martín Propio',
-      especialidades_id: ids.especialidad,
-      matricula: '998877',
-      detalle: '',
-      domicilio: 'Calle 1',
-      email: '',
-      telefonos: '11 5555-5555',
-      sitio_web: '',
-      codigo_postal: null,
-    });
+    ids.perfil = perfiles.create(propio.id, perfilFields('Martín Propio', ids.especialidad));
     const paciente = await call('POST', 'pacientes', pacienteBody());
     ids.receta = await call('POST', 'recetas', { usuarios_pacientes_id: paciente, usuarios_recetas_tipos_id: 1 });
     await call('PUT', `recetas/${ids.receta}`, paso1({ medicamentos: [AMOXI, IBU] }));
@@ -159,29 +151,9 @@ describe('the refusal a physician reads for each rule of a body', () => {
   function tabla(): Fila[] {
     const login = { email: 'demo@talpiro.ar', password: app.config.demoPassword, version: '1.0.0', deviceId: 'equipo' };
     const clave = { clave_actual: 'Vieja-123', password: 'Nueva-123', password_confirmar: 'Nueva-123' };
-    const lugar = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
-    const misDatos = {
-      nombre: 'Laura',
-      apellido: 'Giménez',
-      telefono: '341 555-1234',
-      fnacimiento: '1981-02-03',
-      sexos_id: '1',
-      localidadTxt: lugar.formatted_address,
-      localidadData: lugar,
-    };
-    const perfil = {
-      paso: '1',
-      titulo: '1',
-      nombre_apellido: 'Juan Pérez',
-      especialidades_id: String(ids.especialidad),
-      matricula: '98765',
-      detalle: '',
-      domicilio: 'Calle Falsa 123',
-      email: 'juan@example.com',
-      telefonos: '11 5555-0000',
-      sitio_web: '',
-      codigo_postal: 1427,
-    };
+    const misDatos = misDatosBody();
+    const lugar = misDatos.localidadData;
+    const perfil = perfilBody({ especialidades_id: String(ids.especialidad) });
     const SIN_ESPECIALIDAD = 'Seleccione una especialidad.';
     const GUARDADO = 'Perfil guardado.';
     const paciente = pacienteBody();
