@@ -88,20 +88,21 @@ export interface TextoOpciones {
 export function Texto(label: string, opciones: TextoOpciones & { requerido: true }): TUnsafe<string>;
 export function Texto(label: string, opciones: TextoOpciones): TUnsafe<string | null>;
 export function Texto(label: string, { max, min, requerido = false, falta, largo, recortar = true, reglas = [] }: TextoOpciones) {
-  const regla = (r: Record<string, unknown>, mensaje?: string): Regla =>
-    recortar ? recortado(r, mensaje) : mensaje ? conMensaje(r, mensaje) : r;
-  const falta_: Regla = falta ? conMensaje({ not: { type: 'null' } }, falta) : { not: { type: 'null' } };
-  // A text kept as typed is measured by a pattern: UTF-16 units, as `trimmed` counts.
-  const largo_ = recortar
+  // Lengths and patterns read the text without the blanks around it, or as typed.
+  const enElTexto = (regla: Record<string, unknown>, mensaje?: string): Regla =>
+    recortar ? recortado(regla, mensaje) : mensaje ? conMensaje(regla, mensaje) : regla;
+  // A text kept as typed is measured by a pattern: UTF-16 units, as `trimmed` counts them.
+  const hastaMax = recortar
     ? recortado({ maxLength: max }, largo)
     : conMensaje({ pattern: `^[\\s\\S]{0,${max}}$` }, largo ?? MENSAJE.largo(label, max));
-  const propias = [...(min === undefined ? [] : [regla({ minLength: min })]), ...reglas];
+  const noNulo: Regla = falta ? conMensaje({ not: { type: 'null' } }, falta) : { not: { type: 'null' } };
+  const propias = [...(min === undefined ? [] : [enElTexto({ minLength: min })]), ...reglas];
   const pasos: Regla[] = [
     { format: 'texto' },
-    largo_,
-    ...(requerido ? [falta_, regla({ minLength: 1 }, falta), ...propias] : []),
+    hastaMax,
+    ...(requerido ? [noNulo, enElTexto({ minLength: 1 }, falta), ...propias] : []),
     // A field that may be left empty is checked further only when it is not.
-    ...(!requerido && propias.length > 0 ? [{ if: regla({ maxLength: 0 }), else: { allOf: propias } }] : []),
+    ...(!requerido && propias.length > 0 ? [{ if: enElTexto({ maxLength: 0 }), else: { allOf: propias } }] : []),
   ];
   return Type.Unsafe({ type: ['string', 'null'], description: label, allOf: pasos });
 }

@@ -37,27 +37,33 @@ const CONTENEDORES = new Set(['properties', 'allOf', 'anyOf', 'oneOf']);
 
 const isNodo = (value: unknown): value is Nodo => typeof value === 'object' && value !== null;
 
+/** The segments of a JSON pointer ("#/properties/a~1b" or "/a~1b"), decoded. */
+function segmentos(pointer: string): string[] {
+  return pointer
+    .replace(/^#/, '')
+    .split('/')
+    .slice(1)
+    .map((segmento) => segmento.replaceAll('~1', '/').replaceAll('~0', '~'));
+}
+
 /** The schemas from the body's down to the one that holds the broken keyword. */
 function esquemas(body: Nodo, schemaPath: string): Nodo[] {
   const nodos = [body];
   let nodo: unknown = body;
-  let contenedor = false;
-  for (const segmento of schemaPath.replace(/^#\/?/, '').split('/').slice(0, -1)) {
-    nodo = isNodo(nodo) ? nodo[segmento.replaceAll('~1', '/').replaceAll('~0', '~')] : undefined;
+  let enContenedor = false;
+  for (const segmento of segmentos(schemaPath).slice(0, -1)) {
+    nodo = isNodo(nodo) ? nodo[segmento] : undefined;
     if (!isNodo(nodo)) break;
-    if (!contenedor && !Array.isArray(nodo) && !CONTENEDORES.has(segmento)) nodos.push(nodo);
-    else if (contenedor) nodos.push(nodo);
-    contenedor = !contenedor && CONTENEDORES.has(segmento);
+    // A container of schemas is no schema; what it holds, and what a keyword holds, is.
+    const contenedor: boolean = !enContenedor && CONTENEDORES.has(segmento);
+    if (!contenedor) nodos.push(nodo);
+    enContenedor = contenedor;
   }
   return nodos;
 }
 
 function valorEn(body: unknown, instancePath: string): unknown {
-  let value = body;
-  for (const segmento of instancePath.split('/').slice(1)) {
-    value = isNodo(value) ? value[segmento.replaceAll('~1', '/').replaceAll('~0', '~')] : undefined;
-  }
-  return value;
+  return segmentos(instancePath).reduce<unknown>((value, segmento) => (isNodo(value) ? value[segmento] : undefined), body);
 }
 
 /** Keywords in the words of the field checks, from the field's label; a rule with other words carries its errorMessage. */
