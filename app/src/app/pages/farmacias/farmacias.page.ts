@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,7 +25,7 @@ import { STATUS_SUCCESS } from '../../core/api-contract';
 import { AuthService } from '../../core/auth.service';
 import { environment } from '../../core/environment';
 import { EventsService, TOAST_FAILURE } from '../../core/events.service';
-import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import { CompletableEvent, PagedList } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
 import {
   FarmaciasFiltrosSearchComponent,
@@ -82,7 +82,7 @@ export const MSG_ENVIO_FALLIDO = 'Atención. No se pudo enviar la receta';
   templateUrl: './farmacias.page.html',
   styleUrl: './farmacias.page.scss',
 })
-export class FarmaciasPage implements OnDestroy {
+export class FarmaciasPage {
   private farmaciasService = inject(FarmaciasService);
   private geoService = inject(GeoService);
   private recetasService = inject(RecetasService);
@@ -106,7 +106,11 @@ export class FarmaciasPage implements OnDestroy {
   lngCustom: number | null = null;
   readonly domicilioCustom = signal<string | null>(null);
 
-  readonly lista = new PagedList<Farmacia, FarmaciasQuery>((query) => this.farmaciasService.get(query));
+  // The first load runs under the overlay; later ones show the progress bar only.
+  readonly lista = new PagedList<Farmacia, FarmaciasQuery>((query) => this.farmaciasService.get(query), undefined, {
+    overlay: this.events,
+    overlayFirstOnly: true,
+  });
   readonly filters = this.lista.filters;
   readonly datos = this.lista.rows;
   /** Content stays hidden until the first load has ended. */
@@ -118,7 +122,6 @@ export class FarmaciasPage implements OnDestroy {
 
   readonly distanciaTexto = distanciaTexto;
   readonly domicilioTexto = domicilioTexto;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
   private enviando = false;
 
   constructor() {
@@ -136,11 +139,6 @@ export class FarmaciasPage implements OnDestroy {
   ionViewWillEnter(): void {
     if (this.dialogMode) this.titulo.set('Enviar a farmacia');
     void this.getLocation();
-  }
-
-  ngOnDestroy(): void {
-    this.lista.dispose();
-    clearTimeout(this.refreshTimer);
   }
 
   /** Asks the phone where it is, then lists the pharmacies around the best position known. */
@@ -173,7 +171,7 @@ export class FarmaciasPage implements OnDestroy {
     const first = !this._started();
     if (first) this.filtrando.set(true);
     this.posicionEnFiltros();
-    const outcome = await (first ? this.lista.reloadUnder(this.events) : this.lista.reload());
+    const outcome = await this.lista.load();
     // An overtaken load leaves the bar to the load that overtook it.
     if (outcome !== 'superseded') this.filtrando.set(false);
   }
@@ -197,8 +195,7 @@ export class FarmaciasPage implements OnDestroy {
 
   /** Pull-to-refresh: the rows stay until the new page 0 replaces them. */
   doRefresh(event: Event): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+    this.lista.refresh(event, () => this.actualizar());
   }
 
   async abrirFiltros(): Promise<void> {

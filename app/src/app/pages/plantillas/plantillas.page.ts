@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, close, pencil, settingsOutline, trash } from 'ionicons/icons';
 import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
-import { CompletableEvent, PagedList, SearchDebounce, refreshAfterDelay } from '../../core/paged-list';
+import { CompletableEvent, PagedList, SearchDebounce } from '../../core/paged-list';
 import { Plantilla, PlantillasService } from '../../services/plantillas.service';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 import { ionText } from '../../core/forms';
@@ -64,7 +64,7 @@ const SEARCH_WAIT = 500;
   templateUrl: './plantillas.page.html',
   styleUrl: './plantillas.page.scss',
 })
-export class PlantillasPage implements OnDestroy {
+export class PlantillasPage {
   private plantillasService = inject(PlantillasService);
   private events = inject(EventsService);
   private navCtrl = inject(NavController);
@@ -86,7 +86,6 @@ export class PlantillasPage implements OnDestroy {
   /** The last load of the whole list (no search text) found no template: a load under way does not bring the search box back. */
   private readonly ninguna = signal(false);
   private readonly caja = new SearchDebounce((text) => this.filtrar(text), SEARCH_WAIT);
-  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ add, close, settingsOutline, pencil, trash, arrowDown });
@@ -94,12 +93,6 @@ export class PlantillasPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     void this.filtrar();
-  }
-
-  ngOnDestroy(): void {
-    this.caja.cancel();
-    this.lista.dispose();
-    clearTimeout(this.refreshTimer);
   }
 
   tecleado(event: Event): void {
@@ -138,8 +131,7 @@ export class PlantillasPage implements OnDestroy {
   }
 
   doRefresh(event: Event): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+    this.lista.refresh(event, () => this.actualizar());
   }
 
   agregar(): void {

@@ -8,7 +8,7 @@ import { FakeShare, FakeGeolocation, provideFakeGeoShare } from '../../testing/f
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
-import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
+import { TestContext, buildScreen, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { FarmaciasPage } from '../farmacias/farmacias.page';
 import { RecetasPage, archivoPdf } from './recetas.page';
 import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
@@ -27,6 +27,7 @@ const rows = (from: number, n: number): Receta[] =>
 describe('RecetasPage', () => {
   let ctx: TestContext;
   let page: RecetasPage;
+  let leave: () => void = () => undefined;
   let modal: FakeModalController;
   let alerts: FakeSheetController;
   let sheets: FakeSheetController;
@@ -48,10 +49,10 @@ describe('RecetasPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new RecetasPage());
+    ({ screen: page, leave } = buildScreen(() => new RecetasPage()));
   }
   afterEach(() => {
-    page?.ngOnDestroy();
+    leave();
     ctx?.http.verify();
     vi.useRealTimers();
   });
@@ -148,7 +149,7 @@ describe('RecetasPage', () => {
       page.ionViewWillEnter();
       await flush();
       expect(overlayUp()).toBe(true);
-      page.ngOnDestroy();
+      leave();
       await flush();
       expect(overlayUp()).toBe(false);
       ctx.http.expectNone(list('qpage=0'));
@@ -435,7 +436,7 @@ describe('RecetasPage', () => {
   describe('what the screen shows', () => {
     async function show(shown: unknown, params: Record<string, string> = {}, platform?: FakePlatformInfo) {
       create(params, platform);
-      page.ngOnDestroy();
+      leave();
       const fixture = TestBed.createComponent(RecetasPage);
       page = fixture.componentInstance;
       page.ionViewWillEnter();
@@ -448,7 +449,7 @@ describe('RecetasPage', () => {
 
     it('a failed first page says the list could not be loaded, never the texts of an empty account; "Reintentar" loads it', async () => {
       create();
-      page.ngOnDestroy();
+      leave();
       const fixture = TestBed.createComponent(RecetasPage);
       page = fixture.componentInstance;
       page.ionViewWillEnter();
