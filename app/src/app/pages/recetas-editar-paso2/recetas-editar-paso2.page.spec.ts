@@ -123,6 +123,19 @@ describe('RecetasEditarPaso2Page', () => {
       expect(body.medicamentos[0].tratamiento_prolongado).toBe('');
     });
 
+    it('changes made through a line as last drawn all land on its latest version, leaving the drawn one as it was', async () => {
+      const page = open();
+      await load(page, { usuarios_recetas_tipos_id: 1, medicamentos: [linea(), linea({ id: 32 })] });
+      const [dibujada, otra] = page.lineas();
+      page.escribirIndicaciones(dibujada!, new CustomEvent('ionInput', { detail: { value: 'cada 8 h' } }));
+      page.elegirTratamiento(dibujada!, new CustomEvent('ionChange', { detail: { value: '3' } }));
+      expect([page.maxSelected(), page.isReadyToSave()]).toEqual([4, false]);
+      expect([dibujada!.indicaciones, dibujada!.tratamiento_prolongado, page.lineas()[1]]).toEqual(['', undefined, otra]);
+      page.elegirTratamiento(page.lineas()[0]!, new CustomEvent('ionChange', { detail: { value: '2' } }));
+      const { body } = await save(() => page.formEnviar());
+      expect(body.medicamentos[0]).toEqual({ ...linea(), indicaciones: 'cada 8 h', tratamiento_prolongado: '2' });
+    });
+
     it('without lines the save sends an empty list; a line never given a choice carries none', async () => {
       const page = open();
       await load(page, { usuarios_recetas_tipos_id: 1 });
