@@ -7,7 +7,7 @@ import { environment } from '../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { PlantillasPage } from '../plantillas/plantillas.page';
+import { PlantillasComponent } from '../../components/plantillas/plantillas.component';
 import { MSG_ERROR_REINTENTAR } from '../../core/forms';
 import { RecetasEditarPaso2Page } from './recetas-editar-paso2.page';
 import { REFUSED_IDS } from '../../testing/ids';
@@ -263,7 +263,7 @@ describe('RecetasEditarPaso2Page', () => {
       expect(page.formularioTipo2.controls.rp.value).toBe('<p>Hemograma</p>');
       modal.respondWith({ id: 4, nombre: 'Control', rp: '', indicaciones: '<p>Repetir en 3 meses</p>', fecha: 'hoy' });
       await page.abrirPlantillas();
-      expect(modal.last!.component).toBe(PlantillasPage);
+      expect(modal.last!.component).toBe(PlantillasComponent);
       expect(modal.last!.componentProps).toEqual({ isModal: true });
       expect(page.formularioTipo2.getRawValue()).toEqual({
         nombre: '',

@@ -44,7 +44,7 @@ import {
   esTipo,
   unidades,
 } from '../../services/recetas.service';
-import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
+import { PlantillasComponent, PlantillasResult } from '../../components/plantillas/plantillas.component';
 import { esVerdadero } from '../../core/flags';
 
 const MAX_INDICACIONES = 100;
@@ -242,7 +242,7 @@ export class RecetasEditarPaso2Page {
 
   async abrirPlantillas(): Promise<void> {
     for (const editor of this.editores()) editor.flush();
-    const modal = await this.modalCtrl.create({ component: PlantillasPage, componentProps: { isModal: true } });
+    const modal = await this.modalCtrl.create({ component: PlantillasComponent, componentProps: { isModal: true } });
     await modal.present();
     const { data } = await modal.onDidDismiss<PlantillasResult>();
     if (!data || !('id' in data) || data.id === undefined || data.id === null || data.id === '') return;
