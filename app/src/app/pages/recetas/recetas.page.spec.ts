@@ -9,7 +9,7 @@ import { FakeModalController, provideFakeModal } from '../../testing/fake-modal'
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
 import { TestContext, buildScreen, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { FarmaciasPage } from '../farmacias/farmacias.page';
+import { FarmaciasComponent } from '../../components/farmacias/farmacias.component';
 import { RecetasPage, archivoPdf } from './recetas.page';
 import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
@@ -423,7 +423,7 @@ describe('RecetasPage', () => {
       await entered([{ ...rows(1, 1)[0], recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf' }]);
       modal.respondWith(result);
       await page.enviar(page.datos()[0], true);
-      expect(modal.last!.component).toBe(FarmaciasPage);
+      expect(modal.last!.component).toBe(FarmaciasComponent);
       expect(modal.last!.componentProps).toEqual({ usuarios_recetas_id: 1, duplicado: true });
       expect(page.datos()[0].recetaEnviadaAFarmaciaDuplicado ?? false).toBe(sent);
       expect(page.datos()[0].recetaEnviadaAFarmacia ?? false).toBe(false);

@@ -42,7 +42,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { FarmaciasPage } from '../farmacias/farmacias.page';
+import { FarmaciasComponent } from '../../components/farmacias/farmacias.component';
 import { envioRealizado } from '../../services/farmacias.service';
 import { RecetasFiltrosComponent, filtrosElegidos } from '../../components/recetas-filtros/recetas-filtros.component';
 import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
@@ -329,7 +329,7 @@ export class RecetasPage {
 
   async enviar(receta: Receta, duplicado: boolean): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: FarmaciasPage,
+      component: FarmaciasComponent,
       componentProps: { usuarios_recetas_id: receta.id, duplicado },
     });
     await modal.present();
