@@ -1,3 +1,5 @@
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import type { PageQuery } from './api-contract';
 import { PagedList, SearchDebounce, refreshAfterDelay } from './paged-list';
@@ -274,6 +276,97 @@ describe('PagedList', () => {
       server.answer(0, ['a']);
       expect(await load).toBe('superseded');
       expect(log).toHaveLength(2);
+    });
+  });
+
+  describe('load', () => {
+    let log: string[];
+    const overlay = { loadingStart: () => void log.push('start'), loadingStop: () => void log.push('stop') };
+    beforeEach(() => (log = []));
+
+    it.each([
+      [false, ['start', 'stop', 'start', 'stop']],
+      [true, ['start', 'stop']],
+    ])('with overlayFirstOnly %s runs fresh loads under the overlay: %j', async (overlayFirstOnly, shown) => {
+      list = new PagedList(server.fetch, undefined, { overlay, overlayFirstOnly });
+      for (const index of [0, 1]) {
+        const load = list.load();
+        await vi.advanceTimersByTimeAsync(500);
+        server.answer(index, ['a']);
+        expect(await load).toBe('applied');
+      }
+      expect(log).toEqual(shown);
+    });
+
+    it('with the infinite scroll event appends the next page outside the overlay and completes the event', async () => {
+      list = new PagedList(server.fetch, undefined, { overlay });
+      const first = list.load();
+      await vi.advanceTimersByTimeAsync(500);
+      server.answer(0, ['a']);
+      await first;
+      const complete = vi.fn();
+      const next = list.load({ target: { complete } });
+      await vi.advanceTimersByTimeAsync(500);
+      server.answer(1, ['b']);
+      expect(await next).toBe('applied');
+      expect([server.queries[1]!.qpage, list.rows(), complete.mock.calls.length, log]).toEqual([1, ['a', 'b'], 1, ['start', 'stop']]);
+    });
+  });
+
+  describe('refresh', () => {
+    it('completes the refresher after 1000 ms, then loads page 0; a second pull within the wait replaces the first', async () => {
+      const complete = vi.fn();
+      list.refresh({ target: { complete } });
+      await vi.advanceTimersByTimeAsync(600);
+      list.refresh({ target: { complete } });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(server.queries).toEqual([{ qpage: 0, buscar: '' }]);
+    });
+
+    it('runs the reload it is given instead, and nothing once disposed', async () => {
+      const reloads: string[] = [];
+      list.refresh({ target: { complete: () => undefined } }, () => reloads.push('screen'));
+      await vi.advanceTimersByTimeAsync(1000);
+      list.refresh({ target: { complete: () => undefined } }, () => reloads.push('late'));
+      list.dispose();
+      list.refresh({ target: { complete: () => undefined } }, () => reloads.push('after'));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(reloads).toEqual(['screen']);
+    });
+  });
+
+  describe('owned by what builds it', () => {
+    let owner: EnvironmentInjector;
+    beforeEach(() => (owner = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector))));
+
+    it('ends with its owner: no request, no refresh, no search report and no overlay left behind', async () => {
+      const log: string[] = [];
+      const overlay = { loadingStart: () => void log.push('start'), loadingStop: () => void log.push('stop') };
+      const [owned, box] = runInInjectionContext(
+        owner,
+        () => [new PagedList(server.fetch, undefined, { overlay }), new SearchDebounce((text) => log.push('report ' + text))] as const,
+      );
+      void owned.load();
+      owned.refresh({ target: { complete: () => void log.push('complete') } });
+      box.input('ana');
+      owner.destroy();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(server.pending).toHaveLength(0);
+      expect(log).toEqual(['start', 'stop']);
+    });
+
+    it('ends with the owner it is given when made later, and a list disposed before is let go', async () => {
+      const later = new PagedList(server.fetch, undefined, { destroyRef: owner.get(DestroyRef) });
+      const gone = new PagedList(server.fetch, undefined, { destroyRef: owner.get(DestroyRef) });
+      gone.dispose();
+      void later.reload();
+      owner.destroy();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(server.pending).toHaveLength(0);
     });
   });
 

@@ -7,19 +7,19 @@
  *
  * A screen keeps one `PagedList` per list and binds its signals:
  *
- *   readonly lista = new PagedList<Paciente>((filters) => this.pacientesService.get(filters));
- *   ionViewWillEnter() { void this.lista.reload(); }               // page 0, rows replaced
- *   void this.lista.reloadUnder(this.events);                      // the same, under the loading overlay
- *   (ionInfinite)="lista.nextFor($event)"                          // next page, appended
- *   (ionRefresh)="refreshAfterDelay($event, () => lista.reload())"
+ *   readonly lista = new PagedList<Paciente>((filters) => this.pacientesService.get(filters), undefined, { overlay: this.events });
+ *   ionViewWillEnter() { void this.lista.load(); }                 // page 0 (under the overlay), rows replaced
+ *   (ionInfinite)="lista.load($event)"                             // next page, appended
+ *   (ionRefresh)="lista.refresh($event)"                           // page 0 again once the spinner has shown
  *   caja = new SearchDebounce((text) => this.lista.search(text));  // from 2 characters
  *   [disabled]="lista.ended()"  ·  @for (row of lista.rows(); ...)
  *
  * Extra filters travel in the `filters` record given to the constructor,
- * in their order, beside `qpage` and `buscar`. Call `dispose()` when the
- * screen or dialog is destroyed.
+ * in their order, beside `qpage` and `buscar`. A list or a search box made
+ * while its component is built ends with it; one made later is given the
+ * component's `DestroyRef`, or `dispose()` / `cancel()` is called.
  */
-import { WritableSignal, computed, signal } from '@angular/core';
+import { DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { PageQuery } from './api-contract';
 
@@ -40,6 +40,12 @@ export interface PagedListOptions {
   delay?: number;
   /** False for a list that comes whole in one reply: every reply ends it, and a reload first empties it. */
   paged?: boolean;
+  /** The loading overlay that fresh loads of `load` run under. */
+  overlay?: LoadingOverlay;
+  /** Only the first fresh load runs under `overlay`; later ones keep the rows on screen without it. */
+  overlayFirstOnly?: boolean;
+  /** Whose end disposes the list; by default that of the component or service being built, if any. */
+  destroyRef?: DestroyRef;
 }
 
 /** The loading overlay a fresh load may run under (the events bus). */
@@ -51,6 +57,24 @@ export interface LoadingOverlay {
 /** What an infinite scroll or a refresher event carries: its element, to be completed. */
 export interface CompletableEvent {
   target: { complete(): void | Promise<void> };
+}
+
+/**
+ * The `DestroyRef` of the component, directive or service being built, so
+ * that a helper made in its constructor or field initialisers ends with it;
+ * null outside an injection context (a helper made later, or by a test).
+ */
+function builderDestroyRef(): DestroyRef | null {
+  try {
+    return inject(DestroyRef);
+  } catch {
+    return null;
+  }
+}
+
+/** Ties `end` to `destroyRef` (or to the one being built); the returned function unties it. */
+function endWith(end: () => void, destroyRef: DestroyRef | null | undefined): () => void {
+  return (destroyRef ?? builderDestroyRef())?.onDestroy(end) ?? (() => undefined);
 }
 
 /**
@@ -82,11 +106,14 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
 
   private readonly delay: number;
   private readonly paged: boolean;
+  private readonly options: PagedListOptions;
   private generation = 0;
   /** The query the shown rows belong to, with the page last appended. */
   private current: F | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private refreshTimer?: ReturnType<typeof setTimeout>;
   private disposed = false;
+  private untie: () => void;
   /** The overlay started by fresh loads still under way, until one of them ends. */
   private overlay: LoadingOverlay | null = null;
 
@@ -100,6 +127,34 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
     this.buscar = signal(this.filters.buscar);
     this.delay = options.delay ?? PAGE_DELAY;
     this.paged = options.paged ?? true;
+    this.options = options;
+    this.untie = endWith(() => {
+      // The owner is being destroyed and drops its hooks itself.
+      this.untie = () => undefined;
+      this.dispose();
+    }, options.destroyRef);
+  }
+
+  /**
+   * The infinite scroll's handler with its event: the next page. Without an
+   * event, a fresh load from page 0, under the `overlay` of the options if
+   * any (with `overlayFirstOnly`, only until a first load has ended).
+   */
+  load(event?: CompletableEvent): Promise<LoadOutcome> {
+    if (event) return this.nextFor(event);
+    const { overlay, overlayFirstOnly } = this.options;
+    return overlay && !(overlayFirstOnly && this.started()) ? this.reloadUnder(overlay) : this.reload();
+  }
+
+  /**
+   * Pull-to-refresh: the refresher's spinner shows `REFRESH_DELAY` ms, then
+   * it completes and `reload` runs (by default a fresh `load`). A second pull
+   * within the wait replaces the first.
+   */
+  refresh(event: CompletableEvent | Event, reload: () => unknown = () => this.load()): void {
+    clearTimeout(this.refreshTimer);
+    if (this.disposed) return;
+    this.refreshTimer = refreshAfterDelay(event as CompletableEvent, reload);
   }
 
   /** Loads page 0 with the current filters; its rows replace the shown ones. */
@@ -178,13 +233,16 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
     return this.reload();
   }
 
-  /** Stops every pending wait; later loads of this list do nothing. */
+  /** Stops every pending wait and refresh; later loads of this list do nothing. */
   dispose(): void {
     this.disposed = true;
     this.generation++;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    clearTimeout(this.refreshTimer);
     this.stopOverlay();
+    this.untie();
+    this.untie = () => undefined;
   }
 
   private stopOverlay(): void {
@@ -218,14 +276,18 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
 
 /**
  * A search box's report: the text, `wait` ms after the last keystroke (also
- * when the box was cleared). One per search box.
+ * when the box was cleared). One per search box; a pending report is dropped
+ * when its owner is destroyed.
  */
 export class SearchDebounce {
   private timer?: ReturnType<typeof setTimeout>;
   constructor(
     private readonly report: (text: string) => void,
     private readonly wait = SEARCH_DEBOUNCE,
-  ) {}
+    destroyRef?: DestroyRef,
+  ) {
+    endWith(() => this.cancel(), destroyRef);
+  }
 
   input(text: string | null | undefined): void {
     this.cancel();

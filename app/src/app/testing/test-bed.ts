@@ -1,6 +1,12 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Provider,
+  createEnvironmentInjector,
+  provideZonelessChangeDetection,
+  runInInjectionContext,
+} from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Routes } from '@angular/router';
 import { apiInterceptor } from '../core/api.service';
@@ -42,6 +48,21 @@ export function signedIn(extra: Partial<AuthData> = {}): AuthData {
     data: { nombre: 'Laura', apellido: 'Giménez', recibe_notificaciones_push: '1' },
     ...extra,
   };
+}
+
+/**
+ * Builds a screen outside a fixture, in an injector of its own; `leave`
+ * destroys that injector (once), as leaving the screen ends what it set up.
+ */
+export function buildScreen<T>(make: () => T): { screen: T; leave: () => void } {
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const screen = runInInjectionContext(injector, make);
+  let left = false;
+  const leave = () => {
+    if (!left) injector.destroy();
+    left = true;
+  };
+  return { screen, leave };
 }
 
 /** Lets queued promises (store reads, interceptor) run. */

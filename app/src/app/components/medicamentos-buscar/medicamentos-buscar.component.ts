@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -76,9 +76,10 @@ const PRESENTACIONES_DEBOUNCE = 500;
   templateUrl: './medicamentos-buscar.component.html',
   styleUrl: './medicamentos-buscar.component.scss',
 })
-export class MedicamentosBuscarComponent implements OnDestroy {
+export class MedicamentosBuscarComponent {
   private medicamentosService = inject(MedicamentosService);
   private modalCtrl = inject(ModalController);
+  private destroyRef = inject(DestroyRef);
 
   /** The health plan whose discount prices the presentations; may be empty. */
   @Input() entidades_planes_id: string | number | null = '';
@@ -104,13 +105,6 @@ export class MedicamentosBuscarComponent implements OnDestroy {
 
   constructor() {
     addIcons({ close, closeCircle });
-  }
-
-  ngOnDestroy(): void {
-    this.caja.cancel();
-    this.cajaPresentaciones.cancel();
-    this.lista.dispose();
-    this.presentaciones.dispose();
   }
 
   searchbarPlaceholder(): string {
@@ -194,10 +188,11 @@ export class MedicamentosBuscarComponent implements OnDestroy {
   }
 
   private nuevaLista(): PagedList<Medicamento, MedicamentosFilters> {
-    return new PagedList<Medicamento, MedicamentosFilters>((filters) => this.medicamentosService.buscar(filters), {
-      qpage: 0,
-      tipo: this.tipo(),
-      buscar: '',
-    });
+    return new PagedList<Medicamento, MedicamentosFilters>(
+      (filters) => this.medicamentosService.buscar(filters),
+      { qpage: 0, tipo: this.tipo(), buscar: '' },
+      // A mode change makes the list anew, after construction: it still ends with the dialog.
+      { destroyRef: this.destroyRef },
+    );
   }
 }

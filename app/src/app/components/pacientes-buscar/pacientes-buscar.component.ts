@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -51,7 +51,7 @@ export type PacientesBuscarResult = { item: Paciente } | Record<string, never>;
   templateUrl: './pacientes-buscar.component.html',
   styleUrl: './pacientes-buscar.component.scss',
 })
-export class PacientesBuscarComponent implements OnDestroy {
+export class PacientesBuscarComponent {
   private pacientesService = inject(PacientesService);
   private modalCtrl = inject(ModalController);
 
@@ -70,11 +70,6 @@ export class PacientesBuscarComponent implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.filtrar(true);
-  }
-
-  ngOnDestroy(): void {
-    this.caja.cancel();
-    this.lista.dispose();
   }
 
   tecleado(event: Event): void {

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -54,9 +54,10 @@ export type PacientesEntidadesResult =
   templateUrl: './pacientes-entidades.component.html',
   styleUrl: './pacientes-entidades.component.scss',
 })
-export class PacientesEntidadesComponent implements OnInit, OnDestroy {
+export class PacientesEntidadesComponent implements OnInit {
   private entidadesService = inject(EntidadesService);
   private modalCtrl = inject(ModalController);
+  private destroyRef = inject(DestroyRef);
 
   /** An insurer's id: plan mode for that insurer. */
   @Input() entidades_id: string | number | null = null;
@@ -80,9 +81,14 @@ export class PacientesEntidadesComponent implements OnInit, OnDestroy {
 
   /** The list, made on first use: the inputs are only set after construction. */
   get list(): PagedList<Entidad | Plan> {
+    const destroyRef = this.destroyRef;
     this.lista ??= this.modoPlanes
-      ? new PagedList((filters) => this.entidadesService.planesGet(this.entidades_id!, filters), undefined, { delay: 0, paged: false })
-      : new PagedList((filters) => this.entidadesService.get(filters));
+      ? new PagedList((filters) => this.entidadesService.planesGet(this.entidades_id!, filters), undefined, {
+          delay: 0,
+          paged: false,
+          destroyRef,
+        })
+      : new PagedList((filters) => this.entidadesService.get(filters), undefined, { destroyRef });
     return this.lista;
   }
 
@@ -109,11 +115,6 @@ export class PacientesEntidadesComponent implements OnInit, OnDestroy {
       this.placeholder = 'Obra social o prepaga';
       this.list.started.set(true);
     }
-  }
-
-  ngOnDestroy(): void {
-    this.caja.cancel();
-    this.lista?.dispose();
   }
 
   /** Every keystroke; the box reports 1000 ms after the last one. */

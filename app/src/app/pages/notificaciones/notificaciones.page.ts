@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -20,7 +20,7 @@ import { arrowDownOutline, calendar, close, ellipsisVerticalOutline, notificatio
 import { map } from 'rxjs';
 import { STATUS_SUCCESS } from '../../core/api-contract';
 import { EventsService, TOAST_ALERT, reportedFailure } from '../../core/events.service';
-import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import { PagedList } from '../../core/paged-list';
 import {
   Notificacion,
   NotificacionParametros,
@@ -73,7 +73,7 @@ function fila(row: Notificacion): NotificacionFila {
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',
 })
-export class NotificacionesPage implements OnDestroy {
+export class NotificacionesPage {
   private notificacionesService = inject(NotificacionesService);
   private events = inject(EventsService);
   private navCtrl = inject(NavController);
@@ -85,13 +85,10 @@ export class NotificacionesPage implements OnDestroy {
   readonly lista = new PagedList<NotificacionFila>(
     () => this.notificacionesService.get().pipe(map((rows) => (Array.isArray(rows) ? rows.map(fila) : []))),
     undefined,
-    {
-      delay: 0,
-    },
+    { delay: 0, overlay: this.events },
   );
   readonly datos = this.lista.rows;
   readonly _started = this.lista.started;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ arrowDownOutline, calendar, close, ellipsisVerticalOutline, notifications, trash });
@@ -101,18 +98,12 @@ export class NotificacionesPage implements OnDestroy {
     void this.get();
   }
 
-  ngOnDestroy(): void {
-    this.lista.dispose();
-    clearTimeout(this.refreshTimer);
-  }
-
   async get(): Promise<void> {
-    await this.lista.reloadUnder(this.events);
+    await this.lista.load();
   }
 
   doRefresh(event: Event): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.get());
+    this.lista.refresh(event);
   }
 
   abrir(notificacion: NotificacionFila): void {

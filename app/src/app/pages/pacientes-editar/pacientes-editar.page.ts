@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -27,6 +27,7 @@ import { FieldErrorsComponent } from '../../components/field-errors/field-errors
 import { PacientesEntidadesComponent, PacientesEntidadesResult } from '../../components/pacientes-entidades/pacientes-entidades.component';
 import { NEW_ID, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService, reportedFailure } from '../../core/events.service';
+import { RecordLoad } from '../../core/record-load';
 import { isSet } from '../../core/flags';
 import { MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PacienteForm, PacienteRecord, PacientesService } from '../../services/pacientes.service';
@@ -86,9 +87,10 @@ export class PacientesEditarPage {
   readonly titulo = this.isNew ? 'Agregar Paciente' : 'Editar Paciente';
   readonly desdeCrearReceta = this.isNew && !!this.route.snapshot.paramMap.get('desdeCrearReceta');
 
-  readonly _started = signal(false);
+  private readonly registro = new RecordLoad<PacienteRecord>(this.events);
+  readonly _started = this.registro.started;
   /** True once a load has succeeded: an edit never saves a form the record did not fill. */
-  readonly cargado = signal(false);
+  readonly cargado = this.registro.loaded;
 
   formulario = inject(FormBuilder).nonNullable.group({
     nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(50)]],
@@ -135,17 +137,7 @@ export class PacientesEditarPage {
 
   actualizar(): void {
     if (!this.validId) return;
-    this.pacientesService
-      .getOne(this.id)
-      .pipe(this.events.whileLoading())
-      .subscribe({
-        next: (record) => {
-          this.llenar(record);
-          this.cargado.set(true);
-          this._started.set(true);
-        },
-        error: () => this._started.set(true),
-      });
+    this.registro.load(this.pacientesService.getOne(this.id), (record) => this.llenar(record));
   }
 
   /**

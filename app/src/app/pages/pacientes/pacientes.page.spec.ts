@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../core/environment';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
-import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
+import { TestContext, buildScreen, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
 import { PacientesPage } from './pacientes.page';
 
 const url = (qpage: number) => `${environment.apiUrl}pacientes?qpage=${qpage}&buscar=`;
@@ -11,6 +11,7 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 describe('PacientesPage', () => {
   let ctx: TestContext;
   let page: PacientesPage;
+  let leave: () => void;
   let alerts: FakeSheetController;
   let sheets: FakeSheetController;
 
@@ -19,10 +20,10 @@ describe('PacientesPage', () => {
     alerts = new FakeSheetController();
     sheets = new FakeSheetController();
     ctx = setUpTestBed({ auth: signedIn(), providers: provideFakeSheets(alerts, sheets) });
-    page = TestBed.runInInjectionContext(() => new PacientesPage());
+    ({ screen: page, leave } = buildScreen(() => new PacientesPage()));
   });
   afterEach(() => {
-    page.ngOnDestroy();
+    leave();
     ctx.http.verify();
     vi.useRealTimers();
   });
@@ -60,7 +61,7 @@ describe('PacientesPage', () => {
   });
 
   it('a failed first page shows "No se pudo cargar la lista." and "Reintentar", not the empty-account texts', async () => {
-    page.ngOnDestroy();
+    leave();
     const fixture = TestBed.createComponent(PacientesPage);
     page = fixture.componentInstance;
     page.ionViewWillEnter();

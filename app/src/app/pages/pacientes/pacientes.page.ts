@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, close, pencil, personAdd, settingsOutline, trash } from 'ionicons/icons';
 import { confirmar, eliminarConAviso } from '../../core/confirmar';
 import { EventsService } from '../../core/events.service';
-import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import { CompletableEvent, PagedList } from '../../core/paged-list';
 import { Paciente, PacientesService, sexoEdad } from '../../services/pacientes.service';
 import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fallida.component';
 
@@ -51,20 +51,23 @@ import { ListaFallidaComponent } from '../../components/lista-fallida/lista-fall
   templateUrl: './pacientes.page.html',
   styleUrl: './pacientes.page.scss',
 })
-export class PacientesPage implements OnDestroy {
+export class PacientesPage {
   private pacientesService = inject(PacientesService);
   private events = inject(EventsService);
   private navCtrl = inject(NavController);
   private actionSheetCtrl = inject(ActionSheetController);
   private alertCtrl = inject(AlertController);
 
-  readonly lista = new PagedList<Paciente>((filters) => this.pacientesService.get(filters));
+  // Only the first load shows the overlay; later ones keep the rows on screen.
+  readonly lista = new PagedList<Paciente>((filters) => this.pacientesService.get(filters), undefined, {
+    overlay: this.events,
+    overlayFirstOnly: true,
+  });
   readonly datos = this.lista.rows;
   readonly filters = this.lista.filters;
   /** Content stays hidden until the first load has ended. */
   readonly _started = this.lista.started;
   readonly sexoEdad = sexoEdad;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ personAdd, settingsOutline, pencil, trash, close, arrowDown });
@@ -79,24 +82,13 @@ export class PacientesPage implements OnDestroy {
     void this.actualizar();
   }
 
-  ngOnDestroy(): void {
-    this.lista.dispose();
-    clearTimeout(this.refreshTimer);
-  }
-
   /** A reload from page 0, or with the infinite scroll's event the next page. */
   async actualizar(event?: CompletableEvent): Promise<void> {
-    if (event) {
-      await this.lista.nextFor(event);
-      return;
-    }
-    // Only the first load shows the overlay; later ones keep the rows on screen.
-    await (this._started() ? this.lista.reload() : this.lista.reloadUnder(this.events));
+    await this.lista.load(event);
   }
 
   doRefresh(event: Event): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+    this.lista.refresh(event);
   }
 
   agregar(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChildren } from '@angular/core';
+import { Component, inject, viewChildren } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,6 +19,7 @@ import { FieldErrorsComponent } from '../../components/field-errors/field-errors
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { NEW_ID, isServerId } from '../../core/api-contract';
 import { EventsService, reportedFailure } from '../../core/events.service';
+import { RecordLoad } from '../../core/record-load';
 import { MSG_REQUIRED, MSG_SPECIAL_CHARS, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { Plantilla, PlantillaForm, PlantillasService } from '../../services/plantillas.service';
 
@@ -61,9 +62,10 @@ export class PlantillasEditarPage {
   private readonly validId = this.isNew || isServerId(this.id);
   readonly titulo = this.isNew ? 'Agregar Plantilla' : 'Editar';
 
-  readonly _started = signal(false);
+  private readonly registro = new RecordLoad<Partial<Plantilla> | null>(this.events);
+  readonly _started = this.registro.started;
   /** True once a load has succeeded: a change never saves over texts the screen did not read. */
-  readonly cargado = signal(false);
+  readonly cargado = this.registro.loaded;
 
   readonly formulario = inject(FormBuilder).nonNullable.group({
     nombre: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30), Validators.pattern(PLANTILLA_NOMBRE_PATTERN)]],
@@ -93,17 +95,7 @@ export class PlantillasEditarPage {
 
   actualizar(): void {
     if (!this.validId) return;
-    this.plantillasService
-      .getOne(this.id)
-      .pipe(this.events.whileLoading())
-      .subscribe({
-        next: (plantilla) => {
-          this.llenar(plantilla);
-          this.cargado.set(true);
-          this._started.set(true);
-        },
-        error: () => this._started.set(true),
-      });
+    this.registro.load(this.plantillasService.getOne(this.id), (plantilla) => this.llenar(plantilla));
   }
 
   formEnviar(): void {

@@ -7,7 +7,7 @@ import { environment } from '../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { PlantillasPage } from '../plantillas/plantillas.page';
+import { PlantillasComponent } from '../../components/plantillas/plantillas.component';
 import { MSG_ERROR_REINTENTAR } from '../../core/forms';
 import { RecetasEditarPaso2Page } from './recetas-editar-paso2.page';
 import { REFUSED_IDS } from '../../testing/ids';
@@ -121,6 +121,19 @@ describe('RecetasEditarPaso2Page', () => {
       expect([page.maxSelected(), page.isReadyToSave()]).toEqual([2, true]);
       const { body } = await save(() => page.formEnviar());
       expect(body.medicamentos[0].tratamiento_prolongado).toBe('');
+    });
+
+    it('changes made through a line as last drawn all land on its latest version, leaving the drawn one as it was', async () => {
+      const page = open();
+      await load(page, { usuarios_recetas_tipos_id: 1, medicamentos: [linea(), linea({ id: 32 })] });
+      const [dibujada, otra] = page.lineas();
+      page.escribirIndicaciones(dibujada!, new CustomEvent('ionInput', { detail: { value: 'cada 8 h' } }));
+      page.elegirTratamiento(dibujada!, new CustomEvent('ionChange', { detail: { value: '3' } }));
+      expect([page.maxSelected(), page.isReadyToSave()]).toEqual([4, false]);
+      expect([dibujada!.indicaciones, dibujada!.tratamiento_prolongado, page.lineas()[1]]).toEqual(['', undefined, otra]);
+      page.elegirTratamiento(page.lineas()[0]!, new CustomEvent('ionChange', { detail: { value: '2' } }));
+      const { body } = await save(() => page.formEnviar());
+      expect(body.medicamentos[0]).toEqual({ ...linea(), indicaciones: 'cada 8 h', tratamiento_prolongado: '2' });
     });
 
     it('without lines the save sends an empty list; a line never given a choice carries none', async () => {
@@ -250,7 +263,7 @@ describe('RecetasEditarPaso2Page', () => {
       expect(page.formularioTipo2.controls.rp.value).toBe('<p>Hemograma</p>');
       modal.respondWith({ id: 4, nombre: 'Control', rp: '', indicaciones: '<p>Repetir en 3 meses</p>', fecha: 'hoy' });
       await page.abrirPlantillas();
-      expect(modal.last!.component).toBe(PlantillasPage);
+      expect(modal.last!.component).toBe(PlantillasComponent);
       expect(modal.last!.componentProps).toEqual({ isModal: true });
       expect(page.formularioTipo2.getRawValue()).toEqual({
         nombre: '',

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, inject, signal, viewChildren } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, computed, inject, signal, viewChildren } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,7 +22,6 @@ import { ModalController } from '../../core/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { copyOutline, createOutline, search } from 'ionicons/icons';
-import { merge } from 'rxjs';
 import {
   MedicamentosHistoricoIndicacionesComponent,
   MedicamentosHistoricoIndicacionesResult,
@@ -32,6 +30,7 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
 import { STATUS_SUCCESS, isServerId } from '../../core/api-contract';
 import { EventsService, TOAST_FAILURE, reportedFailure } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, ionText } from '../../core/forms';
+import { RecordLoad } from '../../core/record-load';
 import {
   MedicamentoReceta,
   Receta,
@@ -45,7 +44,7 @@ import {
   esTipo,
   unidades,
 } from '../../services/recetas.service';
-import { PlantillasPage, PlantillasResult } from '../plantillas/plantillas.page';
+import { PlantillasComponent, PlantillasResult } from '../../components/plantillas/plantillas.component';
 import { esVerdadero } from '../../core/flags';
 
 const MAX_INDICACIONES = 100;
@@ -97,20 +96,26 @@ export class RecetasEditarPaso2Page {
   readonly esTipo = esTipo;
 
   readonly datos = signal<Receta>({});
-  readonly _started = signal(false);
-  readonly maxSelected = signal(0);
-  readonly isReadyToSave = signal(false);
-  /** True while the form holds what the last load read: after a failed load nothing is saved over the server's record. */
-  private cargado = false;
-  /** Bumped when a line changes outside its own fields (a past direction chosen), so the view shows it. */
-  private readonly lineasCambiadas = signal(0);
+  /** After a failed load the form no longer counts as the server's record: nothing is saved over it. */
+  private readonly registro = new RecordLoad<Receta | null>(this.events, { failureMessage: MSG_ERROR_REINTENTAR, forget: 'onFailure' });
+  readonly _started = this.registro.started;
+  /** The medicine lines as edited. A change replaces its line, so what is derived from them follows every change. */
+  readonly lineas = signal<readonly MedicamentoReceta[]>([]);
+  /**
+   * Where each version of a shown line stands. A handler may still hold the
+   * version the screen last drew (a second keystroke before the redraw): its
+   * change goes to the line's latest version.
+   */
+  private posiciones = new WeakMap<MedicamentoReceta, number>();
+  /** The units the lines count; over `MAX_UNIDADES` the save is refused. */
+  readonly maxSelected = computed(() => unidades(this.lineas()));
+  readonly isReadyToSave = computed(
+    () =>
+      this.registro.loaded() &&
+      (!esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS) || this.maxSelected() <= this.maxMedicamentos),
+  );
 
-  private fb = inject(FormBuilder).nonNullable;
-  readonly formularioTipo1 = this.fb.group({
-    usuarios_recetas_tipos_id: [TIPO_MEDICAMENTOS as number | string],
-    medicamentos: [[] as MedicamentoReceta[]],
-  });
-  readonly formularioTipo2 = this.fb.group({
+  readonly formularioTipo2 = inject(FormBuilder).nonNullable.group({
     nombre: [''],
     usuarios_recetas_tipos_id: [TIPO_EN_BLANCO as number | string],
     indicaciones: [''],
@@ -121,19 +126,10 @@ export class RecetasEditarPaso2Page {
   constructor() {
     addIcons({ search, copyOutline, createOutline });
     if (!isServerId(this.id)) void this.navCtrl.navigateRoot('/recetas');
-    // The editors report their text after their own wait; each report re-checks the form.
-    merge(this.formularioTipo2.controls.rp.valueChanges, this.formularioTipo2.controls.indicaciones.valueChanges)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.validarFormulario());
   }
 
   ionViewWillEnter(): void {
     this.actualizar();
-  }
-
-  lineas(): MedicamentoReceta[] {
-    this.lineasCambiadas();
-    return this.formularioTipo1.controls.medicamentos.value;
   }
 
   tieneMedicamentos(): boolean {
@@ -143,63 +139,45 @@ export class RecetasEditarPaso2Page {
 
   actualizar(): void {
     if (!isServerId(this.id)) return;
-    this.recetasService
-      .getOne(this.id)
-      .pipe(this.events.whileLoading())
-      .subscribe({
-        next: (receta) => {
-          const record: Receta = receta && typeof receta === 'object' && !Array.isArray(receta) ? receta : {};
-          this.datos.set(record);
-          if (esTipo(record.usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
-            this.formularioTipo1.setValue({
-              usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_MEDICAMENTOS,
-              medicamentos: Array.isArray(record.medicamentos) ? record.medicamentos : [],
-            });
-          } else {
-            this.formularioTipo2.patchValue(
-              {
-                usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_EN_BLANCO,
-                indicaciones: texto(record.indicaciones),
-                rp: texto(record.rp),
-              },
-              { emitEvent: false },
-            );
-          }
-          this.cargado = true;
-          this.validarFormulario();
-          this._started.set(true);
-        },
-        error: () => {
-          this.events.toastPublish(MSG_ERROR_REINTENTAR, TOAST_FAILURE);
-          this.cargado = false;
-          this.validarFormulario();
-          this._started.set(true);
-        },
-      });
+    this.registro.load(this.recetasService.getOne(this.id), (receta) => this.llenar(receta));
   }
 
-  validarFormulario(): void {
-    if (!this.cargado) {
-      this.isReadyToSave.set(false);
-      return;
-    }
-    if (esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
-      const total = unidades(this.lineas());
-      this.maxSelected.set(total);
-      this.isReadyToSave.set(total <= this.maxMedicamentos);
+  private llenar(receta: Receta | null): void {
+    const record: Receta = receta && typeof receta === 'object' && !Array.isArray(receta) ? receta : {};
+    this.datos.set(record);
+    if (esTipo(record.usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS)) {
+      const lineas = Array.isArray(record.medicamentos) ? record.medicamentos : [];
+      this.posiciones = new WeakMap(lineas.map((linea, i) => [linea, i]));
+      this.lineas.set(lineas);
     } else {
-      this.isReadyToSave.set(true);
+      this.formularioTipo2.patchValue(
+        {
+          usuarios_recetas_tipos_id: record.usuarios_recetas_tipos_id ?? TIPO_EN_BLANCO,
+          indicaciones: texto(record.indicaciones),
+          rp: texto(record.rp),
+        },
+        { emitEvent: false },
+      );
     }
+  }
+
+  /** A new version of `linea` with `cambios`; the other lines stay as they are. */
+  private cambiarLinea(linea: MedicamentoReceta, cambios: Partial<MedicamentoReceta>): void {
+    const posicion = this.posiciones.get(linea);
+    const actual = posicion === undefined ? undefined : this.lineas()[posicion];
+    if (posicion === undefined || !actual) return;
+    const nueva = { ...actual, ...cambios };
+    this.posiciones.set(nueva, posicion);
+    this.lineas.update((lineas) => lineas.map((shown, i) => (i === posicion ? nueva : shown)));
   }
 
   escribirIndicaciones(linea: MedicamentoReceta, event: Event): void {
-    linea.indicaciones = ionText(event);
+    this.cambiarLinea(linea, { indicaciones: ionText(event) });
   }
 
   elegirTratamiento(linea: MedicamentoReceta, event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    linea.tratamiento_prolongado = (value === '2' || value === '3' ? value : '') satisfies TratamientoProlongado;
-    this.validarFormulario();
+    this.cambiarLinea(linea, { tratamiento_prolongado: (value === '2' || value === '3' ? value : '') satisfies TratamientoProlongado });
   }
 
   /** A prescription not yet generated may also become a template; otherwise it is saved at once. */
@@ -241,12 +219,11 @@ export class RecetasEditarPaso2Page {
   formEnviar(nombre = ''): void {
     // A save tapped within the editors' wait carries their last keystrokes too.
     for (const editor of this.editores()) editor.flush();
-    this.validarFormulario();
     if (!this.isReadyToSave()) return;
-    const tipo1 = esTipo(this.datos().usuarios_recetas_tipos_id, TIPO_MEDICAMENTOS);
+    const tipo = this.datos().usuarios_recetas_tipos_id;
     let body: RecetaPaso2Body | RecetaPaso2EnBlancoBody;
-    if (tipo1) {
-      body = this.formularioTipo1.getRawValue();
+    if (esTipo(tipo, TIPO_MEDICAMENTOS)) {
+      body = { usuarios_recetas_tipos_id: tipo ?? TIPO_MEDICAMENTOS, medicamentos: [...this.lineas()] };
     } else {
       this.formularioTipo2.controls.nombre.setValue(nombre);
       body = this.formularioTipo2.getRawValue();
@@ -265,7 +242,7 @@ export class RecetasEditarPaso2Page {
 
   async abrirPlantillas(): Promise<void> {
     for (const editor of this.editores()) editor.flush();
-    const modal = await this.modalCtrl.create({ component: PlantillasPage, componentProps: { isModal: true } });
+    const modal = await this.modalCtrl.create({ component: PlantillasComponent, componentProps: { isModal: true } });
     await modal.present();
     const { data } = await modal.onDidDismiss<PlantillasResult>();
     if (!data || !('id' in data) || data.id === undefined || data.id === null || data.id === '') return;
@@ -292,8 +269,7 @@ export class RecetasEditarPaso2Page {
     await modal.present();
     const { data } = await modal.onDidDismiss<MedicamentosHistoricoIndicacionesResult>();
     if (!data || !('item' in data) || typeof data.item !== 'string' || data.item === '') return;
-    linea.indicaciones = data.item;
-    this.lineasCambiadas.update((n) => n + 1);
+    this.cambiarLinea(linea, { indicaciones: data.item });
   }
 
   tieneHistorial(linea: MedicamentoReceta): boolean {

@@ -36,6 +36,7 @@ import { STATUS_SUCCESS, isServerId, segment } from '../../core/api-contract';
 import { EventsService, TOAST_ALERT_BOTTOM, TOAST_FAILURE } from '../../core/events.service';
 import { MSG_ERROR_REINTENTAR, MSG_REQUIRED, msgMaxChars, msgMinChars, validity } from '../../core/forms';
 import { PriceFormat } from '../../core/price-format.pipe';
+import { RecordLoad } from '../../core/record-load';
 import { descuentoLabel, pacienteAbona } from '../../services/medicamentos.service';
 import { MiPerfilService, Perfil } from '../../services/mi-perfil.service';
 import {
@@ -128,13 +129,14 @@ export class RecetasEditarPage {
 
   readonly datos = signal<Receta>({});
   readonly perfiles = signal<Perfil[]>([]);
-  readonly _started = signal(false);
+  private readonly registro = new RecordLoad<Receta | null>(this.events, { failureMessage: MSG_ERROR_REINTENTAR, forget: 'onStart' });
+  readonly _started = this.registro.started;
   /**
    * True while the form holds the record of the latest load. A save after a
    * failed load would write empty or stale values (step 2's directions among
    * them) over the prescription.
    */
-  readonly cargado = signal(false);
+  readonly cargado = this.registro.loaded;
   readonly guardando = signal(false);
 
   readonly formulario = inject(FormBuilder).nonNullable.group({
@@ -217,37 +219,24 @@ export class RecetasEditarPage {
   /** Profiles first, the record only once they have arrived. */
   actualizar(): void {
     if (!this.validId) return;
-    this.cargado.set(false);
-    this.miPerfilService
-      .perfilesGet()
-      .pipe(
-        switchMap((perfiles) => {
-          this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
-          return this.recetasService.getOne(this.id);
-        }),
-        this.events.whileLoading(),
-      )
-      .subscribe({
-        next: (record) => {
-          if (!record || typeof record !== 'object' || Array.isArray(record)) return this.cargaFallida();
-          this.llenar(record);
-          this.cargado.set(true);
-          this._started.set(true);
-          if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
-        },
-        error: () => this.cargaFallida(),
-      });
+    const lectura = this.miPerfilService.perfilesGet().pipe(
+      switchMap((perfiles) => {
+        this.perfiles.set(Array.isArray(perfiles) ? perfiles : []);
+        return this.recetasService.getOne(this.id);
+      }),
+    );
+    this.registro.load(lectura, (record) => {
+      if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
+      this.llenar(record);
+      if (esTipo(record.usuarios_recetas_tipos_id, TIPO_EN_BLANCO)) this.prefetchPaso2();
+      return true;
+    });
   }
 
   /** Step 2 of a blank prescription is its rich text: fetch that screen and the editor while this step is open. */
   private prefetchPaso2(): void {
     void import('../recetas-editar-paso2/recetas-editar-paso2.page').catch(() => undefined);
     prefetchRichText(this.injector);
-  }
-
-  private cargaFallida(): void {
-    this.events.toastPublish(MSG_ERROR_REINTENTAR, TOAST_FAILURE);
-    this._started.set(true);
   }
 
   private llenar(record: Receta): void {

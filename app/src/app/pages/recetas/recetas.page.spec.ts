@@ -8,8 +8,8 @@ import { FakeShare, FakeGeolocation, provideFakeGeoShare } from '../../testing/f
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { FakePlatformInfo, makeFakes } from '../../testing/fakes';
-import { TestContext, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { FarmaciasPage } from '../farmacias/farmacias.page';
+import { TestContext, buildScreen, flush, rendered, setUpTestBed, signedIn } from '../../testing/test-bed';
+import { FarmaciasComponent } from '../../components/farmacias/farmacias.component';
 import { RecetasPage, archivoPdf } from './recetas.page';
 import { REFUSED_IDS, TEXT_IDS } from '../../testing/ids';
 
@@ -27,6 +27,7 @@ const rows = (from: number, n: number): Receta[] =>
 describe('RecetasPage', () => {
   let ctx: TestContext;
   let page: RecetasPage;
+  let leave: () => void = () => undefined;
   let modal: FakeModalController;
   let alerts: FakeSheetController;
   let sheets: FakeSheetController;
@@ -48,10 +49,10 @@ describe('RecetasPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new RecetasPage());
+    ({ screen: page, leave } = buildScreen(() => new RecetasPage()));
   }
   afterEach(() => {
-    page?.ngOnDestroy();
+    leave();
     ctx?.http.verify();
     vi.useRealTimers();
   });
@@ -148,7 +149,7 @@ describe('RecetasPage', () => {
       page.ionViewWillEnter();
       await flush();
       expect(overlayUp()).toBe(true);
-      page.ngOnDestroy();
+      leave();
       await flush();
       expect(overlayUp()).toBe(false);
       ctx.http.expectNone(list('qpage=0'));
@@ -422,7 +423,7 @@ describe('RecetasPage', () => {
       await entered([{ ...rows(1, 1)[0], recetaPdfFile: 'a.pdf', recetaPdfFileDuplicado: 'b.pdf' }]);
       modal.respondWith(result);
       await page.enviar(page.datos()[0], true);
-      expect(modal.last!.component).toBe(FarmaciasPage);
+      expect(modal.last!.component).toBe(FarmaciasComponent);
       expect(modal.last!.componentProps).toEqual({ usuarios_recetas_id: 1, duplicado: true });
       expect(page.datos()[0].recetaEnviadaAFarmaciaDuplicado ?? false).toBe(sent);
       expect(page.datos()[0].recetaEnviadaAFarmacia ?? false).toBe(false);
@@ -435,7 +436,7 @@ describe('RecetasPage', () => {
   describe('what the screen shows', () => {
     async function show(shown: unknown, params: Record<string, string> = {}, platform?: FakePlatformInfo) {
       create(params, platform);
-      page.ngOnDestroy();
+      leave();
       const fixture = TestBed.createComponent(RecetasPage);
       page = fixture.componentInstance;
       page.ionViewWillEnter();
@@ -448,7 +449,7 @@ describe('RecetasPage', () => {
 
     it('a failed first page says the list could not be loaded, never the texts of an empty account; "Reintentar" loads it', async () => {
       create();
-      page.ngOnDestroy();
+      leave();
       const fixture = TestBed.createComponent(RecetasPage);
       page = fixture.componentInstance;
       page.ionViewWillEnter();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -42,7 +42,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { FarmaciasPage } from '../farmacias/farmacias.page';
+import { FarmaciasComponent } from '../../components/farmacias/farmacias.component';
 import { envioRealizado } from '../../services/farmacias.service';
 import { RecetasFiltrosComponent, filtrosElegidos } from '../../components/recetas-filtros/recetas-filtros.component';
 import { ApiResponse, STATUS_SUCCESS, isServerId } from '../../core/api-contract';
@@ -58,7 +58,7 @@ import {
   ToastOptions,
   reportedFailure,
 } from '../../core/events.service';
-import { CompletableEvent, PagedList, refreshAfterDelay } from '../../core/paged-list';
+import { CompletableEvent, PagedList } from '../../core/paged-list';
 import { Usuario, isSignedIn } from '../../core/session.types';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareFacility } from '../../platform/share';
@@ -121,7 +121,7 @@ function pdfUrl(receta: Receta, duplicado: boolean): string | null {
   templateUrl: './recetas.page.html',
   styleUrl: './recetas.page.scss',
 })
-export class RecetasPage implements OnDestroy {
+export class RecetasPage {
   private recetasService = inject(RecetasService);
   private authService = inject(AuthService);
   private events = inject(EventsService);
@@ -136,7 +136,9 @@ export class RecetasPage implements OnDestroy {
 
   /** The filter set of every list request, in the order it is sent. */
   readonly filters = signal<RecetasFiltros>({});
-  readonly lista = new PagedList<Receta>((query) => this.recetasService.get(this.filters(), query.qpage));
+  readonly lista = new PagedList<Receta>((query) => this.recetasService.get(this.filters(), query.qpage), undefined, {
+    overlay: this.events,
+  });
   readonly datos = this.lista.rows;
   /** A list request is under way. */
   readonly cargando = this.lista.searching;
@@ -156,7 +158,6 @@ export class RecetasPage implements OnDestroy {
   readonly esVerdadero = esVerdadero;
   readonly archivoPdf = archivoPdf;
 
-  private refreshTimer?: ReturnType<typeof setTimeout>;
   constructor() {
     addIcons({ add, arrowDown, checkmark, close, copyOutline, createOutline, filter, pencil, search, settingsOutline, trash });
     const params = this.route.snapshot.paramMap;
@@ -180,23 +181,13 @@ export class RecetasPage implements OnDestroy {
     void this.actualizar();
   }
 
-  ngOnDestroy(): void {
-    this.lista.dispose();
-    clearTimeout(this.refreshTimer);
-  }
-
   /** Page 0 under the overlay (its rows replace the shown ones), or with the infinite scroll's event the next page. */
   async actualizar(event?: CompletableEvent): Promise<void> {
-    if (event) {
-      await this.lista.nextFor(event);
-      return;
-    }
-    await this.lista.reloadUnder(this.events);
+    await this.lista.load(event);
   }
 
   doRefresh(event: Event): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = refreshAfterDelay(event as unknown as CompletableEvent, () => this.actualizar());
+    this.lista.refresh(event);
   }
 
   editarPaciente(): void {
@@ -338,7 +329,7 @@ export class RecetasPage implements OnDestroy {
 
   async enviar(receta: Receta, duplicado: boolean): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: FarmaciasPage,
+      component: FarmaciasComponent,
       componentProps: { usuarios_recetas_id: receta.id, duplicado },
     });
     await modal.present();

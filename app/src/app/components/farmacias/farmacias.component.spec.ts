@@ -2,12 +2,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../core/environment';
 import { EventsService } from '../../core/events.service';
-import { FarmaciasFiltrosSearchComponent } from '../../components/farmacias-filtros-search/farmacias-filtros-search.component';
+import { FarmaciasFiltrosSearchComponent } from '../farmacias-filtros-search/farmacias-filtros-search.component';
 import { Farmacia, envioRealizado } from '../../services/farmacias.service';
 import { FakeGeolocation, FakeShare, provideFakeGeoShare } from '../../testing/fake-geo-share';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { FarmaciasPage, MSG_ENVIO_FALLIDO } from './farmacias.page';
+import { FarmaciasComponent, MSG_ENVIO_FALLIDO } from './farmacias.component';
 
 const LISTA = environment.apiUrl + 'farmacias/';
 const url = (qpage: number, pos?: { lat: number; lng: number }) =>
@@ -30,18 +30,18 @@ function farmacia(id: number, extra: Partial<Farmacia> = {}): Farmacia {
   };
 }
 
-describe('FarmaciasPage', () => {
+describe('FarmaciasComponent', () => {
   let ctx: TestContext;
   let modal: FakeModalController;
   let geo: FakeGeolocation;
   let sheet: FakeShare;
   let events: EventsService;
-  let fixture: ComponentFixture<FarmaciasPage>;
-  let page: FarmaciasPage;
+  let fixture: ComponentFixture<FarmaciasComponent>;
+  let page: FarmaciasComponent;
 
   function create(options: { phone?: boolean; receta?: string; duplicado?: boolean } = {}) {
     if (options.phone) ctx.fakes.platform.asPhone('android');
-    fixture = TestBed.createComponent(FarmaciasPage);
+    fixture = TestBed.createComponent(FarmaciasComponent);
     page = fixture.componentInstance;
     if (options.receta) page.usuarios_recetas_id = options.receta;
     if (options.duplicado) page.duplicado = true;

@@ -4,7 +4,7 @@ import { environment } from '../../core/environment';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { FakeSheetController, provideFakeSheets } from '../../testing/fake-overlays-patients';
 import { TestContext, flush, setUpTestBed, signedIn } from '../../testing/test-bed';
-import { PlantillasPage } from './plantillas.page';
+import { PlantillasComponent } from './plantillas.component';
 
 const url = (qpage: number, buscar = '') => `${environment.apiUrl}plantillas/buscar/?qpage=${qpage}&buscar=${encodeURIComponent(buscar)}`;
 const plantillas = (from: number, n: number) =>
@@ -16,16 +16,16 @@ const plantillas = (from: number, n: number) =>
     fecha: '01/01/2027 09:00',
   }));
 
-describe('PlantillasPage', () => {
+describe('PlantillasComponent', () => {
   let ctx: TestContext;
   let modal: FakeModalController;
   let alerts: FakeSheetController;
   let sheets: FakeSheetController;
-  let fixture: ComponentFixture<PlantillasPage>;
-  let page: PlantillasPage;
+  let fixture: ComponentFixture<PlantillasComponent>;
+  let page: PlantillasComponent;
 
   function create(isModal = false) {
-    fixture = TestBed.createComponent(PlantillasPage);
+    fixture = TestBed.createComponent(PlantillasComponent);
     page = fixture.componentInstance;
     page.isModal = isModal;
   }
