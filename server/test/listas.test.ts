@@ -169,17 +169,76 @@ describe('the patients list', () => {
   const db = openDb(':memory:');
   const { medicos, pacientes } = fixture(db);
   const like = db.prepare<[number, string, number, number], { id: number }>(PACIENTES_LIKE);
+  const enMemoria = pacientesData(db, { enMemoria: true });
+  const porSql = (medico: number, buscar: string, qpage: number) => {
+    const { sql, params } = pacientesPageQuery(buscar);
+    const page = { usuariosId: medico, limit: PACIENTES_PAGE_SIZE, offset: qpage * PACIENTES_PAGE_SIZE };
+    return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
+  };
+  const expected = (medico: number, buscar: string, qpage: number) =>
+    like.all(medico, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE).map((r) => r.id);
 
   test('finds the same patients in the same order as LIKE, page by page', () => {
     for (const medico of medicos) {
       for (const buscar of BUSQUEDAS) {
         for (let qpage = 0; qpage < 4; qpage++) {
-          const expected = like.all(medico, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE).map((r) => r.id);
-          const actual = pacientes.page(medico, buscar, qpage).map((r) => r.id);
-          assert.deepEqual(actual, expected, `buscar ${JSON.stringify(buscar)}, page ${qpage}`);
+          const ways: Array<[string, () => Array<{ id: number }>]> = [
+            ['page', () => pacientes.page(medico, buscar, qpage)],
+            ['SQL', () => porSql(medico, buscar, qpage)],
+            ['copy in memory', () => enMemoria.page(medico, buscar, qpage)],
+          ];
+          for (const [way, run] of ways) {
+            assert.deepEqual(
+              run().map((r) => r.id),
+              expected(medico, buscar, qpage),
+              `${way}: buscar ${JSON.stringify(buscar)}, page ${qpage}`,
+            );
+          }
         }
       }
     }
+  });
+
+  test('the copy in memory follows new, renamed, moved and deleted patients, and texts only SQL reads alike', () => {
+    const [medico, otro] = medicos as [number, number];
+    const enPaso = (paso: string) => {
+      for (const medicoId of [medico, otro]) {
+        for (const buscar of ['', 'ana', 'rosa quir', 'an', 'la']) {
+          for (let qpage = 0; qpage < 4; qpage++) {
+            assert.deepEqual(
+              enMemoria.page(medicoId, buscar, qpage).map((r) => r.id),
+              expected(medicoId, buscar, qpage),
+              `${paso}: buscar ${JSON.stringify(buscar)}, page ${qpage}`,
+            );
+          }
+        }
+      }
+    };
+    enPaso('as created');
+    const nuevo = pacientes.create(medico, paciente('Rosa Quiroga'));
+    enPaso('a new patient');
+    pacientes.update(nuevo, medico, paciente('Ana Rosa Quiroga'));
+    enPaso('a patient renamed');
+    db.prepare('UPDATE usuarios_pacientes SET usuarios_id = ? WHERE id = ?').run(otro, nuevo);
+    enPaso("a patient moved to another physician's list");
+    // LIKE reads ASCII letters in either case; a line break only SQL searches within one name.
+    db.prepare("UPDATE usuarios_pacientes SET busqueda = 'ANA ROSA' WHERE id = ?").run(nuevo);
+    enPaso('a text in capitals');
+    db.prepare("UPDATE usuarios_pacientes SET busqueda = 'la\nlínea' WHERE id = ?").run(nuevo);
+    enPaso('a text with a line break');
+    pacientes.remove(nuevo, otro);
+    enPaso('a patient removed');
+    assert.throws(
+      () =>
+        db.transaction(() => {
+          pacientes.create(medico, paciente('Ana Dentro'));
+          enPaso('within a change');
+          throw new Error('rolled back');
+        })(),
+      /rolled back/,
+    );
+    pacientes.create(medico, paciente('Ana Después'));
+    enPaso('a change after one rolled back');
   });
 
   test('follows renamed and deleted patients', () => {

@@ -1,9 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
+import { idsDeBusqueda } from './pacientes-orden.ts';
 
 /** Patients per page of the list: small, so a physician with a few dozen patients scrolls through several pages. */
 export const PACIENTES_PAGE_SIZE = 15;
+/** From which row of the whole list on a page is read from the copy kept in memory. */
+const NOMBRES_DESDE = 500;
 
 /** What the physician sets of a patient. */
 export interface PacienteFields {
@@ -67,11 +70,20 @@ export function pacientesPageQuery(buscar: string): { sql: string; params: Recor
   return { sql, params };
 }
 
+export interface PacientesOpciones {
+  /** Every page the copy kept in memory can answer comes from it (tests compare it with SQL's). */
+  enMemoria?: boolean;
+}
+
 // Every statement on a patient names its physician as well as its id, so a
 // patient id of another physician finds nothing.
-export function pacientesData(db: Db) {
+export function pacientesData(db: Db, opciones: PacientesOpciones = {}) {
   // One statement per kind of search, prepared on first use.
   const pages = new Map<string, Statement<Record<string, unknown>, PacienteRow>>();
+  // By their ids: the unary + keeps the planner off the name index, whose order it would read every name for.
+  const porIds = db.prepare<[string, number], PacienteRow>(
+    `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?)) AND +p.usuarios_id = ? ORDER BY p.busqueda, p.id`,
+  );
   const one = db.prepare<[number, number], PacienteRow>(`${SELECT} WHERE p.id = ? AND p.usuarios_id = ?`);
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM usuarios_pacientes WHERE usuarios_id = ?');
   const insert = db.prepare<PacienteFields & { usuariosId: number; busqueda: string }>(
@@ -98,10 +110,17 @@ export function pacientesData(db: Db) {
   return {
     /** One page (from 0) of the physician's patients whose name contains `buscar`, by name. */
     page: (usuariosId: number, buscar: string, qpage: number): PacienteRow[] => {
+      const offset = qpage * PACIENTES_PAGE_SIZE;
+      const texto = searchable(buscar);
+      // A search, or a deep page, from the copy in memory: a step there costs far less than one of SQLite's.
+      if (opciones.enMemoria || texto !== '' || offset >= NOMBRES_DESDE) {
+        const ids = idsDeBusqueda(db, usuariosId, texto, offset, PACIENTES_PAGE_SIZE);
+        if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
+      }
       const { sql, params } = pacientesPageQuery(buscar);
       let stmt = pages.get(sql);
       if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, PacienteRow>(sql)));
-      return stmt.all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset: qpage * PACIENTES_PAGE_SIZE });
+      return stmt.all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset });
     },
     one: (id: number, usuariosId: number): PacienteRow | undefined => one.get(id, usuariosId),
     count: (usuariosId: number): number => count.get(usuariosId)!.n,

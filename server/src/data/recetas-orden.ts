@@ -5,6 +5,7 @@
 // A count the triggers keep per physician tells when the copy is stale.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
+import { copiasPorMedico } from './copias.ts';
 
 interface Orden {
   ids: Float64Array;
@@ -12,56 +13,28 @@ interface Orden {
   dias: Int32Array;
 }
 
-/** The physicians whose order is kept at a time; the least recently used goes first. */
-const MEDICOS = 32;
-
 const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-interface Estado {
-  version: Statement<[number], number>;
-  lista: Statement<[number], [number, string | null]>;
-  /** By physician: the order at a version of the count, null when it cannot be kept. */
-  ordenes: Map<number, { version: number; orden: Orden | null }>;
-}
-
-const porDb = new WeakMap<Db, Estado>();
-
-function estado(db: Db): Estado {
-  let e = porDb.get(db);
-  if (!e) {
-    e = {
-      version: db.prepare<[number], number>('SELECT version FROM usuarios_recetas_cambios WHERE usuarios_id = ?').pluck(),
-      lista: db
-        .prepare<[number], [number, string | null]>(
-          'SELECT id, fecha FROM usuarios_recetas INDEXED BY usuarios_recetas_lista WHERE usuarios_id = ? ORDER BY id DESC',
-        )
-        .raw(),
-      ordenes: new Map(),
-    };
-    porDb.set(db, e);
-  }
-  return e;
-}
+/** The physician's order as it stands; null when a stored date is not an ISO date, which only SQL compares as stored. */
+const orden = copiasPorMedico((db) => {
+  const lista = db
+    .prepare<[number], [number, string | null]>(
+      'SELECT id, fecha FROM usuarios_recetas INDEXED BY usuarios_recetas_lista WHERE usuarios_id = ? ORDER BY id DESC',
+    )
+    .raw();
+  return {
+    version: db.prepare<[number], number>('SELECT version FROM usuarios_recetas_cambios WHERE usuarios_id = ?').pluck(),
+    leer: (usuariosId) => leer(lista, usuariosId),
+  };
+});
 
 function dia(fecha: string): number | null {
   const m = ISO.exec(fecha);
   return m ? Number(m[1]! + m[2]! + m[3]!) : null;
 }
 
-/** The physician's order as it stands; null when a stored date is not an ISO date, which only SQL compares as stored. */
-function orden(db: Db, usuariosId: number): Orden | null {
-  const e = estado(db);
-  const version = e.version.get(usuariosId) ?? 0;
-  let kept = e.ordenes.get(usuariosId);
-  e.ordenes.delete(usuariosId);
-  if (kept?.version !== version) kept = { version, orden: leer(e, usuariosId) };
-  e.ordenes.set(usuariosId, kept);
-  while (e.ordenes.size > MEDICOS) e.ordenes.delete(e.ordenes.keys().next().value!);
-  return kept.orden;
-}
-
-function leer(e: Estado, usuariosId: number): Orden | null {
-  const rows = e.lista.all(usuariosId);
+function leer(lista: Statement<[number], [number, string | null]>, usuariosId: number): Orden | null {
+  const rows = lista.all(usuariosId);
   const orden: Orden = { ids: new Float64Array(rows.length), dias: new Int32Array(rows.length) };
   for (let i = 0; i < rows.length; i++) {
     const [id, fecha] = rows[i]!;
