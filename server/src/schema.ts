@@ -33,6 +33,17 @@ function contarCambio(row: 'NEW' | 'OLD', tabla = 'usuarios_recetas_cambios'): s
           ON CONFLICT (usuarios_id) DO UPDATE SET version = version + 1;`;
 }
 
+/**
+ * Counts one change to the prescriptions list of the physician of a line (NEW
+ * or OLD), when the line's prescription is still there: one that goes counts
+ * its own change.
+ */
+function contarCambioDeLinea(fila: 'NEW' | 'OLD'): string {
+  return `INSERT INTO usuarios_recetas_cambios (usuarios_id, version)
+            SELECT usuarios_id, 1 FROM usuarios_recetas WHERE id = ${fila}.usuarios_recetas_id
+          ON CONFLICT (usuarios_id) DO UPDATE SET version = version + 1;`;
+}
+
 const sumarTextos = (fila: string) => `
   INSERT INTO usuarios_recetas_textos (usuarios_id, columna, texto, lineas)
     SELECT r.usuarios_id, t.columna, t.texto, 1 FROM usuarios_recetas r,
@@ -617,6 +628,27 @@ export const migrations: Migration[] = [
       BEGIN
         ${contarCambio('OLD', 'usuarios_pacientes_cambios')}
         ${contarCambio('NEW', 'usuarios_pacientes_cambios')}
+      END;
+    `,
+  },
+  {
+    name: '016-lineas-cambios',
+    sql: `
+      -- The lines' texts are kept in memory with the order of the prescriptions:
+      -- a change to them counts as one to the list.
+      CREATE TRIGGER usuarios_recetas_cambios_linea_alta AFTER INSERT ON usuarios_recetas_medicamentos
+      BEGIN
+        ${contarCambioDeLinea('NEW')}
+      END;
+      CREATE TRIGGER usuarios_recetas_cambios_linea_baja AFTER DELETE ON usuarios_recetas_medicamentos
+      BEGIN
+        ${contarCambioDeLinea('OLD')}
+      END;
+      CREATE TRIGGER usuarios_recetas_cambios_linea_cambio
+        AFTER UPDATE OF usuarios_recetas_id, busqueda_marca, busqueda_principio_activo ON usuarios_recetas_medicamentos
+      BEGIN
+        ${contarCambioDeLinea('OLD')}
+        ${contarCambioDeLinea('NEW')}
       END;
     `,
   },

@@ -331,16 +331,25 @@ describe('the prescriptions list', () => {
     }
   });
 
-  test('the order in memory follows new, deleted and re-dated prescriptions, also a patient going with theirs', () => {
+  test('the order in memory follows new, deleted and re-dated prescriptions, changed lines, also a patient going with theirs', () => {
     const [medico, otro] = medicos as [number, number];
-    const rangos: Array<Partial<RecetasFiltros>> = [{}, { fdesde: '2026-06-01' }, { fhasta: '2026-03-15' }];
+    const rangos: Array<Partial<RecetasFiltros>> = [
+      {},
+      { fdesde: '2026-06-01' },
+      { fhasta: '2026-03-15' },
+      { marca: 'amix' },
+      { principioActivo: 'ibu', fdesde: '2026-06-01' },
+      { principioActivo: 'o', marca: 'fort' },
+    ];
     const enPaso = (paso: string) => {
       for (const medicoId of [medico, otro]) {
         for (const rango of rangos) {
           const filtros = { ...sinFiltros, ...rango };
           for (let qpage = 0; qpage < 8; qpage++) {
+            const texto = (t: string | null) => (t === null ? null : containsPattern(t));
             const expected = like.all({
-              ...{ pacienteId: null, principioActivo: null, marca: null, fdesde: filtros.fdesde, fhasta: filtros.fhasta },
+              ...{ pacienteId: null, principioActivo: texto(filtros.principioActivo), marca: texto(filtros.marca) },
+              ...{ fdesde: filtros.fdesde, fhasta: filtros.fhasta },
               usuariosId: medicoId,
               limit: RECETAS_PAGE_SIZE,
               offset: qpage * RECETAS_PAGE_SIZE,
@@ -355,12 +364,23 @@ describe('the prescriptions list', () => {
       }
     };
     enPaso('as created');
-    const nueva = recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-01' });
+    const nueva = recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-01', lineas: [linea(MEDICAMENTOS[0]!)] });
     enPaso('a new prescription');
     db.prepare("UPDATE usuarios_recetas SET fecha = '2026-01-02' WHERE id = ?").run(nueva);
     enPaso('a prescription re-dated');
     recetas.remove(recetas.page(medico, sinFiltros, 2)[4]!.id, medico);
     enPaso('a prescription removed');
+    const [conAmix, conIbu] = recetas.page(medico, { ...sinFiltros, marca: 'amix' }, 0);
+    const lineaDe = (receta: { id: number }) => recetas.lineas(receta.id)[0]!.id;
+    db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'ibu_fort' WHERE id = ?").run(lineaDe(conAmix!));
+    enPaso("a line's text changed");
+    // LIKE reads ASCII letters in either case.
+    db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'AMIXEN' WHERE id = ?").run(lineaDe(conAmix!));
+    enPaso('a text in capitals');
+    db.prepare('UPDATE usuarios_recetas_medicamentos SET usuarios_recetas_id = ?, orden = 9 WHERE id = ?').run(nueva, lineaDe(conIbu!));
+    enPaso('a line moved to another prescription');
+    db.prepare('DELETE FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ?').run(conAmix!.id);
+    enPaso('lines deleted');
     db.prepare('DELETE FROM usuarios_pacientes WHERE id = ?').run(pacientesDe[0]![5]!);
     enPaso('a patient removed with their prescriptions');
     // A page read within a change that rolls back, then a change that brings the count to the same number.
