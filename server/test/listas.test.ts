@@ -368,6 +368,10 @@ describe('the prescriptions list', () => {
     enPaso('a new prescription');
     db.prepare("UPDATE usuarios_recetas SET fecha = '2026-01-02' WHERE id = ?").run(nueva);
     enPaso('a prescription re-dated');
+    db.prepare(
+      "UPDATE usuarios_recetas SET fecha = '2026-06-01' WHERE id = (SELECT min(id) FROM usuarios_recetas WHERE usuarios_id = ?)",
+    ).run(medico);
+    enPaso('the oldest prescription dated on the first day of a range');
     recetas.remove(recetas.page(medico, sinFiltros, 2)[4]!.id, medico);
     enPaso('a prescription removed');
     const [conAmix, conIbu] = recetas.page(medico, { ...sinFiltros, marca: 'amix' }, 0);

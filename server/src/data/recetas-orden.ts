@@ -15,7 +15,17 @@ interface Orden {
   ids: Float64Array;
   /** Each prescription's date as YYYYMMDD, 0 without one. */
   dias: Int32Array;
+  /**
+   * The earliest date up to each position, and the latest from it on (dated
+   * prescriptions only): a range skips the newer prescriptions that are all
+   * after it, and stops where the older ones are all before it.
+   */
+  primeroHasta: Int32Array;
+  ultimoDesde: Int32Array;
 }
+
+/** Above any date: what the earliest date is before a dated prescription. */
+const SIN_FECHA = 2 ** 31 - 1;
 
 /** One kind of text of the lines, by the position of their prescription in the order. */
 interface Columna {
@@ -95,17 +105,35 @@ function dia(fecha: string): number | null {
 }
 
 function leerOrden(lista: Sentencias['lista'], usuariosId: number): Orden | null {
-  const [ids, fechas] = lista.get(usuariosId)!;
-  const orden: Orden = { ids: Float64Array.from(JSON.parse(ids) as number[]), dias: Int32Array.from(JSON.parse(fechas) as number[]) };
-  if (orden.dias.includes(-1)) return null;
+  const [todos, fechas] = lista.get(usuariosId)!;
+  let ids = Float64Array.from(JSON.parse(todos) as number[]);
+  let dias = Int32Array.from(JSON.parse(fechas) as number[]);
+  if (dias.includes(-1)) return null;
   // Newest first: the index gives them oldest first, which is reversed; any other order is sorted.
-  orden.ids.reverse();
-  orden.dias.reverse();
-  if (orden.ids.some((id, i) => i > 0 && id > orden.ids[i - 1]!)) {
-    const porId = Array.from(orden.ids.keys()).sort((a, b) => orden.ids[b]! - orden.ids[a]!);
-    return { ids: Float64Array.from(porId, (i) => orden.ids[i]!), dias: Int32Array.from(porId, (i) => orden.dias[i]!) };
+  ids.reverse();
+  dias.reverse();
+  if (ids.some((id, i) => i > 0 && id > ids[i - 1]!)) {
+    const porId = Array.from(ids.keys()).sort((a, b) => ids[b]! - ids[a]!);
+    [ids, dias] = [Float64Array.from(porId, (i) => ids[i]!), Int32Array.from(porId, (i) => dias[i]!)];
   }
-  return orden;
+  const n = ids.length;
+  const primeroHasta = new Int32Array(n);
+  const ultimoDesde = new Int32Array(n);
+  for (let i = 0, primero = SIN_FECHA; i < n; i++) primeroHasta[i] = primero = dias[i] === 0 ? primero : Math.min(primero, dias[i]!);
+  for (let i = n - 1, ultimo = 0; i >= 0; i--) ultimoDesde[i] = ultimo = Math.max(ultimo, dias[i]!);
+  return { ids, dias, primeroHasta, ultimoDesde };
+}
+
+/** The first position where `cumple` holds, given that it holds from there on (n when nowhere). */
+function primeraDonde(n: number, cumple: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cumple(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 function columna(textos: readonly string[], lugar: Int32Array): Columna {
@@ -215,10 +243,12 @@ export function idsDePagina(
     for (let k = t!.inicios[i]!; k < t!.inicios[i + 1]!; k++) if (si[columna.lineas[k]!]) return true;
     return false;
   };
-  const { ids, dias } = o;
+  const { ids, dias, primeroHasta, ultimoDesde } = o;
+  const desdeFila = hasta === null ? 0 : primeraDonde(ids.length, (i) => primeroHasta[i]! <= hasta);
+  const hastaFila = desde === null ? ids.length : primeraDonde(ids.length, (i) => ultimoDesde[i]! < desde);
   const page: number[] = [];
   let skip = offset;
-  for (let i = 0; i < ids.length && page.length < limit; i++) {
+  for (let i = desdeFila; i < hastaFila && page.length < limit; i++) {
     const d = dias[i]!;
     // A prescription without a date is in no range.
     if ((desde !== null || hasta !== null) && d === 0) continue;
