@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Config } from './config.ts';
 import { openDb, type Db } from './db.ts';
+import { ensenarEsquemas } from './lib/ajv.ts';
 import auth from './plugins/auth.ts';
 import cors from './plugins/cors.ts';
+import documentos from './plugins/documentos.ts';
 import errors, { frameworkErrorOptions } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
 import housekeeping from './plugins/housekeeping.ts';
@@ -31,8 +33,13 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     // and what the client wrote in X-Forwarded-For before it is not believed.
     trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     // Schemas check the types the app sends, never turn one into another; and
-    // patterns match UTF-16 units, so a length in one counts as the field checks count.
-    ajv: { customOptions: { coerceTypes: false, unicodeRegExp: false } },
+    // patterns match UTF-16 units, so a length in one counts as the app's forms
+    // count a text. An id comes as a number or as its text: a field may have
+    // more than one type.
+    ajv: {
+      customOptions: { coerceTypes: false, unicodeRegExp: false, allowUnionTypes: true },
+      plugins: [ensenarEsquemas],
+    },
     ...frameworkErrorOptions,
   });
   const db = openDb(config.db);
@@ -48,6 +55,7 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(errors);
   app.register(headers);
   app.register(cors);
+  app.register(documentos);
   app.register(housekeeping);
   app.register(limits);
   app.register(staticFiles);

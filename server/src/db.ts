@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations as allMigrations, type Migration } from './schema.ts';
+import { NOW } from './now.ts';
 
 export type Db = Database.Database;
 
@@ -31,7 +32,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
   db.exec(`
     CREATE TABLE IF NOT EXISTS schema_migrations (
       name TEXT PRIMARY KEY,
-      applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      applied_at TEXT NOT NULL DEFAULT (${NOW})
     )
   `);
   const applied = new Set(

@@ -3,6 +3,7 @@
 // new one, so databases created by earlier versions catch up.
 
 import type Database from 'better-sqlite3';
+import { NOW as SQL_NOW } from './now.ts';
 
 export interface Migration {
   name: string;
@@ -18,8 +19,8 @@ export interface Migration {
   foreignKeysOff?: boolean;
 }
 
-// ISO-8601 UTC with milliseconds, the same shape JavaScript's toISOString() gives.
-const NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
+// A column's default time, in parentheses as a DEFAULT expression wants it.
+const NOW = `(${SQL_NOW})`;
 
 // The brand and active-ingredient texts of the lines that `where` picks, as (columna, texto) rows.
 const textosDeLineas = (where: string) => `

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import type { PerfilPaso1 } from '../src/data/miperfil.ts';
 import { usuariosData } from '../src/data/usuarios.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { seed } from '../src/seed/index.ts';
@@ -120,6 +121,55 @@ export function pacienteBody(overrides: Record<string, unknown> = {}) {
     entidades_planes_id: null,
     numero_credencial: '',
     observaciones: '',
+    ...overrides,
+  };
+}
+
+/** Step 1 of the profile editor, as it sends it. */
+export function perfilBody(overrides: Record<string, unknown> = {}) {
+  return {
+    paso: '1',
+    titulo: '1',
+    nombre_apellido: 'Juan Pérez',
+    especialidades_id: '3',
+    matricula: '98765',
+    detalle: '',
+    domicilio: 'Calle Falsa 123',
+    email: 'juan@example.com',
+    telefonos: '11 5555-0000',
+    sitio_web: '',
+    codigo_postal: 1427,
+    ...overrides,
+  };
+}
+
+/** A prescriber profile's fields, as `miPerfilData(db).create` takes them. */
+export function perfilFields(nombre: string, especialidadesId: number): PerfilPaso1 {
+  return {
+    titulo: '1',
+    nombre_apellido: nombre,
+    especialidades_id: especialidadesId,
+    matricula: '998877',
+    detalle: '',
+    domicilio: 'Calle 1',
+    email: '',
+    telefonos: '11 5555-5555',
+    sitio_web: '',
+    codigo_postal: null,
+  };
+}
+
+/** The physician's own data as "Mis datos" sends it, with a place picked from the maps list. */
+export function misDatosBody(overrides: Record<string, unknown> = {}) {
+  const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
+  return {
+    nombre: 'Laura',
+    apellido: 'Giménez',
+    telefono: '341 555-1234',
+    fnacimiento: '1981-02-03',
+    sexos_id: '1',
+    localidadTxt: place.formatted_address,
+    localidadData: place,
     ...overrides,
   };
 }

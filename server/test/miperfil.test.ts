@@ -9,7 +9,17 @@ import { MAX_IMAGENES } from '../src/lib/uploads.ts';
 import { UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
 import { edad } from '../src/lib/fechas.ts';
 import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
-import { apiCall, createPhysician, signIn, testApp, type ApiHeaders, type Method, assertRefused } from './helpers.ts';
+import {
+  apiCall,
+  createPhysician,
+  misDatosBody,
+  perfilBody,
+  signIn,
+  testApp,
+  type ApiHeaders,
+  type Method,
+  assertRefused,
+} from './helpers.ts';
 
 async function pngDataUrl(width = 400, height = 200): Promise<string> {
   const image = sharp({ create: { width, height, channels: 4, background: '#3366cc' } }).png();
@@ -17,20 +27,7 @@ async function pngDataUrl(width = 400, height = 200): Promise<string> {
 }
 
 function paso1(overrides: Record<string, unknown> = {}) {
-  return {
-    paso: '1',
-    titulo: '1',
-    nombre_apellido: 'Juan Pérez',
-    especialidades_id: '3',
-    matricula: '98765',
-    detalle: 'Pie de receta',
-    domicilio: 'Calle Falsa 123',
-    email: 'juan@example.com',
-    telefonos: '11 5555-0000',
-    sitio_web: '',
-    codigo_postal: 1427,
-    ...overrides,
-  };
+  return perfilBody({ detalle: 'Pie de receta', ...overrides });
 }
 
 /** The segments of a JPEG: each marker's offset and the offset past it (a scan's coded data included). */
@@ -207,16 +204,8 @@ describe('miperfil', () => {
     assert.equal(datos.fnacimiento_con_formato, '14/05/1980');
     assert.equal(typeof datos.edad, 'number');
 
-    const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
-    const body = {
-      nombre: 'Laura',
-      apellido: 'Giménez',
-      telefono: '341 555-1234',
-      fnacimiento: '1981-02-03',
-      sexos_id: '1',
-      localidadTxt: place.formatted_address,
-      localidadData: place,
-    };
+    const body = misDatosBody();
+    const place = body.localidadData;
     assert.equal((await call(other, 'PUT', 'miperfil/', body)).json().status, 'success');
     const saved = (await call(other, 'GET', 'miperfil/')).json();
     assert.equal(saved.formatted_address, 'Rosario, Santa Fe, Argentina');

@@ -5,12 +5,14 @@ import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
 import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
 import { hoy } from '../src/lib/hoy.ts';
+import { housekeeping } from '../src/plugins/housekeeping.ts';
 import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
 import { DEMO_RECETAS } from '../src/seed/recetas.ts';
 import {
   apiCall,
   createPhysician,
   pacienteBody,
+  perfilFields,
   sessionOf,
   signIn,
   testApp,
@@ -131,18 +133,7 @@ describe('recetas', () => {
       )
     ).data;
     const perfiles = miPerfilData(app.db);
-    otherPerfilId = perfiles.create(physician.id, {
-      titulo: '1',
-      nombre_apellido: 'Martín Otro',
-      especialidades_id: perfiles.especialidades()[0]!.id,
-      matricula: '998877',
-      detalle: '',
-      domicilio: 'Calle 1',
-      email: '',
-      telefonos: '11 5555-5555',
-      sitio_web: '',
-      codigo_postal: null,
-    });
+    otherPerfilId = perfiles.create(physician.id, perfilFields('Martín Otro', perfiles.especialidades()[0]!.id));
   });
   after(() => app.close());
 
@@ -588,6 +579,14 @@ describe('recetas', () => {
       assert.equal((await call(demo, 'GET', `recetas/${id}`)).statusCode, 404);
       assert.equal((await file(name)).statusCode, 404);
       assertRefused(await json(demo, 'DELETE', `recetas/${id}`), 'La receta no existe o ya fue eliminada.');
+    });
+
+    test('housekeeping removes the documents of a prescription gone by another way than the API (with its physician)', async () => {
+      const id = await lista();
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      app.db.prepare('DELETE FROM usuarios_recetas WHERE id = ?').run(id);
+      await housekeeping(app);
+      assert.equal((await file(name)).statusCode, 404);
     });
 
     test('a patient with prescriptions stays, and so do the prescriptions and their documents', async () => {

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { apiCall, apiHeaders, pacienteBody, signInNewPhysician, testApp, type ApiHeaders } from './helpers.ts';
+import { apiCall, apiHeaders, misDatosBody, pacienteBody, perfilBody, signInNewPhysician, testApp, type ApiHeaders } from './helpers.ts';
 
 const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
 const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -20,33 +20,8 @@ describe('values the forms refuse', () => {
   after(() => app.close());
 
   const paciente = pacienteBody;
-  const misDatos = (overrides: Record<string, unknown>) => {
-    const place = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'x1' };
-    return {
-      nombre: 'Laura',
-      apellido: 'Giménez',
-      telefono: '341 555-1234',
-      fnacimiento: '1981-02-03',
-      sexos_id: '1',
-      localidadTxt: place.formatted_address,
-      localidadData: place,
-      ...overrides,
-    };
-  };
-  const perfil = (overrides: Record<string, unknown>) => ({
-    paso: '1',
-    titulo: '1',
-    nombre_apellido: 'Juan Pérez',
-    especialidades_id: '3',
-    matricula: '98765',
-    detalle: '',
-    domicilio: 'Calle Falsa 123',
-    email: 'juan@example.com',
-    telefonos: '11 5555-0000',
-    sitio_web: '',
-    codigo_postal: 1427,
-    ...overrides,
-  });
+  const misDatos = misDatosBody;
+  const perfil = perfilBody;
 
   type Case = [name: string, method: 'POST' | 'PUT', url: string, body: Record<string, unknown>, message: string];
   // Each shows a name other than the one stored: reversed, blank, or with a hidden break.

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { NOW } from '../now.ts';
 
 export interface EspecialidadRow {
   id: number;
@@ -61,8 +62,6 @@ const PERFIL_SELECT = `
     JOIN especialidades e ON e.id = p.especialidades_id
     LEFT JOIN usuarios_imagenes li ON li.id = p.logo_id AND li.usuarios_id = p.usuarios_id
     LEFT JOIN usuarios_imagenes fi ON fi.id = p.firma_id AND fi.usuarios_id = p.usuarios_id`;
-
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
 // Every statement on a profile names its physician as well as its id, so a
 // profile id of another physician finds nothing.

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
+import { NOW } from '../now.ts';
 import { idsDeBusqueda } from './pacientes-orden.ts';
 
 /** Patients per page of the list: small, so a physician with a few dozen patients scrolls through several pages. */
@@ -39,8 +40,6 @@ const SELECT = `
     FROM usuarios_pacientes p
     LEFT JOIN entidades e ON e.id = p.entidades_id
     LEFT JOIN entidades_planes ep ON ep.id = p.entidades_planes_id`;
-
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
 /**
  * The list's statement for a search, and its parameters. A search of one or

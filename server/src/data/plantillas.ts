@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { containsPattern, searchable } from './entidades.ts';
+import { NOW } from '../now.ts';
 
 /** Templates per page of the list. */
 export const PLANTILLAS_PAGE_SIZE = 10;
@@ -18,8 +19,6 @@ export interface PlantillaFields {
   rp: string;
   indicaciones: string;
 }
-
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
 // Every statement names the physician as well as the id: another's template finds nothing.
 export function plantillasData(db: Db) {

@@ -1,29 +1,27 @@
-import type { Statement } from 'better-sqlite3';
+import { NOW } from '../now.ts';
 import type { Db } from '../db.ts';
-import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
-import { idsDePagina } from './recetas-orden.ts';
+import { searchable } from './entidades.ts';
+import { claveLinea, type CambioLinea, type Linea, type LineaRow, type TratamientoProlongado } from './recetas-lineas.ts';
+import { paginas, type RecetaListaRow, type RecetasFiltros, type RecetasOpciones } from './recetas-lista.ts';
 
-/** Prescriptions per page of the list. */
-export const RECETAS_PAGE_SIZE = 10;
-/** Up to how many prescriptions a date range is found through the date index. */
-const FECHAS_POR_INDICE = 2000;
-/** Below how many the date index beats reading the order kept in memory. */
-const FECHAS_POCAS = 200;
-/** From which row of the whole list on a page is read from the order kept in memory. */
-const ORDEN_DESDE = 500;
+// The list and the line have modules of their own; what callers take from them comes through here too.
+export {
+  RECETAS_PAGE_SIZE,
+  recetasPageQuery,
+  type Contiene,
+  type PorIndice,
+  type RecetaListaRow,
+  type RecetasFiltros,
+  type RecetasOpciones,
+} from './recetas-lista.ts';
+export { claveLinea, unidadesLinea, type CambioLinea, type Linea, type LineaRow, type TratamientoProlongado } from './recetas-lineas.ts';
+
 /** Past directions offered for one medicine, newest first. */
 export const HISTORICO_MAX = 10;
 
 export type TipoReceta = 1 | 2;
 export const TIPO_MEDICAMENTOS = 1;
 export const TIPO_EN_BLANCO = 2;
-
-export type TratamientoProlongado = '' | '2' | '3';
-
-/** The units a line counts against the limit: its prolonged treatment's 2 or 3, else 1. */
-export function unidadesLinea(linea: { tratamiento_prolongado: TratamientoProlongado }): number {
-  return linea.tratamiento_prolongado === '' ? 1 : Number(linea.tratamiento_prolongado);
-}
 
 /** A prescription joined with what it shows of its patient. */
 export interface RecetaRow {
@@ -53,45 +51,6 @@ export interface RecetaRow {
   paciente_dni: number | null;
   paciente_fnacimiento: string | null;
   paciente_observaciones: string;
-}
-
-/** What the list shows of a prescription and its patient. */
-export type RecetaListaRow = Pick<
-  RecetaRow,
-  | 'id'
-  | 'usuarios_recetas_tipos_id'
-  | 'usuarios_perfiles_id'
-  | 'fecha'
-  | 'entidad'
-  | 'plan'
-  | 'rp'
-  | 'pdf_file'
-  | 'pdf_file_duplicado'
-  | 'enviada_farmacia'
-  | 'enviada_farmacia_duplicado'
-  | 'paciente_nombre'
-  | 'paciente_fnacimiento'
->;
-
-export interface LineaRow {
-  id: number;
-  usuarios_recetas_id: number;
-  orden: number;
-  datos: string;
-  clave: string;
-  indicaciones: string;
-  tratamiento_prolongado: TratamientoProlongado;
-}
-
-/** One medicine line as the server keeps it. */
-export interface Linea {
-  /** The presentation row as the app sent it, without the keys kept in columns. */
-  datos: Record<string, unknown>;
-  marca: string;
-  presentacion: string;
-  principio_activo: string;
-  indicaciones: string;
-  tratamiento_prolongado: TratamientoProlongado;
 }
 
 export interface Cobertura {
@@ -135,22 +94,6 @@ interface Columnas {
   manual: 0 | 1;
 }
 
-/** What step 2 sets of one saved line. */
-export interface CambioLinea {
-  lineaId: number;
-  indicaciones: string;
-  tratamiento: TratamientoProlongado;
-}
-
-/** The list's filters, each null when not set. */
-export interface RecetasFiltros {
-  usuariosPacientesId: number | null;
-  fdesde: string | null;
-  fhasta: string | null;
-  principioActivo: string | null;
-  marca: string | null;
-}
-
 /**
  * A change of what the documents of a prescription already sent to a
  * pharmacy show: thrown inside the save's transaction, which keeps nothing.
@@ -165,161 +108,16 @@ const SELECT = `
     FROM usuarios_recetas r
     JOIN usuarios_pacientes p ON p.id = r.usuarios_pacientes_id AND p.usuarios_id = r.usuarios_id`;
 
-// Only the columns the list shows: each column read costs a value made for it,
-// and a page of whole rows carries every prescription's texts.
-const SELECT_LISTA = `
-  SELECT r.id, r.usuarios_recetas_tipos_id, r.usuarios_perfiles_id, r.fecha, r.entidad, r.plan, r.rp,
-         r.pdf_file, r.pdf_file_duplicado, r.enviada_farmacia, r.enviada_farmacia_duplicado,
-         p.nombre AS paciente_nombre, p.fnacimiento AS paciente_fnacimiento
-    FROM usuarios_recetas r
-    JOIN usuarios_pacientes p ON p.id = r.usuarios_pacientes_id AND p.usuarios_id = r.usuarios_id`;
-
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-
-/** The history's key of a line: the same brand and presentation is the same medicine. */
-export function claveLinea(marca: string, presentacion: string): string {
-  return searchable(`${marca}|${presentacion}`);
-}
-
-export type Contiene = 'busqueda_marca' | 'busqueda_principio_activo';
-
-/**
- * A line's text contains the filter's: through an index, or by reading each
- * prescription's lines newest first until the page is full. A text of three
- * letters or more goes through the trigram index; a shorter one, which has no
- * trigram, is matched against the physician's distinct line texts and then
- * reads only the lines with a matched text.
- */
-function contiene(columna: Contiene, param: string, via: 'trigramas' | 'textos' | 'lectura'): string {
-  const like = `m.${columna} LIKE @${param} ESCAPE '\\'`;
-  switch (via) {
-    case 'trigramas':
-      return `r.id IN (SELECT m.usuarios_recetas_id FROM usuarios_recetas_medicamentos m
-                 WHERE m.id IN (SELECT rowid FROM usuarios_recetas_medicamentos_busqueda WHERE ${columna} MATCH @${param}Frase)
-                   AND ${like})`;
-    case 'textos':
-      return `r.id IN (SELECT m.usuarios_recetas_id FROM usuarios_recetas_medicamentos m
-                 WHERE m.${columna} IN (SELECT t.texto FROM usuarios_recetas_textos t
-                                         WHERE t.usuarios_id = @usuariosId AND t.columna = '${columna}'
-                                           AND t.texto LIKE @${param} ESCAPE '\\'))`;
-    case 'lectura':
-      return `EXISTS (SELECT 1 FROM usuarios_recetas_medicamentos m WHERE m.usuarios_recetas_id = r.id AND ${like})`;
-  }
-}
-
-/**
- * Whether a "contains" filter goes through an index (see contiene) rather than
- * by reading, given its text's trigram phrase (null when it has none) and its
- * LIKE pattern.
- */
-export type PorIndice = (columna: Contiene, frase: string | null, patron: string) => boolean;
-
-/** The date filters' conditions on `r` and their parameters; none when no date is set. */
-function fechas(filtros: RecetasFiltros): { where: string[]; params: Record<string, unknown> } {
-  const where: string[] = [];
-  const params: Record<string, unknown> = {};
-  if (filtros.fdesde !== null) {
-    where.push('r.fecha >= @fdesde');
-    params['fdesde'] = filtros.fdesde;
-  }
-  if (filtros.fhasta !== null) {
-    where.push('r.fecha <= @fhasta');
-    params['fhasta'] = filtros.fhasta;
-  }
-  return { where, params };
-}
-
-/**
- * The list's statement for the filters that are set, and its parameters.
- * Only fixed fragments go into the text; the filters' values are parameters.
- * The page is chosen on prescription ids alone, and only its rows are joined.
- *
- * Without a patient, the dates go either through the date index (`porFecha`:
- * few prescriptions in the range, sorted by id afterwards) or along the ids,
- * newest first, until the page is full. The index is named: the planner would
- * pick the date one for itself, also over a patient's, and it is slow for a
- * range that holds most of the prescriptions.
- */
-export function recetasPageQuery(
-  filtros: RecetasFiltros,
-  porIndice: PorIndice = () => true,
-  porFecha = false,
-): { sql: string; params: Record<string, unknown> } {
-  const where = ['r.usuarios_id = @usuariosId'];
-  const params: Record<string, unknown> = {};
-  if (filtros.usuariosPacientesId !== null) {
-    where.push('r.usuarios_pacientes_id = @pacienteId');
-    params['pacienteId'] = filtros.usuariosPacientesId;
-  }
-  const rango = fechas(filtros);
-  where.push(...rango.where);
-  Object.assign(params, rango.params);
-  // The patient's index whenever there is a patient: few rows, whatever the dates.
-  const indice =
-    filtros.usuariosPacientesId !== null
-      ? ' INDEXED BY usuarios_recetas_usuarios_pacientes_id'
-      : rango.where.length > 0
-        ? ` INDEXED BY ${porFecha ? 'usuarios_recetas_fecha' : 'usuarios_recetas_lista'}`
-        : '';
-  const textos: Array<[Contiene, string, string | null]> = [
-    ['busqueda_principio_activo', 'principioActivo', filtros.principioActivo],
-    ['busqueda_marca', 'marca', filtros.marca],
-  ];
-  for (const [columna, param, texto] of textos) {
-    if (texto === null) continue;
-    const frase = trigramPhrase(texto);
-    const patron = containsPattern(texto);
-    const via = !porIndice(columna, frase, patron) ? 'lectura' : frase === null ? 'textos' : 'trigramas';
-    where.push(contiene(columna, param, via));
-    params[param] = patron;
-    if (via === 'trigramas') params[param + 'Frase'] = frase;
-  }
-  const sql = `
-    WITH pagina AS MATERIALIZED (
-      SELECT r.id FROM usuarios_recetas r${indice}
-       WHERE ${where.join('\n         AND ')}
-       ORDER BY r.id DESC LIMIT @limit OFFSET @offset)
-    ${SELECT_LISTA}
-      JOIN pagina ON pagina.id = r.id
-     ORDER BY r.id DESC`;
-  return { sql, params };
-}
-
-export interface RecetasOpciones {
-  /** Every page the order kept in memory can answer comes from it (tests compare it with SQL's). */
-  enMemoria?: boolean;
-}
-
 // Every statement on a prescription names its physician as well as its id, so
 // a prescription id of another physician finds nothing.
 export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
+  const pagina = paginas(db, opciones);
   const one = db.prepare<[number, number], RecetaRow>(`${SELECT} WHERE r.id = ? AND r.usuarios_id = ?`);
   const lineas = db.prepare<[number], LineaRow>('SELECT * FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ? ORDER BY orden');
   const lineasDe = db.prepare<[string], LineaRow>(
     `SELECT * FROM usuarios_recetas_medicamentos
       WHERE usuarios_recetas_id IN (SELECT value FROM json_each(?)) ORDER BY usuarios_recetas_id, orden`,
   );
-  // One statement per combination of filters set, prepared on first use.
-  const pages = new Map<string, Statement<Record<string, unknown>, RecetaListaRow>>();
-  const porIds = db.prepare<[string, number], RecetaListaRow>(
-    `${SELECT_LISTA} WHERE r.id IN (SELECT value FROM json_each(?)) AND r.usuarios_id = ? ORDER BY r.id DESC`,
-  );
-  // How many prescriptions a date range holds, counted through the date index up to a limit.
-  const enRango = new Map<string, Statement<Record<string, unknown>, number>>();
-  const contarEnRango = (usuariosId: number, filtros: RecetasFiltros, limite: number): number => {
-    const rango = fechas(filtros);
-    const sql = `SELECT count(*) FROM (SELECT 1 FROM usuarios_recetas r INDEXED BY usuarios_recetas_fecha
-                  WHERE r.usuarios_id = @usuariosId AND ${rango.where.join(' AND ')} LIMIT @limite)`;
-    let stmt = enRango.get(sql);
-    if (!stmt) enRango.set(sql, (stmt = db.prepare<Record<string, unknown>, number>(sql).pluck()));
-    return stmt.get({ ...rango.params, usuariosId, limite })!;
-  };
-  const ultimaLinea = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas_medicamentos').pluck();
-  const lineasConTexto = db
-    .prepare<[number, Contiene, string], number>(
-      `SELECT coalesce(sum(lineas), 0) FROM usuarios_recetas_textos WHERE usuarios_id = ? AND columna = ? AND texto LIKE ? ESCAPE '\\'`,
-    )
-    .pluck();
   const historico = db.prepare<[number, string, number, number], { indicaciones: string }>(
     `SELECT m.indicaciones FROM usuarios_recetas_medicamentos m
        JOIN usuarios_recetas r ON r.id = m.usuarios_recetas_id
@@ -497,74 +295,7 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
 
   return {
     /** One page (from 0) of the physician's prescriptions, newest first. */
-    page: (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaListaRow[] => {
-      const offset = qpage * RECETAS_PAGE_SIZE;
-      const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
-      const conTexto = filtros.principioActivo !== null || filtros.marca !== null;
-      const sinPaciente = filtros.usuariosPacientesId === null;
-      // The order in memory, for what it can answer (a patient has an index of
-      // their own): a step there costs far less than one of SQLite's.
-      const enMemoria = (): RecetaListaRow[] | null => {
-        const ids = idsDePagina(
-          db,
-          usuariosId,
-          {
-            fdesde: filtros.fdesde,
-            fhasta: filtros.fhasta,
-            principioActivo: filtros.principioActivo === null ? null : searchable(filtros.principioActivo),
-            marca: filtros.marca === null ? null : searchable(filtros.marca),
-          },
-          offset,
-          RECETAS_PAGE_SIZE,
-          opciones.enMemoria,
-        );
-        return ids && (ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : []);
-      };
-      const desdeMemoria = sinPaciente && conTexto ? enMemoria() : null;
-      if (desdeMemoria) return desdeMemoria;
-      // How many of the physician's lines hold each text filter's text,
-      // summed over the few distinct texts that contain it: none, and no
-      // prescription is found.
-      const lineasDeTexto: Partial<Record<Contiene, number>> = {};
-      const textos: Array<[Contiene, string | null]> = [
-        ['busqueda_principio_activo', filtros.principioActivo],
-        ['busqueda_marca', filtros.marca],
-      ];
-      for (const [columna, texto] of textos) {
-        if (texto === null) continue;
-        const lineas = lineasConTexto.get(usuariosId, columna, containsPattern(texto))!;
-        if (lineas === 0) return [];
-        lineasDeTexto[columna] = lineas;
-      }
-      // In SQL a date range goes through its index unless it holds many
-      // prescriptions: reading and sorting a few thousand index entries costs
-      // a fraction of a millisecond, while reading along the ids until the page
-      // is full costs every newer prescription the range leaves out (all of
-      // them, for a range in the past or one that holds none).
-      const enRango = sinPaciente && conFechas ? contarEnRango(usuariosId, filtros, FECHAS_POCAS) : 0;
-      // A deep page of the whole list, or a range of more than a few prescriptions, from memory.
-      if (sinPaciente && !conTexto && (opciones.enMemoria || (conFechas ? enRango >= FECHAS_POCAS : offset >= ORDEN_DESDE))) {
-        const rows = enMemoria();
-        if (rows) return rows;
-      }
-      const porFecha = enRango < FECHAS_POCAS || contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
-      // An index costs a step per line it finds; reading the newest
-      // prescriptions costs about (offset + page) × lines per match. So a text
-      // found in more than the square root of their product goes by reading.
-      // Worked out only for a text filter.
-      let umbral: number | undefined;
-      const { sql, params } = recetasPageQuery(
-        filtros,
-        (columna) => {
-          umbral ??= Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
-          return lineasDeTexto[columna]! < umbral;
-        },
-        porFecha,
-      );
-      let stmt = pages.get(sql);
-      if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, RecetaListaRow>(sql)));
-      return stmt.all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset });
-    },
+    page: (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaListaRow[] => pagina(usuariosId, filtros, qpage),
     one: (id: number, usuariosId: number): RecetaRow | undefined => one.get(id, usuariosId),
     lineas: (recetaId: number): LineaRow[] => lineas.all(recetaId),
     /** The lines of several prescriptions at once, by prescription id, each in its order. */

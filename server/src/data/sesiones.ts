@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { NOW, nowMoved } from '../now.ts';
 
 export interface SesionRow {
   id: number;
@@ -26,8 +27,6 @@ export interface NuevaSesion {
   platform: string | null;
 }
 
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-
 /** A session not used for this long is refused; nor is one older than MAX_AGE_DAYS, used or not. */
 export const IDLE_DAYS = 30;
 export const MAX_AGE_DAYS = 180;
@@ -46,12 +45,10 @@ export function sesionesData(db: Db) {
     `SELECT s.*, u.email, u.nombre, u.apellido
        FROM sesiones s JOIN usuarios u ON u.id = s.usuarios_id
       WHERE s.usuarios_id = ? AND s.token_hash = ?
-        AND s.last_seen_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${IDLE_DAYS} days')
-        AND s.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${MAX_AGE_DAYS} days')`,
+        AND s.last_seen_at > ${nowMoved(`-${IDLE_DAYS} days`)}
+        AND s.created_at > ${nowMoved(`-${MAX_AGE_DAYS} days`)}`,
   );
-  const seen = db.prepare<[number]>(
-    `UPDATE sesiones SET last_seen_at = ${NOW} WHERE id = ? AND last_seen_at < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '${SEEN_EVERY}')`,
-  );
+  const seen = db.prepare<[number]>(`UPDATE sesiones SET last_seen_at = ${NOW} WHERE id = ? AND last_seen_at < ${nowMoved(SEEN_EVERY)}`);
   const touch = db.prepare<{ id: number; usuariosId: number; deviceId: string | null; version: string | null }>(
     `UPDATE sesiones
         SET device_id = coalesce(@deviceId, device_id),
@@ -67,8 +64,8 @@ export function sesionesData(db: Db) {
   const removeAll = db.prepare<[number]>('DELETE FROM sesiones WHERE usuarios_id = ?');
   const removeExpired = db.prepare(
     `DELETE FROM sesiones
-      WHERE last_seen_at <= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${IDLE_DAYS} days')
-         OR created_at <= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${MAX_AGE_DAYS} days')`,
+      WHERE last_seen_at <= ${nowMoved(`-${IDLE_DAYS} days`)}
+         OR created_at <= ${nowMoved(`-${MAX_AGE_DAYS} days`)}`,
   );
 
   return {

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { NOW } from '../now.ts';
 
 export type TipoCodigo = 'validacion' | 'recupero';
 
@@ -88,7 +89,7 @@ export function signupData(db: Db) {
      VALUES (@usuariosId, @tipo, @hash, @expira)
      ON CONFLICT (usuarios_id, tipo) DO UPDATE
         SET codigo_hash = excluded.codigo_hash, intentos = 0, expira_at = excluded.expira_at,
-            created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+            created_at = ${NOW}`,
   );
   const findCodigo = db.prepare<[number, TipoCodigo], CodigoRow>('SELECT * FROM usuarios_codigos WHERE usuarios_id = ? AND tipo = ?');
   // Counts the try before the code is compared, so parallel guesses cannot exceed the limit.

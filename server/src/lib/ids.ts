@@ -2,7 +2,8 @@
 import { InvalidInput, type Body } from './input.ts';
 
 /** Positive integers of up to 15 digits, as path parameters and body fields carry them. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+export const ID_DIGITS = '[1-9][0-9]{0,14}';
+export const ID_PATTERN = `^${ID_DIGITS}$`;
 const ID = new RegExp(ID_PATTERN);
 
 /** The id of a path parameter, or null when it is not one. */

@@ -1,7 +1,7 @@
-// Reading fields out of a JSON body (the route's schema has made sure it is an
-// object). A wrong field throws InvalidInput, which the error handler turns
-// into an HTTP 200 refusal carrying the message, so a handler reads its fields
-// in a few lines and never answers with bad data.
+// What request bodies share: their limits, the refusal a check throws (which
+// the error handler answers as an HTTP 200 refusal carrying its message), and
+// the reader of a text field whose rules depend on another field, which the
+// body's schema cannot check on its own.
 
 /**
  * Bodies the public routes take, in bytes: what their fields allow, with room
@@ -22,33 +22,32 @@ export class InvalidInput extends Error {
 
 export type Body = Record<string, unknown>;
 
+/** A text field's refusals, as every form words them from the field's label ('la clave'). */
+export const MENSAJE = {
+  falta: (label: string) => `Falta ${label}.`,
+  noEsTexto: (label: string) => `${capitalized(label)} debe ser texto.`,
+  caracteres: (label: string) => `Hay caracteres no válidos en ${label}.`,
+  noPermitidos: (label: string) => `${capitalized(label)} tiene caracteres no permitidos.`,
+  largo: (label: string, max: number) => `${capitalized(label)} no puede superar los ${max} caracteres.`,
+  corto: (label: string, min: number) => `${capitalized(label)} debe tener al menos ${min} caracteres.`,
+};
+
 export interface TextOptions {
   /** how the message names the field, e.g. 'la clave'; default: el campo "<name>" */
   label?: string;
   /** characters; data URLs need a larger one */
   max?: number;
-  /** default true; passwords keep their spaces */
-  trim?: boolean;
-}
-
-/** A required, non-empty string. */
-export function text(body: Body, name: string, options: TextOptions = {}): string {
-  const value = optionalText(body, name, options);
-  if (value === null) throw new InvalidInput(`Falta ${label(name, options)}.`);
-  return value;
 }
 
 /** A string, or null when the field is absent, null or empty. */
 export function optionalText(body: Body, name: string, options: TextOptions = {}): string | null {
   const raw = Object.hasOwn(body, name) ? body[name] : undefined;
   if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'string') throw new InvalidInput(`${capitalized(label(name, options))} debe ser texto.`);
-  if (!isPlainText(raw)) throw new InvalidInput(`Hay caracteres no válidos en ${label(name, options)}.`);
-  const value = options.trim === false ? raw : raw.trim();
+  if (typeof raw !== 'string') throw new InvalidInput(MENSAJE.noEsTexto(label(name, options)));
+  if (!isPlainText(raw)) throw new InvalidInput(MENSAJE.caracteres(label(name, options)));
+  const value = raw.trim();
   const max = options.max ?? 1000;
-  if (value.length > max) {
-    throw new InvalidInput(`${capitalized(label(name, options))} no puede superar los ${max} caracteres.`);
-  }
+  if (value.length > max) throw new InvalidInput(MENSAJE.largo(label(name, options), max));
   return value === '' ? null : value;
 }
 

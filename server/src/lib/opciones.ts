@@ -13,3 +13,8 @@ export function isChoice(choices: Record<string, unknown>, value: string): boole
 export function choiceLabel(choices: Record<string, string>, value: string | null | undefined): string {
   return value != null && Object.hasOwn(choices, value) ? choices[value]! : '';
 }
+
+/** The codes of the choices as a form may send them: as texts, or as the numbers they spell. */
+export function codigos(choices: Record<string, string>): Array<string | number> {
+  return [...Object.keys(choices), ...Object.keys(choices).map(Number)];
+}

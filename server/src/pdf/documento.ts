@@ -48,50 +48,50 @@ function campo(datos: Record<string, unknown>, key: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Documento): Promise<Buffer> {
-  const nombre = `${choiceLabel(TITULOS, perfil.titulo)} ${perfil.nombre_apellido}`.trim();
-  const doc = new PDFDocument({
-    size: 'A4',
-    margins: MARGENES,
-    bufferPages: true,
-    info: { Title: duplicado ? 'Receta (duplicado)' : 'Receta', Author: nombre, Creator: 'Talpiro' },
-  });
-  registrarFuentes(doc);
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+/** The page's geometry, and the texts several sections repeat. */
+interface Hoja {
+  doc: PDFKit.PDFDocument;
+  left: number;
+  width: number;
+  top: number;
+  /** The prescriber with her title. */
+  nombre: string;
+  numero: string;
+  fecha: string;
+  duplicado: boolean;
+}
 
-  const left = MARGENES.left;
-  const width = doc.page.width - left - MARGENES.right;
-  const top = MARGENES.top;
-  const rule = (y: number) =>
-    doc
-      .moveTo(left, y)
-      .lineTo(left + width, y)
-      .lineWidth(0.7)
-      .strokeColor('#999999')
-      .stroke();
-  const numero = `Receta N° ${receta.id}`;
-  const fecha = `Fecha: ${fechaTexto(receta.fecha)}`;
+function regla(h: Hoja, y: number): void {
+  h.doc
+    .moveTo(h.left, y)
+    .lineTo(h.left + h.width, y)
+    .lineWidth(0.7)
+    .strokeColor('#999999')
+    .stroke();
+}
+
+/** A column of the page for the document's own texts, which never run onto another page. */
+function columna(h: Hoja, x: number, ancho: number): Lienzo {
+  return { doc: h.doc, left: x, width: ancho, limite: Infinity, nuevaPagina() {} };
+}
+
+/** Text ending at the right margin, on one line; answers its width. */
+function aLaDerecha(h: Hoja, texto: string, y: number): number {
+  const ancho = h.doc.widthOfString(texto);
+  h.doc.text(texto, h.left + h.width - ancho, y, { lineBreak: false });
+  return ancho;
+}
+
+/**
+ * Where the prescription's text runs: down the page, then onto continuation
+ * pages, each headed by who prescribes for whom and which prescription.
+ */
+function paginas(h: Hoja, receta: RecetaRow, perfil: PerfilRow): Lienzo {
+  const { doc, left, width, top } = h;
   const paciente = [receta.paciente_nombre || '-', receta.paciente_dni !== null ? `DNI: ${receta.paciente_dni}` : '']
     .filter(Boolean)
     .join('  ·  ');
-
-  /** A column of the page for the document's own texts, which never run onto another page. */
-  const columna = (x: number, ancho: number): Lienzo => ({ doc, left: x, width: ancho, limite: Infinity, nuevaPagina() {} });
-
-  /** Text ending at the right margin, on one line. */
-  const aLaDerecha = (texto: string, y: number): number => {
-    const ancho = doc.widthOfString(texto);
-    doc.text(texto, left + width - ancho, y, { lineBreak: false });
-    return ancho;
-  };
-
-  // A continuation page: who prescribes for whom, which prescription, then the text goes on.
-  const lienzo: Lienzo = {
+  return {
     doc,
     left,
     width,
@@ -99,23 +99,26 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     nuevaPagina() {
       doc.addPage();
       doc.font(FUENTES.regular).fontSize(9.5).fillColor(TINTA);
-      let derecha = aLaDerecha(`${numero}  ·  ${fecha}`, top);
-      if (duplicado) {
+      let derecha = aLaDerecha(h, `${h.numero}  ·  ${h.fecha}`, top);
+      if (h.duplicado) {
         doc.font(FUENTES.bold).fillColor(ROJO);
-        derecha += aLaDerecha('DUPLICADO', top + 13);
+        derecha += aLaDerecha(h, 'DUPLICADO', top + 13);
       }
-      const cabecera = columna(left, width - derecha - 12);
+      const cabecera = columna(h, left, width - derecha - 12);
       doc.y = top;
-      escribir(cabecera, parrafo([{ texto: nombre, bold: true }, `  ·  Matrícula: ${perfil.matricula}`]), { size: 9.5, gap: 1 });
+      escribir(cabecera, parrafo([{ texto: h.nombre, bold: true }, `  ·  Matrícula: ${perfil.matricula}`]), { size: 9.5, gap: 1 });
       escribir(cabecera, parrafo([{ texto: 'Paciente: ', bold: true }, paciente]), { size: 9.5, gap: 0 });
       const y = Math.max(doc.y, top + 26) + 4;
-      rule(y);
+      regla(h, y);
       doc.y = y + 12;
       doc.x = left;
     },
   };
+}
 
-  // Letterhead.
+/** The logo, who prescribes, and the prescription's date and number; answers the y of the rule below. */
+function membrete(h: Hoja, perfil: PerfilRow, logo: Buffer | null): number {
+  const { doc, left, width, top } = h;
   let x = left;
   if (logo) {
     try {
@@ -125,28 +128,32 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
       // An unreadable logo leaves the letterhead without it.
     }
   }
-  const membrete = columna(x, width - (x - left) - 95);
+  const texto = columna(h, x, width - (x - left) - 95);
   doc.y = top;
-  escribir(membrete, parrafo([{ texto: nombre, bold: true }]), { size: 15, gap: 0 });
-  escribir(membrete, parrafo([perfil.especialidad]), { size: 10, gap: 0, color: TENUE });
-  escribir(membrete, parrafo([`Matrícula: ${perfil.matricula}`]), { size: 10, gap: 0, color: TENUE });
+  escribir(texto, parrafo([{ texto: h.nombre, bold: true }]), { size: 15, gap: 0 });
+  escribir(texto, parrafo([perfil.especialidad]), { size: 10, gap: 0, color: TENUE });
+  escribir(texto, parrafo([`Matrícula: ${perfil.matricula}`]), { size: 10, gap: 0, color: TENUE });
   const headBottom = doc.y;
   let derechaY = top;
-  if (duplicado) {
+  if (h.duplicado) {
     doc.font(FUENTES.bold).fontSize(12).fillColor(ROJO);
-    aLaDerecha('DUPLICADO', derechaY);
+    aLaDerecha(h, 'DUPLICADO', derechaY);
     derechaY += 18;
   }
   doc.font(FUENTES.regular).fontSize(10).fillColor(TINTA);
-  aLaDerecha(fecha, derechaY);
-  aLaDerecha(numero, derechaY + 14);
-  let y = Math.max(headBottom, logo && x > left ? top + 72 : 0, derechaY + 28) + 8;
-  rule(y);
+  aLaDerecha(h, h.fecha, derechaY);
+  aLaDerecha(h, h.numero, derechaY + 14);
+  const y = Math.max(headBottom, logo && x > left ? top + 72 : 0, derechaY + 28) + 8;
+  regla(h, y);
+  return y;
+}
 
-  // Patient and cover.
+/** The patient and the cover, below the rule at `y`; answers the y of the rule below them. */
+function paciente(h: Hoja, receta: RecetaRow, y: number): number {
+  const { doc, left, width } = h;
   doc.x = left;
   doc.y = y + 10;
-  const cabeza = columna(left, width);
+  const cabeza = columna(h, left, width);
   const line = (label: string, value: string) =>
     escribir(cabeza, parrafo([{ texto: `${label}: `, bold: true }, value || '-']), { size: 10.5, gap: 0 });
   line('Paciente', receta.paciente_nombre);
@@ -161,10 +168,14 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
   const cobertura = [receta.entidad, receta.plan].filter(Boolean).join(' - ');
   line('Cobertura', cobertura || 'Sin cobertura médica');
   if (cobertura && receta.numero_credencial) line('N° de credencial', receta.numero_credencial);
-  y = doc.y + 8;
-  rule(y);
+  const abajo = doc.y + 8;
+  regla(h, abajo);
+  return abajo;
+}
 
-  // The prescription.
+/** "Rp/" below the rule at `y`, then the medicines with their quantities and directions, or the text of a blank one. */
+function cuerpo(h: Hoja, lienzo: Lienzo, receta: RecetaRow, lineas: LineaRow[], y: number): void {
+  const { doc, left } = h;
   doc.x = left;
   doc.y = y + 12;
   doc.font(FUENTES.bold).fontSize(18).fillColor(TINTA).text('Rp/', left, doc.y, { lineBreak: false });
@@ -206,17 +217,20 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
       for (const p of indicaciones) escribir(lienzo, p, { size: 11 });
     }
   }
+}
 
-  // Signature and footer, at the foot of the last page.
+/** The signature over the prescriber's name, and the letterhead's footer, at the foot of the last page. */
+function firma(h: Hoja, lienzo: Lienzo, perfil: PerfilRow, imagen: Buffer | null): void {
+  const { doc, left, width } = h;
   const footer = [perfil.domicilio, perfil.telefonos ? `Tel.: ${perfil.telefonos}` : '', perfil.email, perfil.sitio_web]
     .filter(Boolean)
     .join('  ·  ');
   const footTop = doc.page.height - MARGENES.bottom - ALTO_FIRMA;
   if (doc.y > footTop - 10) lienzo.nuevaPagina();
   const signX = left + width - 200;
-  if (firma) {
+  if (imagen) {
     try {
-      doc.image(firma, signX + 25, footTop, { fit: [150, 60], align: 'center' });
+      doc.image(imagen, signX + 25, footTop, { fit: [150, 60], align: 'center' });
     } catch {
       // An unreadable signature leaves the line to sign by hand.
     }
@@ -227,12 +241,12 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
     .lineWidth(0.7)
     .strokeColor('#333333')
     .stroke();
-  const firmante = columna(signX, 200);
+  const firmante = columna(h, signX, 200);
   doc.y = footTop + 72;
-  escribir(firmante, parrafo([{ texto: nombre, bold: true }], 'center'), { size: 10, gap: 0 });
+  escribir(firmante, parrafo([{ texto: h.nombre, bold: true }], 'center'), { size: 10, gap: 0 });
   escribir(firmante, parrafo([`${perfil.especialidad} - Mat. ${perfil.matricula}`], 'center'), { size: 9, gap: 0, color: TENUE });
-  rule(footTop + 108);
-  const pie = columna(left, width);
+  regla(h, footTop + 108);
+  const pie = columna(h, left, width);
   doc.y = footTop + 114;
   escribir(pie, parrafo([footer], 'center'), { size: 8.5, gap: 0, color: TENUE });
   if (perfil.detalle) {
@@ -242,15 +256,51 @@ export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma }: Do
       escribir(pie, parrafo([{ texto: renglon, italic: true }], 'center'), { size: 8, gap: 0, color: TENUE });
     }
   }
+}
 
+/** "Página 1 de 2" at the foot of every page, once the document runs to more than one. */
+function numerarPaginas(h: Hoja): void {
+  const { doc } = h;
   const { start, count } = doc.bufferedPageRange();
-  if (count > 1) {
-    for (let i = 0; i < count; i++) {
-      doc.switchToPage(start + i);
-      doc.font(FUENTES.regular).fontSize(8.5).fillColor(TENUE);
-      aLaDerecha(`Página ${i + 1} de ${count}`, doc.page.height - MARGENES.bottom + 4);
-    }
+  if (count < 2) return;
+  for (let i = 0; i < count; i++) {
+    doc.switchToPage(start + i);
+    doc.font(FUENTES.regular).fontSize(8.5).fillColor(TENUE);
+    aLaDerecha(h, `Página ${i + 1} de ${count}`, doc.page.height - MARGENES.bottom + 4);
   }
+}
+
+export function renderPdf({ receta, lineas, perfil, duplicado, logo, firma: imagenFirma }: Documento): Promise<Buffer> {
+  const nombre = `${choiceLabel(TITULOS, perfil.titulo)} ${perfil.nombre_apellido}`.trim();
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: MARGENES,
+    bufferPages: true,
+    info: { Title: duplicado ? 'Receta (duplicado)' : 'Receta', Author: nombre, Creator: 'Talpiro' },
+  });
+  registrarFuentes(doc);
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const hoja: Hoja = {
+    doc,
+    left: MARGENES.left,
+    width: doc.page.width - MARGENES.left - MARGENES.right,
+    top: MARGENES.top,
+    nombre,
+    numero: `Receta N° ${receta.id}`,
+    fecha: `Fecha: ${fechaTexto(receta.fecha)}`,
+    duplicado,
+  };
+  const lienzo = paginas(hoja, receta, perfil);
+  const bajoMembrete = membrete(hoja, perfil, logo);
+  cuerpo(hoja, lienzo, receta, lineas, paciente(hoja, receta, bajoMembrete));
+  firma(hoja, lienzo, perfil, imagenFirma);
+  numerarPaginas(hoja);
   doc.end();
   return done;
 }

@@ -2,7 +2,8 @@
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { InvalidInput, capitalized } from '../lib/input.ts';
+import { InvalidInput, MENSAJE } from '../lib/input.ts';
+import { mensajeCaracteres } from '../lib/plantillas.ts';
 import { badQuery } from '../lib/queries.ts';
 import { refuse } from '../lib/reply.ts';
 
@@ -23,20 +24,87 @@ class InvalidBody extends Error {
 
 interface SchemaError {
   instancePath: string;
+  schemaPath: string;
   keyword: string;
+  params: Record<string, unknown>;
 }
 
+type Nodo = Record<string, unknown>;
+
+const NO_ES_OBJETO = 'El cuerpo de la solicitud debe ser un objeto JSON.';
+// Keywords whose value holds schemas by name or position, not a schema itself.
+const CONTENEDORES = new Set(['properties', 'allOf', 'anyOf', 'oneOf']);
+
+const isNodo = (value: unknown): value is Nodo => typeof value === 'object' && value !== null;
+
+/** The segments of a JSON pointer ("#/properties/a~1b" or "/a~1b"), decoded. */
+function segmentos(pointer: string): string[] {
+  return pointer
+    .replace(/^#/, '')
+    .split('/')
+    .slice(1)
+    .map((segmento) => segmento.replaceAll('~1', '/').replaceAll('~0', '~'));
+}
+
+/** The schemas from the body's down to the one that holds the broken keyword. */
+function esquemas(body: Nodo, schemaPath: string): Nodo[] {
+  const nodos = [body];
+  let nodo: unknown = body;
+  let enContenedor = false;
+  for (const segmento of segmentos(schemaPath).slice(0, -1)) {
+    nodo = isNodo(nodo) ? nodo[segmento] : undefined;
+    if (!isNodo(nodo)) break;
+    // A container of schemas is no schema; what it holds, and what a keyword holds, is.
+    const contenedor: boolean = !enContenedor && CONTENEDORES.has(segmento);
+    if (!contenedor) nodos.push(nodo);
+    enContenedor = contenedor;
+  }
+  return nodos;
+}
+
+function valorEn(body: unknown, instancePath: string): unknown {
+  return segmentos(instancePath).reduce<unknown>((value, segmento) => (isNodo(value) ? value[segmento] : undefined), body);
+}
+
+/** Keywords in the words of the field checks, from the field's label; a rule with other words carries its errorMessage. */
+const PALABRAS: Record<string, (label: string, error: SchemaError, value: unknown) => string> = {
+  type: (label) => MENSAJE.noEsTexto(label),
+  // The one `not` without words of its own is a required field's: null is no text.
+  not: (label) => MENSAJE.falta(label),
+  minLength: (label, { params }) => (params['limit'] === 1 ? MENSAJE.falta(label) : MENSAJE.corto(label, Number(params['limit']))),
+  maxLength: (label, { params }) => MENSAJE.largo(label, Number(params['limit'])),
+  format: (label, { params }, value) =>
+    params['format'] === 'nombre-plantilla' ? mensajeCaracteres(String(value)) : MENSAJE.caracteres(label),
+};
+
 /**
- * A body field that fails its schema, in the words the field checks use: a
- * body that is no object, or a text field that holds something else.
+ * The refusal of the first rule a body breaks, as the physician reads it:
+ * the rule's own errorMessage, or its field's, else its keyword's words with
+ * the field's label (the field schema's description).
  */
 function bodyMessage(request: FastifyRequest, errors: readonly SchemaError[]): string {
   const [first] = errors;
-  const field = first?.instancePath.split('/')[1];
-  if (!field) return 'El cuerpo de la solicitud debe ser un objeto JSON.';
-  const schema = request.routeOptions.schema?.body as { properties?: Record<string, { description?: string }> } | undefined;
-  const label = schema?.properties?.[field]?.description ?? `el campo "${field}"`;
-  return `${capitalized(label)} debe ser texto.`;
+  const schema = request.routeOptions.schema?.body;
+  if (!first || !isNodo(schema)) return NO_ES_OBJETO;
+  const nodos = esquemas(schema, first.schemaPath);
+  if (first.keyword === 'required') {
+    const campo = (nodos.at(-1)?.['properties'] as Record<string, Nodo> | undefined)?.[String(first.params['missingProperty'])];
+    return MENSAJE.falta(String(campo?.['description'] ?? `el campo "${String(first.params['missingProperty'])}"`));
+  }
+  let mensaje: unknown;
+  let label: string | undefined;
+  for (const nodo of nodos.reverse()) {
+    mensaje ??= nodo['errorMessage'];
+    if (typeof nodo['description'] === 'string') {
+      label = nodo['description'];
+      break;
+    }
+  }
+  if (typeof mensaje === 'string') return mensaje;
+  const field = first.instancePath.split('/')[1];
+  if (!field) return NO_ES_OBJETO;
+  const palabras = PALABRAS[first.keyword] ?? PALABRAS['type']!;
+  return palabras(label ?? `el campo "${field}"`, first, valorEn(request.body, first.instancePath));
 }
 
 function invalid(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {

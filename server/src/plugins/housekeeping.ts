@@ -1,6 +1,7 @@
 // Removes what has run out: sessions past their idle time or age, sign-ups
-// whose code expired a day ago (with accounts that never got validated), and
-// uploads no profile took. At start and then hourly.
+// whose code expired a day ago (with accounts that never got validated),
+// uploads no profile took, and documents no prescription names. At start and
+// then hourly.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
@@ -15,6 +16,7 @@ export async function housekeeping(app: FastifyInstance): Promise<void> {
   sesionesData(app.db).removeExpired();
   signupData(app.db).removeStale(new Date(Date.now() - SIGNUP_MARGIN_MS));
   await removeUnusedImages(app);
+  app.documentos.purgar();
 }
 
 async function registerHousekeeping(app: FastifyInstance): Promise<void> {
@@ -28,4 +30,4 @@ async function registerHousekeeping(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-export default fp(registerHousekeeping, { name: 'housekeeping' });
+export default fp(registerHousekeeping, { name: 'housekeeping', dependencies: ['documentos'] });

@@ -1,23 +1,42 @@
 // The contact form: a message to the operators, from anyone, signed in or not.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { contactosData } from '../data/contactos.ts';
-import { email, personName, textBetween } from '../lib/campos.ts';
-import { BODY_LIMITS, InvalidInput, optionalText } from '../lib/input.ts';
+import { Email, NombreDePersona } from '../lib/campos.ts';
+import { BODY_LIMITS } from '../lib/input.ts';
 import { createMailer } from '../lib/mail.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Done, OptionalText } from '../lib/schemas.ts';
+import { Cuerpo, Done, Texto, conMensaje, limpio } from '../lib/schemas.ts';
 import { optionalSession } from '../plugins/auth.ts';
 
-/** Ordinary written text: letters of any language, digits, punctuation, symbols, spaces and line breaks. */
-const COMENTARIO = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}\t\r\n]*$/u;
-
-const ContactoBody = Type.Object({
-  nombre: OptionalText('el nombre'),
-  apellido: OptionalText('el apellido'),
-  email: OptionalText('el email'),
-  telefono: OptionalText('el teléfono'),
-  comentarios: OptionalText('el comentario'),
-});
+const ContactoBody = Cuerpo(
+  {
+    nombre: NombreDePersona('el nombre', 20),
+    apellido: NombreDePersona('el apellido', 20),
+    email: Email,
+    telefono: Texto('el teléfono', { max: 20 }),
+    comentarios: Texto('el comentario', { max: 5000, min: 10, requerido: true }),
+  },
+  {
+    // The form's own rule for the comment comes before every field's, and before the general one on
+    // control characters; a comment that is no text is left to its field.
+    allOf: [
+      {
+        type: 'object',
+        properties: {
+          comentarios: {
+            anyOf: [
+              conMensaje(
+                { type: 'string', format: 'comentario' },
+                'El comentario solo admite letras, números, signos de puntuación y saltos de línea.',
+              ),
+              { not: { type: 'string' } },
+            ],
+          },
+        },
+      },
+    ],
+  },
+);
 
 const contacto: FastifyPluginAsyncTypebox = async (app) => {
   const contactos = contactosData(app.db);
@@ -31,17 +50,12 @@ const contacto: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/contacto', options, async (request) => {
     const body = request.body;
-    // The form's own rule for the comment comes before the general one on control characters.
-    const comentario = Object.hasOwn(body, 'comentarios') ? body['comentarios'] : undefined;
-    if (typeof comentario === 'string' && !COMENTARIO.test(comentario)) {
-      throw new InvalidInput('El comentario solo admite letras, números, signos de puntuación y saltos de línea.');
-    }
     const mensaje = {
-      nombre: personName(body, 'nombre', 'el nombre', 20),
-      apellido: personName(body, 'apellido', 'el apellido', 20),
-      email: email(body),
-      telefono: optionalText(body, 'telefono', { label: 'el teléfono', max: 20 }) ?? '',
-      comentarios: textBetween(body, 'comentarios', 'el comentario', 10, 5000),
+      nombre: limpio(body.nombre),
+      apellido: limpio(body.apellido),
+      email: limpio(body.email),
+      telefono: limpio(body.telefono),
+      comentarios: limpio(body.comentarios),
     };
 
     const limitado = app.limits.contact(request, mensaje.email);

@@ -1,7 +1,10 @@
 // Every resource's routes, registered under /api/v2 behind the auth hook.
 // A new resource: add src/routes/<resource>.ts (a default-exported Fastify
 // plugin with a TypeBox schema per route, paths with a leading slash and the
-// exact trailing slash the app calls) and append it here.
+// exact trailing slash the app calls) and append it here. A body's schema
+// states its fields' rules with the pieces of lib/schemas.ts, so the handler
+// checks only what needs the database, today or another field; a resource
+// with many schemas keeps them in src/schemas/<resource>.ts.
 import type { FastifyPluginAsync } from 'fastify';
 import login from './login.ts';
 import banners from './banners.ts';

@@ -3,11 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import { sesionesData } from '../data/sesiones.ts';
 import { signupData } from '../data/signup.ts';
 import { usuarioJson, usuariosData } from '../data/usuarios.ts';
-import { BODY_LIMITS, optionalText, text } from '../lib/input.ts';
+import { EMAIL_MAX } from '../lib/campos.ts';
+import { BODY_LIMITS } from '../lib/input.ts';
 import { hashPassword, needsRehash, PASSWORD_COST, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
 import { undoIfBusy } from '../lib/queue.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Done, Envelope, OptionalText } from '../lib/schemas.ts';
+import { Cuerpo, Done, Envelope, Texto, limpio, limpioONull } from '../lib/schemas.ts';
 import { isRefusal } from '../plugins/limits.ts';
 import { newToken, sha256 } from '../lib/tokens.ts';
 
@@ -23,14 +24,19 @@ const Usuario = Type.Object({
   distribuidores: Type.Array(Type.String()),
 });
 
-const SignInBody = Type.Object({
-  email: OptionalText('el email'),
-  password: OptionalText('la clave'),
-  version: OptionalText(),
-  deviceId: OptionalText(),
+const Version = Texto('el campo "version"', { max: VERSION_MAX });
+const DeviceId = Texto('el campo "deviceId"', { max: DEVICE_MAX });
+
+const SignInBody = Cuerpo({
+  // Any address: who has an account is told by the password, not by the form.
+  email: Texto('el email', { max: EMAIL_MAX, requerido: true }),
+  password: Texto('la clave', { max: 200, requerido: true, recortar: false }),
+  version: Version,
+  deviceId: DeviceId,
 });
 
-const SessionBody = Type.Object({ version: OptionalText(), deviceId: OptionalText() });
+const SessionBody = Cuerpo({ version: Version, deviceId: DeviceId });
+const DeviceBody = Cuerpo({ deviceId: Texto('el campo "deviceId"', { max: DEVICE_MAX, requerido: true }) });
 
 function platformOf(request: FastifyRequest): string | null {
   const value = request.headers['x-platform'];
@@ -59,11 +65,10 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post('/login', signIn, async (request) => {
-    const body = request.body;
-    const email = text(body, 'email', { label: 'el email', max: 254 });
-    const password = text(body, 'password', { label: 'la clave', max: 200, trim: false });
-    const version = optionalText(body, 'version', { max: VERSION_MAX });
-    const deviceId = optionalText(body, 'deviceId', { max: DEVICE_MAX });
+    const { password } = request.body;
+    const email = limpio(request.body.email);
+    const version = limpioONull(request.body.version);
+    const deviceId = limpioONull(request.body.deviceId);
 
     // The limits before the hash: a refused guess costs the server nothing.
     const attempt = app.limits.signIn(request, email);
@@ -89,9 +94,8 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/login/autologin', { schema: { body: SessionBody, response: { 200: Envelope(Usuario) } } }, async (request) => {
-    const body = request.body;
-    const version = optionalText(body, 'version', { max: VERSION_MAX });
-    const deviceId = optionalText(body, 'deviceId', { max: DEVICE_MAX });
+    const version = limpioONull(request.body.version);
+    const deviceId = limpioONull(request.body.deviceId);
     const { usuario, sesion } = request;
     sesiones.touch(sesion.id, usuario.id, { version, deviceId });
     const row = usuarios.byId(usuario.id);
@@ -104,8 +108,8 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Sesión cerrada.');
   });
 
-  app.put('/login/device/update', { schema: { body: SessionBody, response: Done } }, async (request) => {
-    const deviceId = text(request.body, 'deviceId', { max: DEVICE_MAX });
+  app.put('/login/device/update', { schema: { body: DeviceBody, response: Done } }, async (request) => {
+    const deviceId = limpio(request.body.deviceId);
     sesiones.setDevice(request.sesion.id, request.usuario.id, deviceId);
     return ok('');
   });

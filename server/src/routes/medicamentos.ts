@@ -5,13 +5,13 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { entidadesData } from '../data/entidades.ts';
 import { medicamentosData, type PresentacionRow } from '../data/medicamentos.ts';
 import { descuentoCentavos, importe } from '../lib/importes.ts';
-import { ID_PATTERN } from '../lib/ids.ts';
+import { ID_DIGITS, ID_PATTERN } from '../lib/ids.ts';
 import { PAGE_QUERY, Refusal, page } from '../lib/schemas.ts';
 
 /** 1 searches active ingredients, 2 brands. */
 const Tipo = Type.Union([Type.Literal('1'), Type.Literal('2')]);
 /** An id the app may leave out: absent, empty, "null" or "undefined" is none. */
-const OptionalId = Type.Optional(Type.String({ pattern: `^(|null|undefined|${ID_PATTERN.slice(1, -1)})$` }));
+const OptionalId = Type.Optional(Type.String({ pattern: `^(|null|undefined|${ID_DIGITS})$` }));
 
 const Medicamento = Type.Object({ id: Type.Integer(), principio_activo: Type.String(), marca: Type.String() });
 const Presentacion = Type.Object({

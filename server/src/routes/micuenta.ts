@@ -1,17 +1,15 @@
 // The account's own password.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData } from '../data/usuarios.ts';
-import { newPassword } from '../lib/campos.ts';
-import { text } from '../lib/input.ts';
+import { CLAVE_NUEVA, clavesIguales } from '../lib/campos.ts';
 import { PASSWORD_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Done, OptionalText } from '../lib/schemas.ts';
+import { Cuerpo, Done, Texto } from '../lib/schemas.ts';
 
-const CambioDeClave = Type.Object({
-  clave_actual: OptionalText('la clave actual'),
-  password: OptionalText('la clave'),
-  password_confirmar: OptionalText('la confirmación de la clave'),
+const CambioDeClave = Cuerpo({
+  clave_actual: Texto('la clave actual', { max: 200, requerido: true, recortar: false }),
+  ...CLAVE_NUEVA,
 });
 
 const micuenta: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,9 +17,8 @@ const micuenta: FastifyPluginAsyncTypebox = async (app) => {
   const sesiones = sesionesData(app.db);
 
   app.put('/micuenta/cambiar-clave', { schema: { body: CambioDeClave, response: Done } }, async (request) => {
-    const body = request.body;
-    const actual = text(body, 'clave_actual', { label: 'la clave actual', max: 200, trim: false });
-    const password = newPassword(body);
+    const actual = request.body.clave_actual;
+    const password = clavesIguales(request.body);
 
     const row = usuarios.byId(request.usuario.id);
     if (!row || !(await verifyPassword(actual, row.password_hash, 'signIn'))) return refuse('error', 'La clave actual es incorrecta.');

@@ -1,16 +1,15 @@
 // The signed-in physician's personal data and prescriber profiles. Every
 // profile belongs to one physician: an id of another's finds nothing.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { isoBirthDate, nameText, personName, textBetween } from '../lib/campos.ts';
+import { FechaDeNacimiento, NombreDePersona, NombreLibre, isoBirthDate } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
-import { bodyId } from '../lib/ids.ts';
-import { InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
-import { SEXOS, TITULOS, choiceLabel, isChoice } from '../lib/opciones.ts';
+import { InvalidInput } from '../lib/input.ts';
+import { SEXOS, TITULOS, choiceLabel, codigos } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Done, Envelope, IdParams, NullableInteger, OptionalText, Refusal, Unknown } from '../lib/schemas.ts';
+import { Cuerpo, Done, Envelope, Id, IdParams, NullableInteger, Refusal, Texto, Uno, idDe, limpio, recortado } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
@@ -35,14 +34,21 @@ const Datos = Type.Object({
   recibe_notificaciones_push: Text,
 });
 
-const DatosBody = Type.Object({
-  nombre: OptionalText('el nombre'),
-  apellido: OptionalText('el apellido'),
-  telefono: OptionalText('el teléfono'),
-  fnacimiento: OptionalText('la fecha de nacimiento'),
-  sexos_id: Unknown,
-  localidadTxt: OptionalText('la localidad'),
-  localidadData: Unknown,
+const LOCALIDAD_NO_VALIDA = 'La localidad elegida no es válida.';
+
+const DatosBody = Cuerpo({
+  nombre: NombreDePersona('el nombre', 30),
+  apellido: NombreDePersona('el apellido', 30),
+  telefono: Texto('el teléfono', { max: 20, min: 6, requerido: true }),
+  fnacimiento: FechaDeNacimiento({ requerido: true }),
+  sexos_id: Uno([...codigos(SEXOS), '', null], 'El sexo no es válido.'),
+  localidadTxt: Texto('la localidad', { max: 200, requerido: true }),
+  // The place record of the maps autocomplete, or none ('' or null); kept as JSON text within LOCALIDAD_DATA_MAX.
+  localidadData: Type.Unsafe<Record<string, unknown> | '' | null>({
+    type: ['object', 'string', 'null'],
+    maxLength: 0,
+    errorMessage: LOCALIDAD_NO_VALIDA,
+  }),
 });
 
 const PERFIL_LISTADO = {
@@ -76,36 +82,65 @@ const PERFIL_CAMPOS = {
 
 const Perfil = Type.Object({ ...PERFIL_LISTADO, ...PERFIL_CAMPOS });
 
-/**
- * Step 1 carries the profile's fields, step 2 its pictures; which one is told
- * by `paso`, so the handler reads the fields of its step.
- */
-const PerfilBody = Type.Object({
-  paso: Unknown,
-  titulo: Unknown,
-  nombre_apellido: Unknown,
-  especialidades_id: Unknown,
-  matricula: Unknown,
-  detalle: Unknown,
-  domicilio: Unknown,
-  email: Unknown,
-  telefonos: Unknown,
-  sitio_web: Unknown,
-  codigo_postal: Unknown,
-  logo_id: Unknown,
-  firma_id: Unknown,
+/** Step 1 of the profile editor: the letterhead's texts. */
+const Paso1 = Cuerpo({
+  titulo: Texto('el título', {
+    max: 1000,
+    requerido: true,
+    reglas: [recortado({ enum: Object.keys(TITULOS) }, 'El título no es válido.')],
+  }),
+  especialidades_id: Id('El campo "especialidades_id" no es válido.', { ceroVacio: false }),
+  matricula: Texto('la matrícula', {
+    max: 20,
+    min: 2,
+    requerido: true,
+    reglas: [recortado({ pattern: '^[0-9]+$' }, 'La matrícula solo admite números.')],
+  }),
+  nombre_apellido: NombreLibre('el nombre y apellido', 2, 60),
+  detalle: Texto('el detalle', { max: 100 }),
+  domicilio: Texto('el domicilio', { max: 100, min: 2, requerido: true }),
+  // Free texts, printed as the physician wrote them ("turnos por WhatsApp").
+  email: Texto('el email', { max: 254 }),
+  telefonos: Texto('los teléfonos', { max: 255, min: 2, requerido: true }),
+  sitio_web: Texto('el sitio web', { max: 255 }),
+  // 2 to 5 digits, as a number or as its text; none when empty.
+  codigo_postal: Type.Unsafe<number | string | null>({
+    type: ['integer', 'string', 'null'],
+    minimum: 10,
+    maximum: 99_999,
+    if: { const: '' },
+    else: recortado({ pattern: '^[0-9]{2,5}$' }),
+    errorMessage: 'El código postal debe tener entre 2 y 5 dígitos.',
+  }),
 });
+
+/** Step 2: the logo and the signature, each one of the physician's uploads or none. */
+const Paso2 = Cuerpo({
+  logo_id: Id('El campo "logo_id" no es válido.', { ceroVacio: false }),
+  firma_id: Id('El campo "firma_id" no es válido.', { ceroVacio: false }),
+});
+
+const PerfilNuevoBody = Cuerpo({ paso: Uno(['1', 1], 'Complete primero los datos del perfil.'), ...Paso1.properties });
+
+const esPaso = (codigos: Array<string | number>) => ({ required: ['paso'], properties: { paso: { enum: codigos } } });
+
+/** A saved profile's step: `paso` tells which, and only the fields of that step are read. */
+const PerfilBody = Type.Unsafe<{ paso: '1' | '2' | 1 | 2 } & Partial<Static<typeof Paso1> & Static<typeof Paso2>>>(
+  Cuerpo(
+    { paso: Uno(['1', '2', 1, 2], 'El paso no es válido.') },
+    {
+      allOf: [
+        { if: esPaso(['1', 1]), then: Paso1 },
+        { if: esPaso(['2', 2]), then: Paso2 },
+      ],
+    },
+  ),
+);
 
 const PerfilSaved = { 200: Envelope(Type.Object({ id: Type.Integer() })) };
 
-function codigoPostal(body: Body): number | null {
-  const raw = body['codigo_postal'];
-  if (raw === undefined || raw === null || raw === '') return null;
-  const textValue = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : null;
-  if (textValue === null || !/^\d{2,5}$/.test(textValue)) {
-    throw new InvalidInput('El código postal debe tener entre 2 y 5 dígitos.');
-  }
-  return Number(textValue);
+function codigoPostal(raw: number | string | null): number | null {
+  return raw === null || raw === '' ? null : Number(typeof raw === 'string' ? raw.trim() : raw);
 }
 
 export function perfilListJson(row: PerfilRow) {
@@ -161,31 +196,26 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
   const usuarios = usuariosData(app.db);
   const imagenes = imagenesData(app.db);
 
-  function readPaso1(body: Body): PerfilPaso1 {
-    const titulo = text(body, 'titulo', { label: 'el título' });
-    if (!isChoice(TITULOS, titulo)) throw new InvalidInput('El título no es válido.');
-    const especialidadesId = bodyId(body, 'especialidades_id', 'El campo "especialidades_id" no es válido.', false);
+  function paso1(campos: Static<typeof Paso1>): PerfilPaso1 {
+    const especialidadesId = idDe(campos.especialidades_id);
     if (especialidadesId === null || !data.especialidad(especialidadesId)) throw new InvalidInput('Seleccione una especialidad.');
-    const matricula = textBetween(body, 'matricula', 'la matrícula', 2, 20);
-    if (!/^[0-9]+$/.test(matricula)) throw new InvalidInput('La matrícula solo admite números.');
     return {
-      titulo: titulo as '1' | '2',
-      nombre_apellido: nameText(body, 'nombre_apellido', 'el nombre y apellido', 2, 60),
+      titulo: limpio(campos.titulo) as '1' | '2',
+      nombre_apellido: limpio(campos.nombre_apellido),
       especialidades_id: especialidadesId,
-      matricula,
-      detalle: optionalText(body, 'detalle', { label: 'el detalle', max: 100 }) ?? '',
-      domicilio: textBetween(body, 'domicilio', 'el domicilio', 2, 100),
-      // Free texts, printed as the physician wrote them ("turnos por WhatsApp").
-      email: optionalText(body, 'email', { label: 'el email', max: 254 }) ?? '',
-      telefonos: textBetween(body, 'telefonos', 'los teléfonos', 2, 255),
-      sitio_web: optionalText(body, 'sitio_web', { label: 'el sitio web', max: 255 }) ?? '',
-      codigo_postal: codigoPostal(body),
+      matricula: limpio(campos.matricula),
+      detalle: limpio(campos.detalle),
+      domicilio: limpio(campos.domicilio),
+      email: limpio(campos.email),
+      telefonos: limpio(campos.telefonos),
+      sitio_web: limpio(campos.sitio_web),
+      codigo_postal: codigoPostal(campos.codigo_postal),
     };
   }
 
   /** An image id of the body, which must name one of this physician's uploads. */
-  function ownImage(body: Body, name: string, usuariosId: number): number | null {
-    const id = bodyId(body, name, `El campo "${name}" no es válido.`, false);
+  function ownImage(raw: number | string | null, usuariosId: number): number | null {
+    const id = idDe(raw);
     if (id !== null && !imagenes.own(id, usuariosId)) throw new InvalidInput('La imagen no existe.');
     return id;
   }
@@ -197,29 +227,18 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/miperfil/', { schema: { body: DatosBody, response: Done } }, async (request) => {
-    const body = request.body;
-    const nombre = personName(body, 'nombre', 'el nombre', 30);
-    const apellido = personName(body, 'apellido', 'el apellido', 30);
-    const telefono = textBetween(body, 'telefono', 'el teléfono', 6, 20);
-    const fnacimiento = isoBirthDate(text(body, 'fnacimiento', { label: 'la fecha de nacimiento', max: 40 }));
-    const sexo = body['sexos_id'];
-    const sexosId = sexo === undefined || sexo === null || sexo === '' ? null : String(sexo);
-    if (sexosId !== null && !isChoice(SEXOS, sexosId)) throw new InvalidInput('El sexo no es válido.');
-    const localidadTxt = text(body, 'localidadTxt', { label: 'la localidad', max: 200 });
-    const place = body['localidadData'];
-    let localidadData: string | null = null;
-    if (place !== undefined && place !== null && place !== '') {
-      if (typeof place !== 'object' || Array.isArray(place)) throw new InvalidInput('La localidad elegida no es válida.');
-      localidadData = JSON.stringify(place);
-      if (localidadData.length > LOCALIDAD_DATA_MAX) throw new InvalidInput('La localidad elegida no es válida.');
-    }
+    const { sexos_id: sexo, localidadData: place } = request.body;
+    const fnacimiento = isoBirthDate(limpio(request.body.fnacimiento));
+    const localidadTxt = limpio(request.body.localidadTxt);
+    const localidadData = place === null || place === '' ? null : JSON.stringify(place);
+    if (localidadData !== null && localidadData.length > LOCALIDAD_DATA_MAX) throw new InvalidInput(LOCALIDAD_NO_VALIDA);
     const current = usuarios.byId(request.usuario.id);
     data.updateDatos(request.usuario.id, {
-      nombre,
-      apellido,
-      telefono,
+      nombre: limpio(request.body.nombre),
+      apellido: limpio(request.body.apellido),
+      telefono: limpio(request.body.telefono),
       fnacimiento,
-      sexos_id: sexosId,
+      sexos_id: sexo === null || sexo === '' ? null : String(sexo),
       localidad_txt: localidadTxt,
       // The same text as before keeps the place picked for it; another text without a place drops it.
       localidad_data: localidadData ?? (current?.localidad_txt === localidadTxt ? (current.localidad_data ?? null) : null),
@@ -263,10 +282,8 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
     return perfilJson(row);
   });
 
-  app.put('/miperfil/perfiles/new', { schema: { body: PerfilBody, response: PerfilSaved } }, async (request) => {
-    const body = request.body;
-    if (String(body['paso'] ?? '') !== '1') return refuse('error', 'Complete primero los datos del perfil.');
-    const id = data.create(request.usuario.id, readPaso1(body));
+  app.put('/miperfil/perfiles/new', { schema: { body: PerfilNuevoBody, response: PerfilSaved } }, async (request) => {
+    const id = data.create(request.usuario.id, paso1(request.body));
     return ok('Perfil guardado.', { id });
   });
 
@@ -277,19 +294,15 @@ const miperfil: FastifyPluginAsyncTypebox = async (app) => {
       const usuariosId = request.usuario.id;
       const id = Number(request.params.id);
       if (!data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
+      // The step's own schema checked its fields.
       const body = request.body;
-      const paso = String(body['paso'] ?? '');
-      if (paso === '1') {
-        data.updatePaso1(id, usuariosId, readPaso1(body));
-        return ok('Perfil guardado.', { id });
+      if (String(body.paso) === '1') {
+        data.updatePaso1(id, usuariosId, paso1(body as Static<typeof Paso1>));
+      } else {
+        const { logo_id, firma_id } = body as Static<typeof Paso2>;
+        data.updatePaso2(id, usuariosId, { logoId: ownImage(logo_id, usuariosId), firmaId: ownImage(firma_id, usuariosId) });
       }
-      if (paso === '2') {
-        const logoId = ownImage(body, 'logo_id', usuariosId);
-        const firmaId = ownImage(body, 'firma_id', usuariosId);
-        data.updatePaso2(id, usuariosId, { logoId, firmaId });
-        return ok('Perfil guardado.', { id });
-      }
-      return refuse('error', 'El paso no es válido.');
+      return ok('Perfil guardado.', { id });
     },
   );
 

@@ -1,16 +1,31 @@
 // The signed-in physician's patients. Every patient belongs to one physician:
 // an id of another's finds nothing, and nothing tells it apart from an id
 // that never existed.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { entidadesData } from '../data/entidades.ts';
 import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
-import { birthDate, nameText } from '../lib/campos.ts';
+import { FechaDeNacimiento, NombreLibre, isoBirthDate } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
-import { bodyId } from '../lib/ids.ts';
-import { InvalidInput, optionalText, type Body } from '../lib/input.ts';
-import { SEXOS, choiceLabel, isChoice } from '../lib/opciones.ts';
+import { InvalidInput, optionalText } from '../lib/input.ts';
+import { SEXOS, choiceLabel, codigos } from '../lib/opciones.ts';
 import { ok, refuse } from '../lib/reply.ts';
-import { Done, IdParams, NullableInteger, OptionalText, PAGE_QUERY, Refusal, Saved, Unknown, page } from '../lib/schemas.ts';
+import {
+  Cuerpo,
+  Done,
+  Id,
+  IdParams,
+  NullableInteger,
+  OptionalText,
+  PAGE_QUERY,
+  Refusal,
+  Saved,
+  Texto,
+  Uno,
+  idDe,
+  limpio,
+  limpioONull,
+  page,
+} from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El paciente no existe o ya fue eliminado.';
@@ -50,19 +65,36 @@ const Paciente = Type.Object({
   plan: Type.String(),
 });
 
-/** Ids, the sex and the DNI come as numbers or as their texts: the handler reads them. */
-const PacienteBody = Type.Object({
-  nombre: OptionalText('el nombre'),
-  sexos_id: Unknown,
-  dni: Unknown,
-  fnacimiento: OptionalText('la fecha de nacimiento'),
-  entidades_id: Unknown,
-  entidadesTxt: OptionalText('la obra social'),
-  entidades_planes_id: Unknown,
-  entidadesPlanesTxt: OptionalText('el plan'),
-  numero_credencial: OptionalText('el número de credencial'),
-  observaciones: OptionalText('las observaciones'),
+/**
+ * A DNI of 5 to 9 digits, as a number or as its digits (blanks around them
+ * and zeros before them aside); none when empty.
+ */
+const Dni = Type.Unsafe<number | string | null>({
+  type: ['integer', 'string', 'null'],
+  errorMessage: 'El DNI debe ser un número.',
+  allOf: [
+    { pattern: '^(\\s*[0-9]+\\s*)?$' },
+    { minimum: DNI_MIN, pattern: '^(|\\s*0*[1-9][0-9]{4,}\\s*)$', errorMessage: 'El DNI debe tener al menos 5 cifras.' },
+    { maximum: DNI_MAX, pattern: '^(|\\s*0*[0-9]{1,9}\\s*)$', errorMessage: 'El DNI no puede tener más de 9 cifras.' },
+  ],
 });
+
+/** The editor's fields, in the order it checks them; ids and the sex come as numbers or as their texts. */
+const PacienteBody = Cuerpo({
+  nombre: NombreLibre('el nombre', 2, 50),
+  sexos_id: Uno(codigos(SEXOS), 'Seleccione el sexo.'),
+  entidades_id: Id('La obra social no es válida.'),
+  entidades_planes_id: Id('El plan no es válida.'),
+  dni: Dni,
+  fnacimiento: FechaDeNacimiento(),
+  // The cover's texts count only without a catalogue id, and are checked then.
+  entidadesTxt: OptionalText('la obra social'),
+  entidadesPlanesTxt: OptionalText('el plan'),
+  numero_credencial: Texto('el número de credencial', { max: 30 }),
+  observaciones: Texto('las observaciones', { max: 2000 }),
+});
+
+type PacienteCampos = Static<typeof PacienteBody>;
 
 export function pacienteListJson(row: PacienteRow) {
   return {
@@ -112,47 +144,34 @@ const NUEVO = {
   observaciones: '',
 };
 
-function readDni(body: Body): number | null {
-  const raw = body['dni'];
-  if (raw === undefined || raw === null || raw === '') return null;
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(value)) throw new InvalidInput('El DNI debe ser un número.');
-  if (value < DNI_MIN) throw new InvalidInput('El DNI debe tener al menos 5 cifras.');
-  if (value > DNI_MAX) throw new InvalidInput('El DNI no puede tener más de 9 cifras.');
-  return value;
-}
-
 const pacientes: FastifyPluginAsyncTypebox = async (app) => {
   const data = pacientesData(app.db);
   const entidades = entidadesData(app.db);
 
-  function readPaciente(body: Body): PacienteFields {
-    const nombre = nameText(body, 'nombre', 'el nombre', 2, 50);
-    const sexosId = String(body['sexos_id'] ?? '');
-    if (!isChoice(SEXOS, sexosId)) throw new InvalidInput('Seleccione el sexo.');
-
+  function readPaciente(campos: PacienteCampos): PacienteFields {
     // The cover's texts are the catalogue's names when it names them; a text
     // without an id is kept as the physician typed it.
-    const entidadesId = bodyId(body, 'entidades_id', 'La obra social no es válida.');
+    const entidadesId = idDe(campos.entidades_id);
     const entidad = entidadesId === null ? undefined : entidades.one(entidadesId);
     if (entidadesId !== null && !entidad) throw new InvalidInput('La obra social elegida no existe.');
-    const planesId = bodyId(body, 'entidades_planes_id', 'El plan no es válida.');
+    const planesId = idDe(campos.entidades_planes_id);
     const plan = planesId === null ? undefined : entidades.plan(planesId);
     if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
       throw new InvalidInput('El plan elegido no corresponde a la obra social.');
     }
+    const fnacimiento = limpioONull(campos.fnacimiento);
 
     return {
-      nombre,
-      sexos_id: sexosId as '1' | '2',
-      dni: readDni(body),
-      fnacimiento: birthDate(body),
+      nombre: limpio(campos.nombre),
+      sexos_id: String(campos.sexos_id) as '1' | '2',
+      dni: campos.dni === null || campos.dni === '' ? null : Number(campos.dni),
+      fnacimiento: fnacimiento === null ? null : isoBirthDate(fnacimiento),
       entidades_id: entidadesId,
-      entidades_txt: entidad?.descripcion ?? optionalText(body, 'entidadesTxt', { label: 'la obra social', max: 200 }) ?? '',
+      entidades_txt: entidad?.descripcion ?? optionalText(campos, 'entidadesTxt', { label: 'la obra social', max: 200 }) ?? '',
       entidades_planes_id: planesId,
-      entidades_planes_txt: plan?.descripcion ?? optionalText(body, 'entidadesPlanesTxt', { label: 'el plan', max: 200 }) ?? '',
-      numero_credencial: optionalText(body, 'numero_credencial', { label: 'el número de credencial', max: 30 }) ?? '',
-      observaciones: optionalText(body, 'observaciones', { label: 'las observaciones', max: 2000 }) ?? '',
+      entidades_planes_txt: plan?.descripcion ?? optionalText(campos, 'entidadesPlanesTxt', { label: 'el plan', max: 200 }) ?? '',
+      numero_credencial: limpio(campos.numero_credencial),
+      observaciones: limpio(campos.observaciones),
     };
   }
 

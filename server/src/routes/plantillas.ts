@@ -4,10 +4,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { plantillasData, type PlantillaRow } from '../data/plantillas.ts';
 import { fechaHoraTexto } from '../lib/fechas.ts';
-import { readPlantilla } from '../lib/plantillas.ts';
+import { CAMPOS_PLANTILLA, plantillaDe } from '../lib/plantillas.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
-import { Done, IdParams, OptionalText, PAGE_QUERY, Refusal, Saved, page } from '../lib/schemas.ts';
+import { Cuerpo, Done, IdParams, PAGE_QUERY, Refusal, Saved, page } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'La plantilla no existe o ya fue eliminada.';
@@ -20,11 +20,7 @@ const Plantilla = Type.Object({
   fecha: Type.String(),
 });
 
-const PlantillaBody = Type.Object({
-  nombre: OptionalText('el nombre'),
-  rp: OptionalText('el texto RP/'),
-  indicaciones: OptionalText('las indicaciones'),
-});
+const PlantillaBody = Cuerpo(CAMPOS_PLANTILLA);
 
 export function plantillaJson(row: PlantillaRow) {
   return {
@@ -61,7 +57,7 @@ const plantillas: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/plantillas', { schema: { body: PlantillaBody, response: Saved } }, async (request) => {
-    const id = data.create(request.usuario.id, readPlantilla(request.body));
+    const id = data.create(request.usuario.id, plantillaDe(request.body));
     return ok('La plantilla fue guardada.', id);
   });
 
@@ -72,7 +68,7 @@ const plantillas: FastifyPluginAsyncTypebox = async (app) => {
       const usuariosId = request.usuario.id;
       const id = Number(request.params.id);
       if (!data.one(id, usuariosId)) return refuse('error', NOT_FOUND);
-      data.update(id, usuariosId, readPlantilla(request.body));
+      data.update(id, usuariosId, plantillaDe(request.body));
       return ok('La plantilla fue guardada.', id);
     },
   );

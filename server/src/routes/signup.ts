@@ -14,20 +14,20 @@
 // signs up first with someone else's address therefore decides nothing: the
 // owner validates her own sign-up with the code she receives.
 import { randomInt } from 'node:crypto';
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { signupData, type CodigoRow, type Pendiente, type Registro, type TipoCodigo } from '../data/signup.ts';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { birthDate, email, newPassword, personName, textBetween } from '../lib/campos.ts';
-import { BODY_LIMITS, InvalidInput, optionalText, text, type Body } from '../lib/input.ts';
+import { CLAVE_NUEVA, Email, FechaDeNacimiento, NombreDePersona, clavesIguales, isoBirthDate } from '../lib/campos.ts';
+import { BODY_LIMITS, InvalidInput, type Body } from '../lib/input.ts';
 import { fechaHoraTexto } from '../lib/fechas.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
 import { CODE_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { undoIfBusy } from '../lib/queue.ts';
-import { SEXOS, isChoice } from '../lib/opciones.ts';
+import { SEXOS } from '../lib/opciones.ts';
 import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
-import { Done, OptionalText, Unknown } from '../lib/schemas.ts';
+import { Cuerpo, Done, Texto, Uno, Unknown, limpio, limpioONull, recortado } from '../lib/schemas.ts';
 import { isRefusal } from '../plugins/limits.ts';
 
 export const MAX_TRIES = 5;
@@ -43,26 +43,29 @@ const CODE_GONE = 'El código venció o ya fue usado. Pedí uno nuevo.';
 const CODE_BLOCKED = 'Ingresaste un código incorrecto demasiadas veces. Pedí uno nuevo.';
 const ALREADY_VALID = 'Esta cuenta ya está validada: ya podés ingresar.';
 
-const PASSWORD = { password: OptionalText('la clave'), password_confirmar: OptionalText('la confirmación de la clave') };
+const aceptar = (what: string) => Uno([true], `Para registrarte tenés que aceptar ${what}.`);
 
-const RegistroBody = Type.Object({
-  email: OptionalText('el email'),
-  nombre: OptionalText('el nombre'),
-  apellido: OptionalText('el apellido'),
-  telefono: OptionalText('el teléfono'),
-  ...PASSWORD,
-  fnacimiento: OptionalText('la fecha de nacimiento'),
-  sexos_id: OptionalText(),
-  localidadTxt: OptionalText('la localidad'),
-  // The place record of the maps autocomplete, and the two ticks, which must be JSON true.
+/** Every field of the sign-up form, checked as the app checks it. */
+const RegistroBody = Cuerpo({
+  email: Email,
+  nombre: NombreDePersona('el nombre', 30),
+  apellido: NombreDePersona('el apellido', 30),
+  telefono: Texto('el teléfono', { max: 20, min: 6, requerido: true }),
+  ...CLAVE_NUEVA,
+  fnacimiento: FechaDeNacimiento(),
+  sexos_id: Texto('el campo "sexos_id"', { max: 1, reglas: [recortado({ enum: Object.keys(SEXOS) }, 'El sexo no es válido.')] }),
+  localidadTxt: Texto('la localidad', { max: 200, requerido: true }),
+  // The place record of the maps autocomplete, which must name the place of localidadTxt.
   localidadData: Unknown,
-  acepta_terminos: Unknown,
-  acepta_privacidad: Unknown,
+  // The two ticks, which must be JSON true.
+  acepta_terminos: aceptar('las condiciones generales'),
+  acepta_privacidad: aceptar('la política de privacidad'),
 });
 
-const EmailBody = Type.Object({ email: OptionalText('el email') });
-const CodigoBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código') });
-const CambioBody = Type.Object({ email: OptionalText('el email'), codigo: OptionalText('el código'), ...PASSWORD });
+const Codigo = Texto('el código', { max: 100, requerido: true });
+const EmailBody = Cuerpo({ email: Email });
+const CodigoBody = Cuerpo({ email: Email, codigo: Codigo });
+const CambioBody = Cuerpo({ email: Email, codigo: Codigo, ...CLAVE_NUEVA });
 
 /** A public form: its body limit, and its schema. */
 function form<B>(body: B, bodyLimit: number = BODY_LIMITS.form) {
@@ -121,36 +124,27 @@ function wrongCode(left: number): ApiResponse<never> {
     : refuse('error', CODE_BLOCKED);
 }
 
-function accepted(body: Body, name: string, what: string): void {
-  if (body[name] !== true) throw new InvalidInput(`Para registrarte tenés que aceptar ${what}.`);
-}
-
-/** Every field of the sign-up form, checked again as the app checks it; the password is hashed later, once every limit allows it. */
-function readRegistro(body: Body): { campos: Omit<Registro, 'password_hash'>; password: string } {
-  const registro = {
-    email: email(body),
-    nombre: personName(body, 'nombre', 'el nombre', 30),
-    apellido: personName(body, 'apellido', 'el apellido', 30),
-    telefono: textBetween(body, 'telefono', 'el teléfono', 6, 20),
-    password: newPassword(body),
-    fnacimiento: birthDate(body),
-    sexos_id: optionalText(body, 'sexos_id', { max: 1 }),
-    localidad_txt: text(body, 'localidadTxt', { label: 'la localidad', max: 200 }),
-  };
-  if (registro.sexos_id !== null && !isChoice(SEXOS, registro.sexos_id)) throw new InvalidInput('El sexo no es válido.');
+/** The sign-up to keep, once its fields agree with each other; the password is hashed later, once every limit allows it. */
+function readRegistro(body: Static<typeof RegistroBody>): { campos: Omit<Registro, 'password_hash'>; password: string } {
+  const password = clavesIguales(body);
+  const fnacimiento = limpioONull(body.fnacimiento);
+  const localidadTxt = limpio(body.localidadTxt);
   // The text shown to the physician must name the place sent beside it.
-  const lugar = body['localidadData'];
+  const lugar = body.localidadData;
   const address = lugar && typeof lugar === 'object' && !Array.isArray(lugar) ? (lugar as Body)['formatted_address'] : undefined;
-  if (typeof address !== 'string' || address.trim() !== registro.localidad_txt) {
-    throw new InvalidInput('Elegí tu localidad del listado.');
-  }
+  const campos = {
+    email: limpio(body.email),
+    nombre: limpio(body.nombre),
+    apellido: limpio(body.apellido),
+    telefono: limpio(body.telefono),
+    fnacimiento: fnacimiento === null ? null : isoBirthDate(fnacimiento),
+    sexos_id: limpioONull(body.sexos_id),
+    localidad_txt: localidadTxt,
+  };
+  if (typeof address !== 'string' || address.trim() !== localidadTxt) throw new InvalidInput('Elegí tu localidad del listado.');
   const localidadData = JSON.stringify(lugar);
   if (localidadData.length > LOCALIDAD_DATA_MAX) throw new InvalidInput('La localidad elegida no es válida.');
-  accepted(body, 'acepta_terminos', 'las condiciones generales');
-  accepted(body, 'acepta_privacidad', 'la política de privacidad');
-
-  const { password, ...rest } = registro;
-  return { campos: { ...rest, localidad_data: localidadData }, password };
+  return { campos: { ...campos, localidad_data: localidadData }, password };
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -296,9 +290,8 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/signup/valid', form(CodigoBody), async (request) => {
-    const body = request.body;
-    const usuario = usuarios.byEmail(email(body));
-    const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
+    const usuario = usuarios.byEmail(limpio(request.body.email));
+    const codigo = limpio(request.body.codigo);
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
     const attempt = app.limits.code(request);
@@ -313,7 +306,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/signup/valid/resend', form(EmailBody), async (request) => {
-    const usuario = usuarios.byEmail(email(request.body));
+    const usuario = usuarios.byEmail(limpio(request.body.email));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     if (usuario.validado) return refuse('error', ALREADY_VALID);
     // Each waiting sign-up gets a mail of its own, and each mail counts.
@@ -326,7 +319,7 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/signup/recupero/enviar', form(EmailBody), async (request) => {
-    const usuario = usuarios.byEmail(email(request.body));
+    const usuario = usuarios.byEmail(limpio(request.body.email));
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const mails = app.limits.mail(request, usuario.email);
     if (isRefusal(mails)) return mails;
@@ -337,11 +330,10 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/signup/recupero/cambiar', form(CambioBody), async (request) => {
-    const body = request.body;
-    const usuario = usuarios.byEmail(email(body));
-    const codigo = text(body, 'codigo', { label: 'el código', max: 100 });
+    const usuario = usuarios.byEmail(limpio(request.body.email));
+    const codigo = limpio(request.body.codigo);
     // A password the rule refuses costs no try of the code.
-    const password = newPassword(body);
+    const password = clavesIguales(request.body);
     if (!usuario) return refuse('error', NO_ACCOUNT);
     const attempt = app.limits.code(request);
     if (isRefusal(attempt)) return attempt;
