@@ -263,6 +263,7 @@ describe('the prescriptions list', () => {
     { usuariosPacientesId: pacientesDe[0]![2]! },
     // Another physician's patient finds nothing.
     { usuariosPacientesId: pacientesDe[1]![2]! },
+    { usuariosPacientesId: pacientesDe[1]![2]!, marca: 'amix' },
     { fdesde: '2026-06-01' },
     { fhasta: '2026-03-15' },
     { fdesde: '2026-03-01', fhasta: '2026-08-31' },
@@ -340,6 +341,7 @@ describe('the prescriptions list', () => {
       { marca: 'amix' },
       { principioActivo: 'ibu', fdesde: '2026-06-01' },
       { principioActivo: 'o', marca: 'fort' },
+      { usuariosPacientesId: pacientesDe[0]![3]!, principioActivo: 'i' },
     ];
     const enPaso = (paso: string) => {
       for (const medicoId of [medico, otro]) {
@@ -348,7 +350,7 @@ describe('the prescriptions list', () => {
           for (let qpage = 0; qpage < 8; qpage++) {
             const texto = (t: string | null) => (t === null ? null : containsPattern(t));
             const expected = like.all({
-              ...{ pacienteId: null, principioActivo: texto(filtros.principioActivo), marca: texto(filtros.marca) },
+              ...{ pacienteId: filtros.usuariosPacientesId, principioActivo: texto(filtros.principioActivo), marca: texto(filtros.marca) },
               ...{ fdesde: filtros.fdesde, fhasta: filtros.fhasta },
               usuariosId: medicoId,
               limit: RECETAS_PAGE_SIZE,

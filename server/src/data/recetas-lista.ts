@@ -168,6 +168,12 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
   const porIds = db.prepare<[string, number], RecetaListaRow>(
     `${SELECT_LISTA} WHERE r.id IN (SELECT value FROM json_each(?)) AND r.usuarios_id = ? ORDER BY r.id DESC`,
   );
+  const delPaciente = db
+    .prepare<[number, number], number>(
+      `SELECT id FROM usuarios_recetas INDEXED BY usuarios_recetas_usuarios_pacientes_id
+        WHERE usuarios_pacientes_id = ? AND usuarios_id = ? ORDER BY id DESC`,
+    )
+    .pluck();
   // How many prescriptions a date range holds, counted through the date index up to a limit.
   const enRango = new Map<string, Statement<Record<string, unknown>, number>>();
   const contarEnRango = (usuariosId: number, filtros: RecetasFiltros, limite: number): number => {
@@ -191,8 +197,10 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
     const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
     const conTexto = filtros.principioActivo !== null || filtros.marca !== null;
     const sinPaciente = filtros.usuariosPacientesId === null;
-    // The order in memory, for what it can answer (a patient has an index of
-    // their own): a step there costs far less than one of SQLite's.
+    // The order in memory, for what it can answer: a step there costs far
+    // less than one of SQLite's. A patient's prescriptions are found through
+    // their index, and only their texts are looked up there.
+    const pacienteId = filtros.usuariosPacientesId;
     const enMemoria = (): RecetaListaRow[] | null => {
       const ids = idsDePagina(
         db,
@@ -205,22 +213,23 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
         },
         offset,
         RECETAS_PAGE_SIZE,
-        opciones.enMemoria,
+        { siempre: opciones.enMemoria, candidatas: pacienteId === null ? undefined : () => delPaciente.all(pacienteId, usuariosId) },
       );
       return ids && (ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : []);
     };
-    const desdeMemoria = sinPaciente && conTexto ? enMemoria() : null;
+    const desdeMemoria = conTexto ? enMemoria() : null;
     if (desdeMemoria) return desdeMemoria;
     // How many of the physician's lines hold each text filter's text,
     // summed over the few distinct texts that contain it: none, and no
-    // prescription is found.
+    // prescription is found. A patient's few prescriptions are read through
+    // for their texts whatever their count.
     const lineasDeTexto: Partial<Record<Contiene, number>> = {};
     const textos: Array<[Contiene, string | null]> = [
       ['busqueda_principio_activo', filtros.principioActivo],
       ['busqueda_marca', filtros.marca],
     ];
     for (const [columna, texto] of textos) {
-      if (texto === null) continue;
+      if (texto === null || !sinPaciente) continue;
       const lineas = lineasConTexto.get(usuariosId, columna, containsPattern(texto))!;
       if (lineas === 0) return [];
       lineasDeTexto[columna] = lineas;
@@ -240,11 +249,12 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
     // An index costs a step per line it finds; reading the newest
     // prescriptions costs about (offset + page) × lines per match. So a text
     // found in more than the square root of their product goes by reading.
-    // Worked out only for a text filter.
+    // Worked out only for a text filter without a patient.
     let umbral: number | undefined;
     const { sql, params } = recetasPageQuery(
       filtros,
       (columna) => {
+        if (!sinPaciente) return false;
         umbral ??= Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
         return lineasDeTexto[columna]! < umbral;
       },

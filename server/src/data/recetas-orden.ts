@@ -201,11 +201,18 @@ export interface FiltrosEnMemoria {
   marca: string | null;
 }
 
+export interface OpcionesDePagina {
+  /** Text filters come from memory at once. */
+  siempre?: boolean;
+  /** The only prescriptions to look at (a patient's, found by SQL), newest first. */
+  candidatas?: () => readonly number[];
+}
+
 /**
  * The ids of one page of the physician's prescriptions within the dates
  * (ISO texts, null when not set) and with a line of each text filter's text,
  * newest first, as the list's SQL finds them; null when the copy cannot be
- * kept, or not now. With `siempre`, text filters come from memory at once.
+ * kept, or not now.
  */
 export function idsDePagina(
   db: Db,
@@ -213,7 +220,7 @@ export function idsDePagina(
   filtros: FiltrosEnMemoria,
   offset: number,
   limit: number,
-  siempre = false,
+  opciones: OpcionesDePagina = {},
 ): number[] | null {
   // Inside a transaction the count may yet roll back, and a copy kept at it would be taken for a later one.
   if (db.inTransaction) return null;
@@ -226,7 +233,7 @@ export function idsDePagina(
   let t: Textos | null = null;
   if (filtros.principioActivo !== null || filtros.marca !== null) {
     if (c.textos === undefined) {
-      if (!siempre && c.porSql < o.ids.length * PAGINAS_POR_RECETA) {
+      if (!opciones.siempre && c.porSql < o.ids.length * PAGINAS_POR_RECETA) {
         c.porSql++;
         return null;
       }
@@ -244,19 +251,32 @@ export function idsDePagina(
     return false;
   };
   const { ids, dias, primeroHasta, ultimoDesde } = o;
-  const desdeFila = hasta === null ? 0 : primeraDonde(ids.length, (i) => primeroHasta[i]! <= hasta);
-  const hastaFila = desde === null ? ids.length : primeraDonde(ids.length, (i) => ultimoDesde[i]! < desde);
-  const page: number[] = [];
-  let skip = offset;
-  for (let i = desdeFila; i < hastaFila && page.length < limit; i++) {
+  const cumple = (i: number) => {
     const d = dias[i]!;
     // A prescription without a date is in no range.
-    if ((desde !== null || hasta !== null) && d === 0) continue;
-    if ((desde !== null && d < desde) || (hasta !== null && d > hasta)) continue;
-    if (principioActivo && !tiene(i, t!.principioActivo, principioActivo)) continue;
-    if (marca && !tiene(i, t!.marca, marca)) continue;
+    if ((desde !== null || hasta !== null) && d === 0) return false;
+    if ((desde !== null && d < desde) || (hasta !== null && d > hasta)) return false;
+    if (principioActivo && !tiene(i, t!.principioActivo, principioActivo)) return false;
+    return !marca || tiene(i, t!.marca, marca);
+  };
+  const page: number[] = [];
+  let skip = offset;
+  const tomar = (i: number) => {
+    if (!cumple(i)) return;
     if (skip > 0) skip--;
     else page.push(ids[i]!);
+  };
+  if (opciones.candidatas) {
+    for (const id of opciones.candidatas()) {
+      if (page.length >= limit) break;
+      const i = posicion(ids, id);
+      if (i < 0) return null;
+      tomar(i);
+    }
+    return page;
   }
+  const desdeFila = hasta === null ? 0 : primeraDonde(ids.length, (i) => primeroHasta[i]! <= hasta);
+  const hastaFila = desde === null ? ids.length : primeraDonde(ids.length, (i) => ultimoDesde[i]! < desde);
+  for (let i = desdeFila; i < hastaFila && page.length < limit; i++) tomar(i);
   return page;
 }
