@@ -612,7 +612,7 @@ export const migrations: Migration[] = [
     name: '015-pacientes-cambios',
     sql: `
       -- The same for the patients list, whose names (as searched) the server
-      -- keeps in memory in the list's order for searches and deep pages.
+      -- keeps in memory in the list's order.
       CREATE TABLE usuarios_pacientes_cambios (
         usuarios_id INTEGER PRIMARY KEY,
         version INTEGER NOT NULL

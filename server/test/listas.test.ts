@@ -169,7 +169,6 @@ describe('the patients list', () => {
   const db = openDb(':memory:');
   const { medicos, pacientes } = fixture(db);
   const like = db.prepare<[number, string, number, number], { id: number }>(PACIENTES_LIKE);
-  const enMemoria = pacientesData(db, { enMemoria: true });
   const porSql = (medico: number, buscar: string, qpage: number) => {
     const { sql, params } = pacientesPageQuery(buscar);
     const page = { usuariosId: medico, limit: PACIENTES_PAGE_SIZE, offset: qpage * PACIENTES_PAGE_SIZE };
@@ -183,9 +182,8 @@ describe('the patients list', () => {
       for (const buscar of BUSQUEDAS) {
         for (let qpage = 0; qpage < 4; qpage++) {
           const ways: Array<[string, () => Array<{ id: number }>]> = [
-            ['page', () => pacientes.page(medico, buscar, qpage)],
+            ['copy in memory', () => pacientes.page(medico, buscar, qpage)],
             ['SQL', () => porSql(medico, buscar, qpage)],
-            ['copy in memory', () => enMemoria.page(medico, buscar, qpage)],
           ];
           for (const [way, run] of ways) {
             assert.deepEqual(
@@ -206,7 +204,7 @@ describe('the patients list', () => {
         for (const buscar of ['', 'ana', 'rosa quir', 'an', 'la']) {
           for (let qpage = 0; qpage < 4; qpage++) {
             assert.deepEqual(
-              enMemoria.page(medicoId, buscar, qpage).map((r) => r.id),
+              pacientes.page(medicoId, buscar, qpage).map((r) => r.id),
               expected(medicoId, buscar, qpage),
               `${paso}: buscar ${JSON.stringify(buscar)}, page ${qpage}`,
             );

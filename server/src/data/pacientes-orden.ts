@@ -1,10 +1,11 @@
 // A physician's patients in the list's order (by name as searched, then id),
-// with their search texts, kept in memory for searches and deep pages: SQLite
-// finds a text inside the names only by reading each name of the physician
-// (or each one the trigram index offers, which for a long text is most of
-// them) until the page is full, and a deep page only by stepping over every
-// name before it. A count the triggers keep per physician tells when the copy
-// is stale.
+// with their search texts, kept in memory for the list's pages: SQLite finds
+// a text inside the names only by reading each name of the physician (or each
+// one the trigram index offers, which for a long text is most of them) until
+// the page is full, and a deep page only by stepping over every name before
+// it. The copy is quick to read again (one aggregate over the name index), so
+// it answers every page; SQL answers within a transaction. A count the
+// triggers keep per physician tells when the copy is stale.
 import type { Db } from '../db.ts';
 import { copiasPorMedico } from './copias.ts';
 

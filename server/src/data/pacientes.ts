@@ -6,8 +6,6 @@ import { idsDeBusqueda } from './pacientes-orden.ts';
 
 /** Patients per page of the list: small, so a physician with a few dozen patients scrolls through several pages. */
 export const PACIENTES_PAGE_SIZE = 15;
-/** From which row of the whole list on a page is read from the copy kept in memory. */
-const NOMBRES_DESDE = 500;
 
 /** What the physician sets of a patient. */
 export interface PacienteFields {
@@ -69,14 +67,9 @@ export function pacientesPageQuery(buscar: string): { sql: string; params: Recor
   return { sql, params };
 }
 
-export interface PacientesOpciones {
-  /** Every page the copy kept in memory can answer comes from it (tests compare it with SQL's). */
-  enMemoria?: boolean;
-}
-
 // Every statement on a patient names its physician as well as its id, so a
 // patient id of another physician finds nothing.
-export function pacientesData(db: Db, opciones: PacientesOpciones = {}) {
+export function pacientesData(db: Db) {
   // One statement per kind of search, prepared on first use.
   const pages = new Map<string, Statement<Record<string, unknown>, PacienteRow>>();
   // By their ids: the unary + keeps the planner off the name index, whose order it would read every name for.
@@ -110,12 +103,11 @@ export function pacientesData(db: Db, opciones: PacientesOpciones = {}) {
     /** One page (from 0) of the physician's patients whose name contains `buscar`, by name. */
     page: (usuariosId: number, buscar: string, qpage: number): PacienteRow[] => {
       const offset = qpage * PACIENTES_PAGE_SIZE;
-      const texto = searchable(buscar);
-      // A search, or a deep page, from the copy in memory: a step there costs far less than one of SQLite's.
-      if (opciones.enMemoria || texto !== '' || offset >= NOMBRES_DESDE) {
-        const ids = idsDeBusqueda(db, usuariosId, texto, offset, PACIENTES_PAGE_SIZE);
-        if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
-      }
+      // From the copy in memory, quick to read again: a step there costs far
+      // less than one of SQLite's, and even the first page costs SQL the
+      // joining of the page's rows in order.
+      const ids = idsDeBusqueda(db, usuariosId, searchable(buscar), offset, PACIENTES_PAGE_SIZE);
+      if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
       const { sql, params } = pacientesPageQuery(buscar);
       let stmt = pages.get(sql);
       if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, PacienteRow>(sql)));
