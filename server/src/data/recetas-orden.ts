@@ -251,32 +251,35 @@ export function idsDePagina(
     return false;
   };
   const { ids, dias, primeroHasta, ultimoDesde } = o;
+  const conFechas = desde !== null || hasta !== null;
   const cumple = (i: number) => {
     const d = dias[i]!;
     // A prescription without a date is in no range.
-    if ((desde !== null || hasta !== null) && d === 0) return false;
-    if ((desde !== null && d < desde) || (hasta !== null && d > hasta)) return false;
+    if (conFechas && (d === 0 || (desde !== null && d < desde) || (hasta !== null && d > hasta))) return false;
     if (principioActivo && !tiene(i, t!.principioActivo, principioActivo)) return false;
     return !marca || tiene(i, t!.marca, marca);
   };
   const page: number[] = [];
   let skip = offset;
-  const tomar = (i: number) => {
-    if (!cumple(i)) return;
-    if (skip > 0) skip--;
-    else page.push(ids[i]!);
-  };
   if (opciones.candidatas) {
     for (const id of opciones.candidatas()) {
       if (page.length >= limit) break;
       const i = posicion(ids, id);
       if (i < 0) return null;
-      tomar(i);
+      if (!cumple(i)) continue;
+      if (skip > 0) skip--;
+      else page.push(ids[i]!);
     }
     return page;
   }
+  // The whole list: the page is where it stands.
+  if (!conFechas && !t) return Array.from(ids.subarray(Math.min(offset, ids.length), Math.min(offset + limit, ids.length)));
   const desdeFila = hasta === null ? 0 : primeraDonde(ids.length, (i) => primeroHasta[i]! <= hasta);
   const hastaFila = desde === null ? ids.length : primeraDonde(ids.length, (i) => ultimoDesde[i]! < desde);
-  for (let i = desdeFila; i < hastaFila && page.length < limit; i++) tomar(i);
+  for (let i = desdeFila; i < hastaFila && page.length < limit; i++) {
+    if (!cumple(i)) continue;
+    if (skip > 0) skip--;
+    else page.push(ids[i]!);
+  }
   return page;
 }
