@@ -294,10 +294,12 @@ async function bareList(): Promise<{ url: string; close: () => Promise<void> }> 
   };
 }
 
-// Side by side, in turns, so that a busy moment of the machine weighs on both alike.
+// Side by side, in turns, so that a busy moment of the machine weighs on both
+// alike; on a shared machine one turn can still land on a busy moment, so
+// the median of five is given beside them.
 const bare = await bareList();
 const rounds: Array<{ route: Figure; bare: Figure }> = [];
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < 5; i++) {
   rounds.push({ route: await figure(base + 'recetas?qpage=0', 10, CONCURRENT_RUNS), bare: await figure(bare.url, 10, CONCURRENT_RUNS) });
 }
 await bare.close();
@@ -327,7 +329,11 @@ console.log(
         (r) =>
           `${r.route.perSecond.toFixed(0)} / ${r.bare.perSecond.toFixed(0)} req/s = ${(r.route.perSecond / r.bare.perSecond).toFixed(2)}×`,
       )
-      .join('; '),
+      .join('; ') +
+    `; median ${quantile(
+      rounds.map((r) => r.route.perSecond / r.bare.perSecond).sort((a, b) => a - b),
+      0.5,
+    ).toFixed(2)}×`,
 );
 
 await app.close();

@@ -28,9 +28,20 @@ const textosDeLineas = (where: string) => `
   UNION ALL SELECT 'busqueda_principio_activo', m.busqueda_principio_activo FROM usuarios_recetas_medicamentos m ${where}`;
 
 // Counts the texts of one line (`fila` is NEW or OLD of a line's trigger) in or out of its physician's texts.
-/** Counts one change to the list of the physician of a prescription row (NEW or OLD). */
-function contarCambio(row: 'NEW' | 'OLD'): string {
-  return `INSERT INTO usuarios_recetas_cambios (usuarios_id, version) VALUES (${row}.usuarios_id, 1)
+/** Counts one change to a list (`tabla`, its count per physician) of the physician of a row (NEW or OLD). */
+function contarCambio(row: 'NEW' | 'OLD', tabla = 'usuarios_recetas_cambios'): string {
+  return `INSERT INTO ${tabla} (usuarios_id, version) VALUES (${row}.usuarios_id, 1)
+          ON CONFLICT (usuarios_id) DO UPDATE SET version = version + 1;`;
+}
+
+/**
+ * Counts one change to the prescriptions list of the physician of a line (NEW
+ * or OLD), when the line's prescription is still there: one that goes counts
+ * its own change.
+ */
+function contarCambioDeLinea(fila: 'NEW' | 'OLD'): string {
+  return `INSERT INTO usuarios_recetas_cambios (usuarios_id, version)
+            SELECT usuarios_id, 1 FROM usuarios_recetas WHERE id = ${fila}.usuarios_recetas_id
           ON CONFLICT (usuarios_id) DO UPDATE SET version = version + 1;`;
 }
 
@@ -594,6 +605,51 @@ export const migrations: Migration[] = [
       BEGIN
         ${contarCambio('OLD')}
         ${contarCambio('NEW')}
+      END;
+    `,
+  },
+  {
+    name: '015-pacientes-cambios',
+    sql: `
+      -- The same for the patients list, whose names (as searched) the server
+      -- keeps in memory in the list's order.
+      CREATE TABLE usuarios_pacientes_cambios (
+        usuarios_id INTEGER PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER usuarios_pacientes_cambios_alta AFTER INSERT ON usuarios_pacientes
+      BEGIN
+        ${contarCambio('NEW', 'usuarios_pacientes_cambios')}
+      END;
+      CREATE TRIGGER usuarios_pacientes_cambios_baja AFTER DELETE ON usuarios_pacientes
+      BEGIN
+        ${contarCambio('OLD', 'usuarios_pacientes_cambios')}
+      END;
+      CREATE TRIGGER usuarios_pacientes_cambios_cambio AFTER UPDATE OF id, usuarios_id, busqueda ON usuarios_pacientes
+      BEGIN
+        ${contarCambio('OLD', 'usuarios_pacientes_cambios')}
+        ${contarCambio('NEW', 'usuarios_pacientes_cambios')}
+      END;
+    `,
+  },
+  {
+    name: '016-lineas-cambios',
+    sql: `
+      -- The lines' texts are kept in memory with the order of the prescriptions:
+      -- a change to them counts as one to the list.
+      CREATE TRIGGER usuarios_recetas_cambios_linea_alta AFTER INSERT ON usuarios_recetas_medicamentos
+      BEGIN
+        ${contarCambioDeLinea('NEW')}
+      END;
+      CREATE TRIGGER usuarios_recetas_cambios_linea_baja AFTER DELETE ON usuarios_recetas_medicamentos
+      BEGIN
+        ${contarCambioDeLinea('OLD')}
+      END;
+      CREATE TRIGGER usuarios_recetas_cambios_linea_cambio
+        AFTER UPDATE OF usuarios_recetas_id, busqueda_marca, busqueda_principio_activo ON usuarios_recetas_medicamentos
+      BEGIN
+        ${contarCambioDeLinea('OLD')}
+        ${contarCambioDeLinea('NEW')}
       END;
     `,
   },

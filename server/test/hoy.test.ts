@@ -16,6 +16,8 @@ describe('today in Argentina', () => {
   test('the day, ages and the birth-date check follow Buenos Aires, not UTC', () => {
     assert.equal(hoy(NOCHE_DE_AÑO_NUEVO), '2027-01-01');
     assert.equal(hoy(new Date('2027-01-02T03:00:00Z')), '2027-01-02');
+    // The last millisecond before midnight there, right after the first of the next day.
+    assert.equal(hoy(new Date('2027-01-02T02:59:59.999Z')), '2027-01-01');
     const edades: Array<[string, number | null]> = [
       ['2000-01-01', 27],
       ['2000-01-02', 26],

@@ -169,17 +169,74 @@ describe('the patients list', () => {
   const db = openDb(':memory:');
   const { medicos, pacientes } = fixture(db);
   const like = db.prepare<[number, string, number, number], { id: number }>(PACIENTES_LIKE);
+  const porSql = (medico: number, buscar: string, qpage: number) => {
+    const { sql, params } = pacientesPageQuery(buscar);
+    const page = { usuariosId: medico, limit: PACIENTES_PAGE_SIZE, offset: qpage * PACIENTES_PAGE_SIZE };
+    return db.prepare<Record<string, unknown>, { id: number }>(sql).all({ ...params, ...page });
+  };
+  const expected = (medico: number, buscar: string, qpage: number) =>
+    like.all(medico, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE).map((r) => r.id);
 
   test('finds the same patients in the same order as LIKE, page by page', () => {
     for (const medico of medicos) {
       for (const buscar of BUSQUEDAS) {
         for (let qpage = 0; qpage < 4; qpage++) {
-          const expected = like.all(medico, containsPattern(buscar), PACIENTES_PAGE_SIZE, qpage * PACIENTES_PAGE_SIZE).map((r) => r.id);
-          const actual = pacientes.page(medico, buscar, qpage).map((r) => r.id);
-          assert.deepEqual(actual, expected, `buscar ${JSON.stringify(buscar)}, page ${qpage}`);
+          const ways: Array<[string, () => Array<{ id: number }>]> = [
+            ['copy in memory', () => pacientes.page(medico, buscar, qpage)],
+            ['SQL', () => porSql(medico, buscar, qpage)],
+          ];
+          for (const [way, run] of ways) {
+            assert.deepEqual(
+              run().map((r) => r.id),
+              expected(medico, buscar, qpage),
+              `${way}: buscar ${JSON.stringify(buscar)}, page ${qpage}`,
+            );
+          }
         }
       }
     }
+  });
+
+  test('the copy in memory follows new, renamed, moved and deleted patients, and texts only SQL reads alike', () => {
+    const [medico, otro] = medicos as [number, number];
+    const enPaso = (paso: string) => {
+      for (const medicoId of [medico, otro]) {
+        for (const buscar of ['', 'ana', 'rosa quir', 'an', 'la']) {
+          for (let qpage = 0; qpage < 4; qpage++) {
+            assert.deepEqual(
+              pacientes.page(medicoId, buscar, qpage).map((r) => r.id),
+              expected(medicoId, buscar, qpage),
+              `${paso}: buscar ${JSON.stringify(buscar)}, page ${qpage}`,
+            );
+          }
+        }
+      }
+    };
+    enPaso('as created');
+    const nuevo = pacientes.create(medico, paciente('Rosa Quiroga'));
+    enPaso('a new patient');
+    pacientes.update(nuevo, medico, paciente('Ana Rosa Quiroga'));
+    enPaso('a patient renamed');
+    db.prepare('UPDATE usuarios_pacientes SET usuarios_id = ? WHERE id = ?').run(otro, nuevo);
+    enPaso("a patient moved to another physician's list");
+    // LIKE reads ASCII letters in either case; a line break only SQL searches within one name.
+    db.prepare("UPDATE usuarios_pacientes SET busqueda = 'ANA ROSA' WHERE id = ?").run(nuevo);
+    enPaso('a text in capitals');
+    db.prepare("UPDATE usuarios_pacientes SET busqueda = 'la\nlínea' WHERE id = ?").run(nuevo);
+    enPaso('a text with a line break');
+    pacientes.remove(nuevo, otro);
+    enPaso('a patient removed');
+    assert.throws(
+      () =>
+        db.transaction(() => {
+          pacientes.create(medico, paciente('Ana Dentro'));
+          enPaso('within a change');
+          throw new Error('rolled back');
+        })(),
+      /rolled back/,
+    );
+    pacientes.create(medico, paciente('Ana Después'));
+    enPaso('a change after one rolled back');
   });
 
   test('follows renamed and deleted patients', () => {
@@ -204,6 +261,7 @@ describe('the prescriptions list', () => {
     { usuariosPacientesId: pacientesDe[0]![2]! },
     // Another physician's patient finds nothing.
     { usuariosPacientesId: pacientesDe[1]![2]! },
+    { usuariosPacientesId: pacientesDe[1]![2]!, marca: 'amix' },
     { fdesde: '2026-06-01' },
     { fhasta: '2026-03-15' },
     { fdesde: '2026-03-01', fhasta: '2026-08-31' },
@@ -272,16 +330,26 @@ describe('the prescriptions list', () => {
     }
   });
 
-  test('the order in memory follows new, deleted and re-dated prescriptions, also a patient going with theirs', () => {
+  test('the order in memory follows new, deleted and re-dated prescriptions, changed lines, also a patient going with theirs', () => {
     const [medico, otro] = medicos as [number, number];
-    const rangos: Array<Partial<RecetasFiltros>> = [{}, { fdesde: '2026-06-01' }, { fhasta: '2026-03-15' }];
+    const rangos: Array<Partial<RecetasFiltros>> = [
+      {},
+      { fdesde: '2026-06-01' },
+      { fhasta: '2026-03-15' },
+      { marca: 'amix' },
+      { principioActivo: 'ibu', fdesde: '2026-06-01' },
+      { principioActivo: 'o', marca: 'fort' },
+      { usuariosPacientesId: pacientesDe[0]![3]!, principioActivo: 'i' },
+    ];
     const enPaso = (paso: string) => {
       for (const medicoId of [medico, otro]) {
         for (const rango of rangos) {
           const filtros = { ...sinFiltros, ...rango };
           for (let qpage = 0; qpage < 8; qpage++) {
+            const texto = (t: string | null) => (t === null ? null : containsPattern(t));
             const expected = like.all({
-              ...{ pacienteId: null, principioActivo: null, marca: null, fdesde: filtros.fdesde, fhasta: filtros.fhasta },
+              ...{ pacienteId: filtros.usuariosPacientesId, principioActivo: texto(filtros.principioActivo), marca: texto(filtros.marca) },
+              ...{ fdesde: filtros.fdesde, fhasta: filtros.fhasta },
               usuariosId: medicoId,
               limit: RECETAS_PAGE_SIZE,
               offset: qpage * RECETAS_PAGE_SIZE,
@@ -296,12 +364,27 @@ describe('the prescriptions list', () => {
       }
     };
     enPaso('as created');
-    const nueva = recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-01' });
+    const nueva = recetas.create(medico, { ...recetaDe(pacientesDe[0]![3]!), fecha: '2026-07-01', lineas: [linea(MEDICAMENTOS[0]!)] });
     enPaso('a new prescription');
     db.prepare("UPDATE usuarios_recetas SET fecha = '2026-01-02' WHERE id = ?").run(nueva);
     enPaso('a prescription re-dated');
+    db.prepare(
+      "UPDATE usuarios_recetas SET fecha = '2026-06-01' WHERE id = (SELECT min(id) FROM usuarios_recetas WHERE usuarios_id = ?)",
+    ).run(medico);
+    enPaso('the oldest prescription dated on the first day of a range');
     recetas.remove(recetas.page(medico, sinFiltros, 2)[4]!.id, medico);
     enPaso('a prescription removed');
+    const [conAmix, conIbu] = recetas.page(medico, { ...sinFiltros, marca: 'amix' }, 0);
+    const lineaDe = (receta: { id: number }) => recetas.lineas(receta.id)[0]!.id;
+    db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'ibu_fort' WHERE id = ?").run(lineaDe(conAmix!));
+    enPaso("a line's text changed");
+    // LIKE reads ASCII letters in either case.
+    db.prepare("UPDATE usuarios_recetas_medicamentos SET busqueda_marca = 'AMIXEN' WHERE id = ?").run(lineaDe(conAmix!));
+    enPaso('a text in capitals');
+    db.prepare('UPDATE usuarios_recetas_medicamentos SET usuarios_recetas_id = ?, orden = 9 WHERE id = ?').run(nueva, lineaDe(conIbu!));
+    enPaso('a line moved to another prescription');
+    db.prepare('DELETE FROM usuarios_recetas_medicamentos WHERE usuarios_recetas_id = ?').run(conAmix!.id);
+    enPaso('lines deleted');
     db.prepare('DELETE FROM usuarios_pacientes WHERE id = ?').run(pacientesDe[0]![5]!);
     enPaso('a patient removed with their prescriptions');
     // A page read within a change that rolls back, then a change that brings the count to the same number.

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 import { NOW } from '../now.ts';
+import { idsDeBusqueda } from './pacientes-orden.ts';
 
 /** Patients per page of the list: small, so a physician with a few dozen patients scrolls through several pages. */
 export const PACIENTES_PAGE_SIZE = 15;
@@ -71,6 +72,10 @@ export function pacientesPageQuery(buscar: string): { sql: string; params: Recor
 export function pacientesData(db: Db) {
   // One statement per kind of search, prepared on first use.
   const pages = new Map<string, Statement<Record<string, unknown>, PacienteRow>>();
+  // By their ids: the unary + keeps the planner off the name index, whose order it would read every name for.
+  const porIds = db.prepare<[string, number], PacienteRow>(
+    `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?)) AND +p.usuarios_id = ? ORDER BY p.busqueda, p.id`,
+  );
   const one = db.prepare<[number, number], PacienteRow>(`${SELECT} WHERE p.id = ? AND p.usuarios_id = ?`);
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM usuarios_pacientes WHERE usuarios_id = ?');
   const insert = db.prepare<PacienteFields & { usuariosId: number; busqueda: string }>(
@@ -97,10 +102,16 @@ export function pacientesData(db: Db) {
   return {
     /** One page (from 0) of the physician's patients whose name contains `buscar`, by name. */
     page: (usuariosId: number, buscar: string, qpage: number): PacienteRow[] => {
+      const offset = qpage * PACIENTES_PAGE_SIZE;
+      // From the copy in memory, quick to read again: a step there costs far
+      // less than one of SQLite's, and even the first page costs SQL the
+      // joining of the page's rows in order.
+      const ids = idsDeBusqueda(db, usuariosId, searchable(buscar), offset, PACIENTES_PAGE_SIZE);
+      if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
       const { sql, params } = pacientesPageQuery(buscar);
       let stmt = pages.get(sql);
       if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, PacienteRow>(sql)));
-      return stmt.all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset: qpage * PACIENTES_PAGE_SIZE });
+      return stmt.all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset });
     },
     one: (id: number, usuariosId: number): PacienteRow | undefined => one.get(id, usuariosId),
     count: (usuariosId: number): number => count.get(usuariosId)!.n,

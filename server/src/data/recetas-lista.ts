@@ -3,7 +3,7 @@
 // memory, whichever is quicker for the page asked for.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { containsPattern, trigramPhrase } from './entidades.ts';
+import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 import type { RecetaRow } from './recetas.ts';
 import { idsDePagina } from './recetas-orden.ts';
 
@@ -168,6 +168,12 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
   const porIds = db.prepare<[string, number], RecetaListaRow>(
     `${SELECT_LISTA} WHERE r.id IN (SELECT value FROM json_each(?)) AND r.usuarios_id = ? ORDER BY r.id DESC`,
   );
+  const delPaciente = db
+    .prepare<[number, number], number>(
+      `SELECT id FROM usuarios_recetas INDEXED BY usuarios_recetas_usuarios_pacientes_id
+        WHERE usuarios_pacientes_id = ? AND usuarios_id = ? ORDER BY id DESC`,
+    )
+    .pluck();
   // How many prescriptions a date range holds, counted through the date index up to a limit.
   const enRango = new Map<string, Statement<Record<string, unknown>, number>>();
   const contarEnRango = (usuariosId: number, filtros: RecetasFiltros, limite: number): number => {
@@ -179,13 +185,6 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
     return stmt.get({ ...rango.params, usuariosId, limite })!;
   };
   const ultimaLinea = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas_medicamentos').pluck();
-  const coincidencias = (columna: Contiene) =>
-    db
-      .prepare<[string, number], number>(
-        `SELECT count(*) FROM (SELECT 1 FROM usuarios_recetas_medicamentos_busqueda WHERE ${columna} MATCH ? LIMIT ?)`,
-      )
-      .pluck();
-  const contar = { busqueda_marca: coincidencias('busqueda_marca'), busqueda_principio_activo: coincidencias('busqueda_principio_activo') };
   const lineasConTexto = db
     .prepare<[number, Contiene, string], number>(
       `SELECT coalesce(sum(lineas), 0) FROM usuarios_recetas_textos WHERE usuarios_id = ? AND columna = ? AND texto LIKE ? ESCAPE '\\'`,
@@ -195,34 +194,69 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
   /** One page (from 0) of the physician's prescriptions, newest first. */
   return (usuariosId: number, filtros: RecetasFiltros, qpage: number): RecetaListaRow[] => {
     const offset = qpage * RECETAS_PAGE_SIZE;
-    // An index costs a step per line it finds; reading the newest
-    // prescriptions costs about (offset + page) × lines per match. So a text
-    // found in more than the square root of their product goes by reading,
-    // which the count (stopped there, or summed over the few distinct texts)
-    // tells cheaply. Worked out only for a text filter.
-    let umbral: number | undefined;
+    const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
+    const conTexto = filtros.principioActivo !== null || filtros.marca !== null;
+    const sinPaciente = filtros.usuariosPacientesId === null;
+    // The order in memory, for what it can answer: a step there costs far
+    // less than one of SQLite's. A patient's prescriptions are found through
+    // their index, and only their texts are looked up there.
+    const pacienteId = filtros.usuariosPacientesId;
+    const enMemoria = (): RecetaListaRow[] | null => {
+      const ids = idsDePagina(
+        db,
+        usuariosId,
+        {
+          fdesde: filtros.fdesde,
+          fhasta: filtros.fhasta,
+          principioActivo: filtros.principioActivo === null ? null : searchable(filtros.principioActivo),
+          marca: filtros.marca === null ? null : searchable(filtros.marca),
+        },
+        offset,
+        RECETAS_PAGE_SIZE,
+        { siempre: opciones.enMemoria, candidatas: pacienteId === null ? undefined : () => delPaciente.all(pacienteId, usuariosId) },
+      );
+      return ids && (ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : []);
+    };
+    const desdeMemoria = conTexto ? enMemoria() : null;
+    if (desdeMemoria) return desdeMemoria;
+    // How many of the physician's lines hold each text filter's text,
+    // summed over the few distinct texts that contain it: none, and no
+    // prescription is found. A patient's few prescriptions are read through
+    // for their texts whatever their count.
+    const lineasDeTexto: Partial<Record<Contiene, number>> = {};
+    const textos: Array<[Contiene, string | null]> = [
+      ['busqueda_principio_activo', filtros.principioActivo],
+      ['busqueda_marca', filtros.marca],
+    ];
+    for (const [columna, texto] of textos) {
+      if (texto === null || !sinPaciente) continue;
+      const lineas = lineasConTexto.get(usuariosId, columna, containsPattern(texto))!;
+      if (lineas === 0) return [];
+      lineasDeTexto[columna] = lineas;
+    }
     // In SQL a date range goes through its index unless it holds many
     // prescriptions: reading and sorting a few thousand index entries costs
     // a fraction of a millisecond, while reading along the ids until the page
     // is full costs every newer prescription the range leaves out (all of
     // them, for a range in the past or one that holds none).
-    const conFechas = filtros.fdesde !== null || filtros.fhasta !== null;
-    const enRango = filtros.usuariosPacientesId === null && conFechas ? contarEnRango(usuariosId, filtros, FECHAS_POCAS) : 0;
-    // A deep page of the whole list, or a range of more than a few
-    // prescriptions, from the order in memory: a step there costs far less
-    // than one of SQLite's (patients and texts have indexes of their own).
-    const soloFechas = filtros.usuariosPacientesId === null && filtros.principioActivo === null && filtros.marca === null;
-    if (soloFechas && (opciones.enMemoria || (conFechas ? enRango >= FECHAS_POCAS : offset >= ORDEN_DESDE))) {
-      const ids = idsDePagina(db, usuariosId, filtros, offset, RECETAS_PAGE_SIZE);
-      if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
+    const enRango = sinPaciente && conFechas ? contarEnRango(usuariosId, filtros, FECHAS_POCAS) : 0;
+    // A deep page of the whole list, or a range of more than a few prescriptions, from memory.
+    if (sinPaciente && !conTexto && (opciones.enMemoria || (conFechas ? enRango >= FECHAS_POCAS : offset >= ORDEN_DESDE))) {
+      const rows = enMemoria();
+      if (rows) return rows;
     }
     const porFecha = enRango < FECHAS_POCAS || contarEnRango(usuariosId, filtros, FECHAS_POR_INDICE) < FECHAS_POR_INDICE;
+    // An index costs a step per line it finds; reading the newest
+    // prescriptions costs about (offset + page) × lines per match. So a text
+    // found in more than the square root of their product goes by reading.
+    // Worked out only for a text filter without a patient.
+    let umbral: number | undefined;
     const { sql, params } = recetasPageQuery(
       filtros,
-      (columna, frase, patron) => {
+      (columna) => {
+        if (!sinPaciente) return false;
         umbral ??= Math.ceil(Math.sqrt((offset + RECETAS_PAGE_SIZE) * ultimaLinea.get()!));
-        const lineas = frase === null ? lineasConTexto.get(usuariosId, columna, patron)! : contar[columna].get(frase, umbral)!;
-        return lineas < umbral;
+        return lineasDeTexto[columna]! < umbral;
       },
       porFecha,
     );

@@ -1,0 +1,29 @@
+// Copies of a physician's list kept in memory, each at a version of a count
+// of changes that triggers keep per physician: read again once it has moved.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db.ts';
+
+/** The physicians whose copy is kept at a time, per database; the least recently used goes first. */
+const MEDICOS = 32;
+
+export interface Lectura<T> {
+  /** The physician's count of changes (none before the first change). */
+  version: Statement<[number], number>;
+  leer: (usuariosId: number) => T;
+}
+
+/** The physician's copy as it stands; `preparar` makes, once per database, what counts and reads it. */
+export function copiasPorMedico<T>(preparar: (db: Db) => Lectura<T>): (db: Db, usuariosId: number) => T {
+  const porDb = new WeakMap<Db, Lectura<T> & { copias: Map<number, { version: number; copia: T }> }>();
+  return (db, usuariosId) => {
+    let e = porDb.get(db);
+    if (!e) porDb.set(db, (e = { ...preparar(db), copias: new Map() }));
+    const version = e.version.get(usuariosId) ?? 0;
+    let kept = e.copias.get(usuariosId);
+    e.copias.delete(usuariosId);
+    if (kept?.version !== version) kept = { version, copia: e.leer(usuariosId) };
+    e.copias.set(usuariosId, kept);
+    while (e.copias.size > MEDICOS) e.copias.delete(e.copias.keys().next().value!);
+    return kept.copia;
+  };
+}
