@@ -359,6 +359,17 @@ describe('PagedList', () => {
       expect(log).toEqual(['start', 'stop']);
     });
 
+    it('a load asked for once its owner has ended starts no overlay and no request', async () => {
+      const log: string[] = [];
+      const overlay = { loadingStart: () => void log.push('start'), loadingStop: () => void log.push('stop') };
+      const owned = runInInjectionContext(owner, () => new PagedList(server.fetch, undefined, { overlay }));
+      owner.destroy();
+      void owned.load();
+      void owned.reloadUnder(overlay);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([log, server.pending.length]).toEqual([[], 0]);
+    });
+
     it('ends with the owner it is given when made later, and a list disposed before is let go', async () => {
       const later = new PagedList(server.fetch, undefined, { destroyRef: owner.get(DestroyRef) });
       const gone = new PagedList(server.fetch, undefined, { destroyRef: owner.get(DestroyRef) });

@@ -186,6 +186,8 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
    * load that overtook it, and `dispose` takes it down with the list.
    */
   async reloadUnder(overlay: LoadingOverlay, message = ''): Promise<LoadOutcome> {
+    // A disposed list never loads, so nothing would ever take this overlay down.
+    if (this.disposed) return 'superseded';
     overlay.loadingStart(message);
     this.overlay = overlay;
     const outcome = await this.reload();

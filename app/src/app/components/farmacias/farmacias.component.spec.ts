@@ -119,6 +119,19 @@ describe('FarmaciasComponent', () => {
     expect(events.toastPublish).not.toHaveBeenCalled();
   });
 
+  it('left while the position is still being asked for: no overlay, no request once it comes', async () => {
+    let answer!: (position: null) => void;
+    vi.spyOn(geo, 'currentPosition').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    create({ receta: '15' });
+    page.ionViewWillEnter();
+    fixture.destroy();
+    answer(null);
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.http.match((r) => r.url.startsWith(LISTA))).toEqual([]);
+    expect(events.loadingStart).not.toHaveBeenCalled();
+  });
+
   it('with a position: "Mi ubicación" and one request that carries it', async () => {
     geo.at(PHONE.lat, PHONE.lng);
     create();
