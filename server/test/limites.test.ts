@@ -330,4 +330,18 @@ describe('the work queues', () => {
     assert.deepEqual(order, ['ingreso', 'alta 1', 'alta 2', 'alta 3']);
     assert.deepEqual(queue.load, { running: 0, waiting: 0 });
   });
+
+  test('a sign-in naming no account while the line is full is refused that once, and checked again once there is room', async () => {
+    // A copy of the module of its own: its stand-in hash is made at its first sign-in naming no account.
+    const copy = new URL('../src/lib/passwords.ts?vacio', import.meta.url).href;
+    const fresh = (await import(copy)) as typeof import('../src/lib/passwords.ts');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Every place taken and every sign-in place in the line.
+    const held = Array.from({ length: fresh.HASHES_AT_ONCE + 64 }, () => fresh.hashing.run(() => gate));
+    await assert.rejects(fresh.verifyNoPassword('clave12'), Busy);
+    release();
+    await Promise.all(held);
+    assert.equal(await fresh.verifyNoPassword('clave12'), false);
+  });
 });
