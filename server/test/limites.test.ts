@@ -230,6 +230,20 @@ describe('limits on guessing and mail', () => {
     }
   });
 
+  test('a right password is let in when the line has no room to bring its old hash up to today', async (t) => {
+    // The quick hash is one of an older, lower cost: a right sign-in hashes the password again.
+    const medico = await createPhysician(app, { quickHash: true });
+    const check = hashing.run.bind(hashing);
+    let calls = 0;
+    t.mock.method(hashing, 'run', (async (task, priority) => {
+      calls += 1;
+      if (calls > 1) throw new Busy('Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.');
+      return check(task, priority);
+    }) as typeof hashing.run);
+    assert.equal((await login(medico.email, medico.password, client())).status, 'success');
+    assert.equal(calls, 2, 'the new hash was asked for, and put off');
+  });
+
   test('the contact form takes 5 messages an hour from one client, and mails no more', async () => {
     const ip = client();
     const before = (await mails(app.config.contactEmail)).length;
