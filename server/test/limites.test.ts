@@ -5,6 +5,7 @@ import { readOutbox } from '../src/lib/mail.ts';
 import { hashing } from '../src/lib/passwords.ts';
 import { Busy, WorkQueue } from '../src/lib/queue.ts';
 import { Counts, LIMITS, Limits, isRefusal } from '../src/plugins/limits.ts';
+import { MAX_TRIES } from '../src/routes/signup.ts';
 import { apiHeaders, createPhysician, testApp, type Physician } from './helpers.ts';
 
 const LUGAR = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'ar-rosario' };
@@ -228,6 +229,36 @@ describe('limits on guessing and mail', () => {
     for (let i = 0; i < LIMITS.mail.perAccountAndClient.max; i += 1) {
       assert.equal((await call('signup/recupero/enviar', { email: medico.email }, ip)).status, 'success');
     }
+  });
+
+  test('a code the server is too busy to check costs none of its tries', async (t) => {
+    const medico = await createPhysician(app, { quickHash: true });
+    const email = `ocupado-${Date.now()}@talpiro.test`;
+    const ip = client();
+    await call('signup/recupero/enviar', { email: medico.email }, ip);
+    await call('signup', registro(email), ip, 'POST');
+    const [recupero, validacion] = [await lastCode(medico.email), await lastCode(email)];
+    const cambio = { email: medico.email, codigo: recupero, password: 'nueva123', password_confirmar: 'nueva123' };
+    const busy = 'Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.';
+    // Busy at the code's check, and (for a recovery) at the new password's hash after it.
+    for (const after of [0, 1]) {
+      let calls = 0;
+      const check = hashing.run.bind(hashing);
+      const mock = t.mock.method(hashing, 'run', (async (task, priority) => {
+        calls += 1;
+        if (calls > after) throw new Busy(busy);
+        return check(task, priority);
+      }) as typeof hashing.run);
+      for (let i = 0; i <= MAX_TRIES; i += 1) {
+        calls = 0;
+        assert.equal((await call('signup/recupero/cambiar', cambio, ip)).message, busy);
+        calls = 0;
+        if (after === 0) assert.equal((await call('signup/valid', { email, codigo: validacion }, ip)).message, busy);
+      }
+      mock.mock.restore();
+    }
+    assert.equal((await call('signup/recupero/cambiar', cambio, ip)).status, 'success');
+    assert.equal((await call('signup/valid', { email, codigo: validacion }, ip)).status, 'success');
   });
 
   test('a right password is let in when the line has no room to bring its old hash up to today', async (t) => {
