@@ -5,7 +5,9 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { MAX_SCANS, declared, decoding, encode, storeImage } from '../src/lib/images.ts';
+import { hashing } from '../src/lib/passwords.ts';
 import { MAX_IMAGENES } from '../src/lib/uploads.ts';
+import { LIMITS } from '../src/plugins/limits.ts';
 import { UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
 import { edad } from '../src/lib/fechas.ts';
 import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
@@ -616,5 +618,24 @@ describe('micuenta/cambiar-clave', () => {
       payload: { email: physician.email, password: physician.password },
     });
     assertRefused(old.json(), 'Email o clave incorrectos.');
+  });
+
+  test('a wrong current password counts as a failed sign-in: a session can neither guess it nor keep the hashes busy', async (t) => {
+    const physician = await createPhysician(app);
+    const headers = await signIn(app, physician.email, physician.password);
+    const wrong = () =>
+      app
+        .inject({
+          method: 'PUT',
+          url: '/api/v2/micuenta/cambiar-clave',
+          headers,
+          payload: JSON.stringify({ clave_actual: 'otra123', password: 'nueva123', password_confirmar: 'nueva123' }),
+        })
+        .then((r) => r.json());
+    const run = t.mock.method(hashing, 'run');
+    for (let i = 0; i < LIMITS.signIn.free; i += 1) assertRefused(await wrong(), 'La clave actual es incorrecta.');
+    const hashed = run.mock.callCount();
+    assertRefused(await wrong(), 'Demasiados intentos de ingreso. Intentá nuevamente en 30 segundos.');
+    assert.equal(run.mock.callCount(), hashed, 'refused before any hash');
   });
 });
