@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { decoding } from '../src/lib/images.ts';
+import { Busy } from '../src/lib/queue.ts';
 import { renderPdf, type Documento } from '../src/pdf/documento.ts';
 import { imagenDocumento } from '../src/pdf/imagenes.ts';
 import { leerPdf, textoPdf, type Pagina, type Texto } from './pdf-lectura.ts';
@@ -279,6 +281,17 @@ describe('the prescription document', () => {
       assert.equal(await imagenDocumento(dir, null), null);
       const [pagina] = await documento({ logo: await imagenDocumento(dir, logo), firma: nueva });
       assert.equal(pagina!.imagenes, 2);
+    });
+
+    test('a picture the decoder had no room for is not left off the document, nor kept as unreadable', async (t) => {
+      const { firma } = await imagenesPerfil(dir);
+      copyFileSync(join(dir, firma), join(dir, 'firma-ocupado.png'));
+      const busy = t.mock.method(decoding, 'run', async () => {
+        throw new Busy('Hay muchas imágenes en proceso. Intentá nuevamente en unos segundos.');
+      });
+      await assert.rejects(imagenDocumento(dir, 'firma-ocupado.png'), Busy);
+      busy.mock.restore();
+      assert.notEqual(await imagenDocumento(dir, 'firma-ocupado.png'), null);
     });
   });
 });

@@ -5,6 +5,7 @@ import { readOutbox } from '../src/lib/mail.ts';
 import { hashing } from '../src/lib/passwords.ts';
 import { Busy, WorkQueue } from '../src/lib/queue.ts';
 import { Counts, LIMITS, Limits, isRefusal } from '../src/plugins/limits.ts';
+import { MAX_TRIES } from '../src/routes/signup.ts';
 import { apiHeaders, createPhysician, testApp, type Physician } from './helpers.ts';
 
 const LUGAR = { formatted_address: 'Rosario, Santa Fe, Argentina', place_id: 'ar-rosario' };
@@ -230,6 +231,50 @@ describe('limits on guessing and mail', () => {
     }
   });
 
+  test('a code the server is too busy to check costs none of its tries', async (t) => {
+    const medico = await createPhysician(app, { quickHash: true });
+    const email = `ocupado-${Date.now()}@talpiro.test`;
+    const ip = client();
+    await call('signup/recupero/enviar', { email: medico.email }, ip);
+    await call('signup', registro(email), ip, 'POST');
+    const [recupero, validacion] = [await lastCode(medico.email), await lastCode(email)];
+    const cambio = { email: medico.email, codigo: recupero, password: 'nueva123', password_confirmar: 'nueva123' };
+    const busy = 'Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.';
+    // Busy at the code's check, and (for a recovery) at the new password's hash after it.
+    for (const after of [0, 1]) {
+      let calls = 0;
+      const check = hashing.run.bind(hashing);
+      const mock = t.mock.method(hashing, 'run', (async (task, priority) => {
+        calls += 1;
+        if (calls > after) throw new Busy(busy);
+        return check(task, priority);
+      }) as typeof hashing.run);
+      for (let i = 0; i <= MAX_TRIES; i += 1) {
+        calls = 0;
+        assert.equal((await call('signup/recupero/cambiar', cambio, ip)).message, busy);
+        calls = 0;
+        if (after === 0) assert.equal((await call('signup/valid', { email, codigo: validacion }, ip)).message, busy);
+      }
+      mock.mock.restore();
+    }
+    assert.equal((await call('signup/recupero/cambiar', cambio, ip)).status, 'success');
+    assert.equal((await call('signup/valid', { email, codigo: validacion }, ip)).status, 'success');
+  });
+
+  test('a right password is let in when the line has no room to bring its old hash up to today', async (t) => {
+    // The quick hash is one of an older, lower cost: a right sign-in hashes the password again.
+    const medico = await createPhysician(app, { quickHash: true });
+    const check = hashing.run.bind(hashing);
+    let calls = 0;
+    t.mock.method(hashing, 'run', (async (task, priority) => {
+      calls += 1;
+      if (calls > 1) throw new Busy('Hay muchos pedidos en este momento. Intentá nuevamente en unos segundos.');
+      return check(task, priority);
+    }) as typeof hashing.run);
+    assert.equal((await login(medico.email, medico.password, client())).status, 'success');
+    assert.equal(calls, 2, 'the new hash was asked for, and put off');
+  });
+
   test('the contact form takes 5 messages an hour from one client, and mails no more', async () => {
     const ip = client();
     const before = (await mails(app.config.contactEmail)).length;
@@ -329,5 +374,19 @@ describe('the work queues', () => {
     await Promise.all([blocker, first, ...later]);
     assert.deepEqual(order, ['ingreso', 'alta 1', 'alta 2', 'alta 3']);
     assert.deepEqual(queue.load, { running: 0, waiting: 0 });
+  });
+
+  test('a sign-in naming no account while the line is full is refused that once, and checked again once there is room', async () => {
+    // A copy of the module of its own: its stand-in hash is made at its first sign-in naming no account.
+    const copy = new URL('../src/lib/passwords.ts?vacio', import.meta.url).href;
+    const fresh = (await import(copy)) as typeof import('../src/lib/passwords.ts');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Every place taken and every sign-in place in the line.
+    const held = Array.from({ length: fresh.HASHES_AT_ONCE + 64 }, () => fresh.hashing.run(() => gate));
+    await assert.rejects(fresh.verifyNoPassword('clave12'), Busy);
+    release();
+    await Promise.all(held);
+    assert.equal(await fresh.verifyNoPassword('clave12'), false);
   });
 });

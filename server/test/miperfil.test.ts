@@ -5,7 +5,9 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { MAX_SCANS, declared, decoding, encode, storeImage } from '../src/lib/images.ts';
+import { hashing } from '../src/lib/passwords.ts';
 import { MAX_IMAGENES } from '../src/lib/uploads.ts';
+import { LIMITS } from '../src/plugins/limits.ts';
 import { UPLOAD_BODY_LIMIT } from '../src/routes/upload.ts';
 import { edad } from '../src/lib/fechas.ts';
 import { DETALLE_DEFAULT } from '../src/seed/perfiles.ts';
@@ -76,6 +78,57 @@ function greyJpeg(width: number, height: number, quality = 80): Promise<Buffer> 
 function withoutSegments(jpeg: Buffer, marker: number): Buffer {
   const kept = segments(jpeg).filter((s) => s.marker !== marker);
   return Buffer.concat([jpeg.subarray(0, 2), ...kept.map((s) => jpeg.subarray(s.start, s.end)), Buffer.from([0xff, 0xd9])]);
+}
+
+/**
+ * A flat grey progressive JPEG drawn by hand, its 63 AC coefficients each sent
+ * in a scan of its own: 64 scans in all, a progression the decoder takes
+ * without a warning, each scan one more pass over the whole picture. `hidden`
+ * goes after a comment that follows the first scan: bytes the decoder passes
+ * over on its way to the next marker.
+ */
+function scanPerCoefficient(width: number, height: number, hidden: number[] = []): Buffer {
+  const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  // Huffman codes: "0" for no DC difference; "0" for an end-of-band run of 2^14 to 32767 blocks, "10" for one block.
+  const bits: number[] = [];
+  const put = (value: number, count: number) => {
+    for (let i = count - 1; i >= 0; i--) bits.push((value >> i) & 1);
+  };
+  const coded = (write: () => void) => {
+    bits.length = 0;
+    write();
+    while (bits.length % 8 !== 0) bits.push(1);
+    const out: number[] = [];
+    for (let i = 0; i < bits.length; i += 8) {
+      const byte = parseInt(bits.slice(i, i + 8).join(''), 2);
+      out.push(...(byte === 0xff ? [0xff, 0x00] : [byte]));
+    }
+    return out;
+  };
+  const dc = coded(() => put(0, blocks));
+  const ac = coded(() => {
+    for (let left = blocks; left > 0;) {
+      const run = left >= 16384 ? Math.min(left, 32767) : 1;
+      if (run >= 16384) put(run - 16384, 15);
+      else put(0b10, 2);
+      left -= run;
+    }
+  });
+  const bytes = [
+    0xff,
+    0xd8,
+    ...segment(0xdb, [0, ...Array<number>(64).fill(1)]),
+    ...segment(0xc2, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    ...segment(0xc4, [0x00, 1, ...Array<number>(15).fill(0), 0]),
+    ...segment(0xc4, [0x10, 1, 1, ...Array<number>(14).fill(0), 0xe0, 0x00]),
+    ...segment(0xda, [1, 1, 0x00, 0, 0, 0]),
+    ...dc,
+    ...segment(0xfe, []),
+    ...hidden,
+  ];
+  for (let k = 1; k <= 63; k++) bytes.push(...segment(0xda, [1, 1, 0x00, k, k, 0]), ...ac);
+  return Buffer.from([...bytes, 0xff, 0xd9]);
 }
 
 describe('miperfil', () => {
@@ -469,6 +522,30 @@ describe('upload/image', () => {
     assert.equal(decode.mock.callCount(), 0, 'nothing decoded');
   });
 
+  test('scans behind bytes the decoder passes over are counted all the same', async (t) => {
+    const decode = t.mock.method(decoding, 'run');
+    for (const [name, hidden] of [
+      ['nothing', []],
+      ['a stray byte', [0x00]],
+      ['a stuffed zero', [0xff, 0x00]],
+      ['a restart marker', [0xff, 0xd0]],
+      ['a TEM marker', [0xff, 0x01]],
+    ] as const) {
+      const bytes = scanPerCoefficient(64, 40, [...hidden]);
+      assert.equal(declared(bytes, 'jpeg')!.scans, MAX_SCANS + 1, name);
+      const reply = (await post({ image: 'data:image/jpeg;base64,' + bytes.toString('base64') })).json();
+      assertRefused(reply, 'La imagen no puede tener más de 32 pasadas de carga progresiva: guardala de nuevo como JPG o PNG.');
+    }
+    assert.equal(decode.mock.callCount(), 0, 'nothing decoded');
+    // Each of them is a picture the decoder reads, at a pass over the picture per scan.
+    for (const hidden of [[0x00], [0xff, 0x00], [0xff, 0xd0], [0xff, 0x01]]) {
+      const { info } = await sharp(scanPerCoefficient(64, 40, hidden), { failOn: 'error' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      assert.deepEqual([info.width, info.height], [64, 40]);
+    }
+  });
+
   test('a picture that does not decode counts against the physician’s pictures, as a stored one does', async () => {
     const medico = await createPhysician(app);
     const headers = await signIn(app, medico.email, medico.password);
@@ -541,5 +618,24 @@ describe('micuenta/cambiar-clave', () => {
       payload: { email: physician.email, password: physician.password },
     });
     assertRefused(old.json(), 'Email o clave incorrectos.');
+  });
+
+  test('a wrong current password counts as a failed sign-in: a session can neither guess it nor keep the hashes busy', async (t) => {
+    const physician = await createPhysician(app);
+    const headers = await signIn(app, physician.email, physician.password);
+    const wrong = () =>
+      app
+        .inject({
+          method: 'PUT',
+          url: '/api/v2/micuenta/cambiar-clave',
+          headers,
+          payload: JSON.stringify({ clave_actual: 'otra123', password: 'nueva123', password_confirmar: 'nueva123' }),
+        })
+        .then((r) => r.json());
+    const run = t.mock.method(hashing, 'run');
+    for (let i = 0; i < LIMITS.signIn.free; i += 1) assertRefused(await wrong(), 'La clave actual es incorrecta.');
+    const hashed = run.mock.callCount();
+    assertRefused(await wrong(), 'Demasiados intentos de ingreso. Intentá nuevamente en 30 segundos.');
+    assert.equal(run.mock.callCount(), hashed, 'refused before any hash');
   });
 });

@@ -5,7 +5,17 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { apiCall, apiHeaders, misDatosBody, pacienteBody, perfilBody, signInNewPhysician, testApp, type ApiHeaders } from './helpers.ts';
+import {
+  apiCall,
+  apiHeaders,
+  misDatosBody,
+  pacienteBody,
+  perfilBody,
+  signIn,
+  signInNewPhysician,
+  testApp,
+  type ApiHeaders,
+} from './helpers.ts';
 
 const PROTOTYPE_NAMES = ['constructor', 'valueOf', '__proto__', 'toString', 'hasOwnProperty'];
 const tomorrow = new Date(Date.now() + 36 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -194,11 +204,19 @@ describe('values the forms refuse', () => {
       'entidades/?qpage=0&buscar=',
       'farmacias/?qpage=0&buscar=',
       'recetas?qpage=0&buscar=',
+      'recetas?qpage=0&marca=',
+      'recetas?qpage=0&principio_activo=',
     ];
+    // The demo physician's prescriptions hold lines whose texts end in "fort" and "pril".
+    const demo = await signIn(app);
     // Three characters or more went to the full-text index (a 500); fewer matched every row.
     for (const list of lists) {
-      for (const text of ['amo%00x', '%00', 'a%00', 'pa%1B', 'abc%7F']) {
-        const response = await apiCall(app, headers, 'GET', list + text);
+      for (const [who, text] of [
+        ...['amo%00x', '%00', 'a%00', 'pa%1B', 'abc%7F'].map((t) => [headers, t] as const),
+        [demo, 'fort%00zz'],
+        [demo, 'pril%00zz'],
+      ] as const) {
+        const response = await apiCall(app, who, 'GET', list + text);
         assert.deepEqual(
           { status: response.statusCode, body: response.json() },
           { status: 400, body: { status: 'error', message: 'Solicitud inválida.' } },

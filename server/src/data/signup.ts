@@ -71,6 +71,7 @@ export function signupData(db: Db) {
   const takePendingTry = db.prepare<[number, number, string]>(
     'UPDATE registros_pendientes SET intentos = intentos + 1 WHERE usuarios_id = ? AND intentos < ? AND expira_at > ?',
   );
+  const giveBackPendingTry = db.prepare<[number]>('UPDATE registros_pendientes SET intentos = intentos - 1 WHERE id = ? AND intentos > 0');
   const removePendientes = db.prepare<[number]>('DELETE FROM registros_pendientes WHERE usuarios_id = ?');
   const removePendiente = db.prepare<[number, string]>('DELETE FROM registros_pendientes WHERE id = ? AND codigo_hash = ?');
   // Accounts never validated whose every sign-up expired before `before`, and
@@ -94,6 +95,7 @@ export function signupData(db: Db) {
   const findCodigo = db.prepare<[number, TipoCodigo], CodigoRow>('SELECT * FROM usuarios_codigos WHERE usuarios_id = ? AND tipo = ?');
   // Counts the try before the code is compared, so parallel guesses cannot exceed the limit.
   const takeTry = db.prepare<[number, number]>('UPDATE usuarios_codigos SET intentos = intentos + 1 WHERE id = ? AND intentos < ?');
+  const giveBackTry = db.prepare<[number]>('UPDATE usuarios_codigos SET intentos = intentos - 1 WHERE id = ? AND intentos > 0');
   // The hash too: a code replaced meanwhile by a new one is void.
   const removeCodigo = db.prepare<[number, string]>('DELETE FROM usuarios_codigos WHERE id = ? AND codigo_hash = ?');
 
@@ -125,6 +127,10 @@ export function signupData(db: Db) {
     /** False when no live code of the account has a try left. */
     takePendingTry: (usuariosId: number, limit: number): boolean =>
       takePendingTry.run(usuariosId, limit, new Date().toISOString()).changes > 0,
+    /** Gives back the try taken of each of these sign-ups' codes: it was never checked. */
+    giveBackPendingTries: (ids: readonly number[]): void => {
+      for (const id of ids) giveBackPendingTry.run(id);
+    },
     /** Removes sign-ups expired before `before`, and accounts left with none. */
     removeStale: (before: Date): number =>
       db.transaction(() => {
@@ -139,6 +145,10 @@ export function signupData(db: Db) {
     findCodigo: (usuariosId: number, tipo: TipoCodigo): CodigoRow | undefined => findCodigo.get(usuariosId, tipo),
     /** False when the code has no try left. */
     takeTry: (id: number, limit: number): boolean => takeTry.run(id, limit).changes === 1,
+    /** Gives back a try taken of the code: it was never checked. */
+    giveBackTry: (id: number): void => {
+      giveBackTry.run(id);
+    },
     /** False when another request used the code first, or a new code replaced it. */
     useCodigo: (row: CodigoRow): boolean => removeCodigo.run(row.id, row.codigo_hash).changes === 1,
   };

@@ -75,6 +75,7 @@ export function declared(bytes: Buffer, kind: ImageKind): Declared | null {
 }
 
 const isFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const isBare = (marker: number) => marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
 const SOS = 0xda;
 const EOI = 0xd9;
 
@@ -90,10 +91,20 @@ function jpegMarkers(bytes: Buffer): Declared | null {
   // A file cut short or broken after its frame is the decoder's to refuse: its cost is bounded by what was counted.
   const result = () => (frame ? { ...frame, scans } : null);
   while (at + 2 <= bytes.length) {
-    if (bytes[at] !== 0xff) return result();
+    if (bytes[at] !== 0xff) {
+      // Stray bytes where a marker should be: the decoder passes over them to the next marker, and so does the count.
+      at = bytes.indexOf(0xff, at);
+      if (at < 0) return result();
+      continue;
+    }
     const marker = bytes[at + 1]!;
     if (marker === 0xff) {
       at += 1; // fill byte
+      continue;
+    }
+    // A stuffed zero outside a scan is passed over too, and a restart or TEM marker has no length.
+    if (isBare(marker)) {
+      at += 2;
       continue;
     }
     if (marker === EOI) return result();

@@ -80,7 +80,11 @@ let decoy: Promise<string> | undefined;
  * unknown, so the reply time does not tell which e-mails have an account.
  */
 export async function verifyNoPassword(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(12).toString('base64url'), PASSWORD_COST, 'signIn');
+  // One that could not be made (the line was full) is made again at the next try, not kept as a failure.
+  decoy ??= hashPassword(randomBytes(12).toString('base64url'), PASSWORD_COST, 'signIn').catch((error: unknown) => {
+    decoy = undefined;
+    throw error;
+  });
   await verifyPassword(password, await decoy, 'signIn');
   return false;
 }

@@ -11,12 +11,17 @@ import { MENSAJE } from './input.ts';
 /** `:id` of a path; the handler takes `Number(request.params.id)`. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
+/**
+ * A search text of up to 100 UTF-16 units without control characters, which the
+ * text fields refuse too (a NUL breaks the full-text match). A pattern, not
+ * maxLength, which counts characters rather than UTF-16 units.
+ */
+export const BUSQUEDA_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]{0,100}$';
+
 /** `qpage` from 0 up to 100000 (beyond any list a physician scrolls through), and what to look for. */
 export const PAGE_QUERY = {
   qpage: Type.Optional(Type.String({ pattern: '^([0-9]{1,5}|0[0-9]{5}|100000)$' })),
-  // A pattern, not maxLength, which counts characters rather than UTF-16 units; no
-  // control characters, which the text fields refuse too (a NUL breaks the full-text match).
-  buscar: Type.Optional(Type.String({ pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]{0,100}$' })),
+  buscar: Type.Optional(Type.String({ pattern: BUSQUEDA_PATTERN })),
 };
 
 /** The page and the trimmed search of a paged query. */

@@ -6,6 +6,7 @@
 import { statSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { kindOf, opaquePng } from '../lib/images.ts';
+import { Busy } from '../lib/queue.ts';
 
 /** Images kept; a physician's profile has two. */
 const MAX_IMAGENES = 200;
@@ -25,7 +26,9 @@ async function preparar(path: string): Promise<Buffer | null> {
   if (kind !== 'png') return null;
   try {
     return await opaquePng(bytes);
-  } catch {
+  } catch (error) {
+    // No room to decode it now is no unreadable picture: the document waits, rather than going without it.
+    if (error instanceof Busy) throw error;
     return null;
   }
 }

@@ -6,7 +6,7 @@ import { usuarioJson, usuariosData } from '../data/usuarios.ts';
 import { EMAIL_MAX } from '../lib/campos.ts';
 import { BODY_LIMITS } from '../lib/input.ts';
 import { hashPassword, needsRehash, PASSWORD_COST, verifyNoPassword, verifyPassword } from '../lib/passwords.ts';
-import { undoIfBusy } from '../lib/queue.ts';
+import { Busy, undoIfBusy } from '../lib/queue.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Cuerpo, Done, Envelope, Texto, limpio, limpioONull } from '../lib/schemas.ts';
 import { isRefusal } from '../plugins/limits.ts';
@@ -85,8 +85,15 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     if (!usuario.validado) {
       return refuse('pending', 'Su cuenta aún no fue validada. Ingrese el código que le enviamos por email.');
     }
-    // Hashes made at an older cost are brought up to today's while the password is at hand.
-    if (needsRehash(usuario.password_hash)) usuarios.setPasswordHash(usuario.id, await hashPassword(password, PASSWORD_COST, 'signIn'));
+    // Hashes made at an older cost are brought up to today's while the password is at hand;
+    // when the line has no room for it, at a later sign-in: the password was right all the same.
+    if (needsRehash(usuario.password_hash)) {
+      try {
+        usuarios.setPasswordHash(usuario.id, await hashPassword(password, PASSWORD_COST, 'signIn'));
+      } catch (error) {
+        if (!(error instanceof Busy)) throw error;
+      }
+    }
 
     const token = newToken();
     sesiones.create({ usuariosId: usuario.id, tokenHash: sha256(token), deviceId, version, platform: platformOf(request) });

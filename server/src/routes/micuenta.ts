@@ -4,8 +4,10 @@ import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData } from '../data/usuarios.ts';
 import { CLAVE_NUEVA, clavesIguales } from '../lib/campos.ts';
 import { PASSWORD_COST, hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { undoIfBusy } from '../lib/queue.ts';
 import { ok, refuse } from '../lib/reply.ts';
 import { Cuerpo, Done, Texto } from '../lib/schemas.ts';
+import { isRefusal } from '../plugins/limits.ts';
 
 const CambioDeClave = Cuerpo({
   clave_actual: Texto('la clave actual', { max: 200, requerido: true, recortar: false }),
@@ -21,7 +23,14 @@ const micuenta: FastifyPluginAsyncTypebox = async (app) => {
     const password = clavesIguales(request.body);
 
     const row = usuarios.byId(request.usuario.id);
-    if (!row || !(await verifyPassword(actual, row.password_hash, 'signIn'))) return refuse('error', 'La clave actual es incorrecta.');
+    if (!row) return refuse('error', 'La clave actual es incorrecta.');
+    // A wrong current password is a wrong password: counted as a failed sign-in, so that a
+    // session can neither guess it nor keep the hashes busy for the physicians signing in.
+    const attempt = app.limits.signIn(request, row.email);
+    if (isRefusal(attempt)) return attempt;
+    const right = await undoIfBusy(attempt.cancel, () => verifyPassword(actual, row.password_hash, 'signIn'));
+    if (!right) return refuse('error', 'La clave actual es incorrecta.');
+    attempt.right();
     const hash = await hashPassword(password, PASSWORD_COST, 'signIn');
     app.db.transaction(() => {
       usuarios.setPasswordHash(row.id, hash);

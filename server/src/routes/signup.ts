@@ -228,12 +228,19 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     const now = new Date().toISOString();
     const live = data.pendientes(usuario.id).filter((row) => row.expira_at > now);
     if (live.length === 0) return refuse('error', CODE_GONE);
+    const taken = live.filter((row) => row.intentos < MAX_TRIES).map((row) => row.id);
     if (!data.takePendingTry(usuario.id, MAX_TRIES)) return refuse('error', CODE_BLOCKED);
     const tried = data.pendientes(usuario.id).filter((row) => row.expira_at > now && row.intentos <= MAX_TRIES);
-    for (const row of tried) {
-      if (await verifyPassword(codigo, row.codigo_hash)) return row;
-    }
-    return wrongCode(MAX_TRIES - Math.min(...tried.map((row) => row.intentos)));
+    // A check the server was too busy for costs the codes none of their tries.
+    return undoIfBusy(
+      () => data.giveBackPendingTries(taken),
+      async () => {
+        for (const row of tried) {
+          if (await verifyPassword(codigo, row.codigo_hash)) return row;
+        }
+        return wrongCode(MAX_TRIES - Math.min(...tried.map((row) => row.intentos)));
+      },
+    );
   }
 
   /** The account's live code of this kind when `codigo` is it, else a refusal with the physician's message. */
@@ -245,7 +252,12 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     if (!data.takeTry(row.id, MAX_TRIES)) {
       return refuse('error', CODE_BLOCKED);
     }
-    if (!(await verifyPassword(codigo, row.codigo_hash))) {
+    // A check the server was too busy for costs the code none of its tries.
+    const right = await undoIfBusy(
+      () => data.giveBackTry(row.id),
+      () => verifyPassword(codigo, row.codigo_hash),
+    );
+    if (!right) {
       return wrongCode(MAX_TRIES - (data.findCodigo(usuario.id, tipo)?.intentos ?? MAX_TRIES));
     }
     return row;
@@ -342,7 +354,10 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
       if (!('codigo_hash' in row)) return row;
       attempt.right();
       // The new password is hashed only for a right code: a guess costs no more than its own check.
-      const hash = await hashPassword(password);
+      const hash = await undoIfBusy(
+        () => data.giveBackTry(row.id),
+        () => hashPassword(password),
+      );
       const changed = app.db.transaction(() => {
         if (!data.useCodigo(row)) return false;
         usuarios.setPasswordHash(usuario.id, hash);

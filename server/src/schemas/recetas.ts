@@ -18,6 +18,7 @@ import { InvalidInput } from '../lib/input.ts';
 import { SEXOS, choiceLabel } from '../lib/opciones.ts';
 import { NombrePlantilla } from '../lib/plantillas.ts';
 import {
+  BUSQUEDA_PATTERN,
   Cuerpo,
   Id,
   NullableInteger,
@@ -124,10 +125,10 @@ export function dentroDelLimite<L extends { tratamiento_prolongado: TratamientoP
 /** What the app sends for a filter it does not set. */
 const SIN_FILTRO = ['', 'null', 'undefined'];
 
-/** A filter of the list: none, or a text of up to 100 characters that keeps `regla` without its blanks. */
+/** A filter of the list: none, or a search text that keeps `regla` without its blanks. */
 function Filtro(regla?: Regla) {
   return Type.Optional(
-    Type.String({ allOf: [{ pattern: '^[\\s\\S]{0,100}$' }, ...(regla ? [{ if: { enum: SIN_FILTRO }, else: recortado(regla) }] : [])] }),
+    Type.String({ allOf: [{ pattern: BUSQUEDA_PATTERN }, ...(regla ? [{ if: { enum: SIN_FILTRO }, else: recortado(regla) }] : [])] }),
   );
 }
 
