@@ -29,6 +29,7 @@ export function recetaRow(overrides: Partial<RecetaRow> = {}): RecetaRow {
     enviada_farmacia: 0,
     enviada_farmacia_duplicado: 0,
     created_at: '2027-01-05 10:00:00',
+    updated_at: '2027-01-05 10:00:00',
     paciente_nombre: 'Lucía Fernández',
     paciente_sexos_id: '1',
     paciente_dni: 30111222,

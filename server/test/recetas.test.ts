@@ -3,7 +3,7 @@ import { before, after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { miPerfilData } from '../src/data/miperfil.ts';
 import { plantillasData } from '../src/data/plantillas.ts';
-import { RECETAS_PAGE_SIZE } from '../src/data/recetas.ts';
+import { RECETAS_PAGE_SIZE, recetasData } from '../src/data/recetas.ts';
 import { hoy } from '../src/lib/hoy.ts';
 import { housekeeping } from '../src/plugins/housekeeping.ts';
 import { REGLA_NOMBRE } from '../src/lib/plantillas.ts';
@@ -552,6 +552,31 @@ describe('recetas', () => {
         if (falta !== null) assert.equal(reply.message, falta, estado);
         if (falta !== null) assert.equal((await fila(id)).recetaPdfFile, '', estado);
       }
+    });
+
+    test('a document made from the prescription as it was before a save or a deletion is not kept', async () => {
+      const usuariosId = sessionOf(demo).id;
+      const recetas = recetasData(app.db);
+      const id = await crear(2);
+      await success(demo, 'PUT', `recetas/${id}`, await paso1(id, { diagnostico: '' }));
+      const escribir = (rp: string) =>
+        success(demo, 'PUT', `recetas/${id}/paso2enblanco`, { nombre: '', usuarios_recetas_tipos_id: 2, indicaciones: '', rp });
+      await escribir('<p>Ecografía abdominal</p>');
+      const leida = recetas.one(id, usuariosId)!;
+      const perfil = miPerfilData(app.db).one(leida.usuarios_perfiles_id!, usuariosId)!;
+      // As a document request finds it when a save lands while its document is made.
+      await escribir('<p>Radiografía de tórax</p>');
+      assert.equal(await app.documentos.hacer(leida, [], perfil, false), null);
+      assert.equal((await fila(id)).recetaPdfFile, '', 'the stale document is not named');
+
+      const { data: name } = await success(demo, 'GET', `recetas/pdf/${id}?duplicado=false`);
+      const texto = textoPdf(leerPdf((await file(name)).rawPayload));
+      assert.match(texto, /Radiografía de tórax/);
+      assert.doesNotMatch(texto, /Ecografía/);
+
+      const antes = recetas.one(id, usuariosId)!;
+      await success(demo, 'DELETE', `recetas/${id}`);
+      assert.equal(await app.documentos.hacer(antes, [], perfil, true), null, 'deleted meanwhile');
     });
 
     test('refuses a draft, a prescription without medicines and a malformed flag', async () => {

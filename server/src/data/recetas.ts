@@ -46,6 +46,7 @@ export interface RecetaRow {
   enviada_farmacia: 0 | 1;
   enviada_farmacia_duplicado: 0 | 1;
   created_at: string;
+  updated_at: string;
   paciente_nombre: string;
   paciente_sexos_id: string;
   paciente_dni: number | null;
@@ -186,11 +187,13 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
       WHERE id = @lineaId`,
   );
   const remove = db.prepare<[number, number]>('DELETE FROM usuarios_recetas WHERE id = ? AND usuarios_id = ?');
-  const setPdf = db.prepare<[string, number, number]>(
-    `UPDATE usuarios_recetas SET pdf_file = ?, generado = 1 WHERE id = ? AND usuarios_id = ?`,
+  // A document is named only while the prescription is as it was read for it:
+  // a save since then (its updated_at moved) made the document stale before it was stored.
+  const setPdf = db.prepare<[string, number, number, string]>(
+    `UPDATE usuarios_recetas SET pdf_file = ?, generado = 1 WHERE id = ? AND usuarios_id = ? AND updated_at = ?`,
   );
-  const setPdfDuplicado = db.prepare<[string, number, number]>(
-    `UPDATE usuarios_recetas SET pdf_file_duplicado = ?, generado = 1 WHERE id = ? AND usuarios_id = ?`,
+  const setPdfDuplicado = db.prepare<[string, number, number, string]>(
+    `UPDATE usuarios_recetas SET pdf_file_duplicado = ?, generado = 1 WHERE id = ? AND usuarios_id = ? AND updated_at = ?`,
   );
   const insertEnvio = db.prepare<[number, number, 0 | 1, string]>(
     'INSERT INTO usuarios_recetas_envios (usuarios_recetas_id, farmacias_id, duplicado, archivo) VALUES (?, ?, ?, ?)',
@@ -316,9 +319,9 @@ export function recetasData(db: Db, opciones: RecetasOpciones = {}) {
     saveEnBlanco: (id: number, usuariosId: number, textos: { rp: string; indicaciones: string }): boolean =>
       saveEnBlanco(id, usuariosId, textos),
     remove: (id: number, usuariosId: number): boolean => remove.run(id, usuariosId).changes > 0,
-    setPdf: (id: number, usuariosId: number, duplicado: boolean, archivo: string): void => {
-      (duplicado ? setPdfDuplicado : setPdf).run(archivo, id, usuariosId);
-    },
+    /** False when the prescription was changed or deleted since `receta` was read: nothing is stored. */
+    setPdf: (receta: RecetaRow, duplicado: boolean, archivo: string): boolean =>
+      (duplicado ? setPdfDuplicado : setPdf).run(archivo, receta.id, receta.usuarios_id, receta.updated_at).changes > 0,
     enviar: (id: number, usuariosId: number, farmaciasId: number, duplicado: boolean, archivo: string): void =>
       enviar(id, usuariosId, farmaciasId, duplicado, archivo),
     /** PDF file names that no prescription names any more. */

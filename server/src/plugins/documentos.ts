@@ -18,9 +18,11 @@ export interface Documentos {
   /**
    * The file of the prescription's document or duplicate: the one it names
    * while that is on disk, else a new one. A second request for the same
-   * document waits for the first instead of writing a second file.
+   * document waits for the first instead of writing a second file. Null when
+   * the prescription was saved or deleted while its document was being made:
+   * that document is not kept.
    */
-  hacer(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string>;
+  hacer(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string | null>;
   /** Whether the named document is on disk. */
   existe(archivo: string | null): archivo is string;
   /** Removes the files no prescription names any more. */
@@ -38,11 +40,11 @@ async function registerDocumentos(app: FastifyInstance): Promise<void> {
   const dir = join(app.config.dataDir, 'recetas');
   const imagenesDir = join(app.config.dataDir, 'imagenes');
   mkdirSync(dir, { recursive: true });
-  const enCurso = new Map<string, Promise<string>>();
+  const enCurso = new Map<string, Promise<string | null>>();
 
   const existe = (archivo: string | null): archivo is string => !!archivo && existsSync(join(dir, basename(archivo)));
 
-  async function escribir(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string> {
+  async function escribir(receta: RecetaRow, lineas: LineaRow[], perfil: PerfilRow, duplicado: boolean): Promise<string | null> {
     const actual = duplicado ? receta.pdf_file_duplicado : receta.pdf_file;
     if (existe(actual)) return actual;
     const [logo, firma] = await Promise.all([imagenDocumento(imagenesDir, perfil.logo), imagenDocumento(imagenesDir, perfil.firma)]);
@@ -50,8 +52,9 @@ async function registerDocumentos(app: FastifyInstance): Promise<void> {
     // 192 random bits: the documents are served without a session.
     const archivo = `${randomBytes(24).toString('base64url')}.pdf`;
     writeFileSync(join(dir, archivo), bytes, { flag: 'wx' });
-    data.setPdf(receta.id, receta.usuarios_id, duplicado, archivo);
-    return archivo;
+    if (data.setPdf(receta, duplicado, archivo)) return archivo;
+    unlinkSync(join(dir, archivo));
+    return null;
   }
 
   app.decorate<Documentos>('documentos', {

@@ -53,6 +53,9 @@ import {
 } from '../schemas/recetas.ts';
 
 const NOT_FOUND = 'La receta no existe o ya fue eliminada.';
+/** Tries at a document while the prescription keeps being saved from elsewhere. */
+const INTENTOS_PDF = 3;
+const MSG_CAMBIANDO = 'La receta se modificó mientras se generaba el PDF. Intentá nuevamente.';
 // A pharmacy holds the address of a sent document: what it shows stays as it was sent.
 const MSG_ENVIADA_MODIFICAR = 'Receta enviada, no se puede modificar';
 
@@ -227,13 +230,19 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { duplicado } = request.query;
       const usuariosId = request.usuario.id;
-      const receta = cargada(request);
-      const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
-      const lineas = data.lineas(receta.id);
-      const falta = faltaParaPdf(receta, lineas.length);
-      if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
-      const archivo = await documentos.hacer(receta, lineas, perfil, duplicado === 'true');
-      return ok(duplicado === 'true' ? 'El duplicado fue generado.' : 'La receta fue generada.', archivo);
+      let receta: RecetaRow | undefined = cargada(request);
+      // A save that lands while the document is being made leaves that document
+      // unstored; it is made again from what was saved.
+      for (let intento = 1; receta && intento <= INTENTOS_PDF; intento++) {
+        const perfil = receta.usuarios_perfiles_id === null ? undefined : perfiles.one(receta.usuarios_perfiles_id, usuariosId);
+        const lineas = data.lineas(receta.id);
+        const falta = faltaParaPdf(receta, lineas.length);
+        if (falta || !perfil) return refuse('error', falta ?? MSG_SIN_PERFIL);
+        const archivo = await documentos.hacer(receta, lineas, perfil, duplicado === 'true');
+        if (archivo) return ok(duplicado === 'true' ? 'El duplicado fue generado.' : 'La receta fue generada.', archivo);
+        receta = data.one(receta.id, usuariosId);
+      }
+      return refuse('error', receta ? MSG_CAMBIANDO : NOT_FOUND);
     },
   );
 
