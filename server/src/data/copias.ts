@@ -3,6 +3,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 
+/** A text as LIKE compares it: ASCII letters in lower case (the only ones it folds), the rest as it is. */
+export const comoLike = (texto: string): string => texto.replace(/[A-Z]+/g, (letras) => letras.toLowerCase());
+
 /** The physicians whose copy is kept at a time, per database; the least recently used goes first. */
 const MEDICOS = 32;
 

@@ -7,7 +7,7 @@
 // it answers every page; SQL answers within a transaction. A count the
 // triggers keep per physician tells when the copy is stale.
 import type { Db } from '../db.ts';
-import { copiasPorMedico } from './copias.ts';
+import { comoLike, copiasPorMedico } from './copias.ts';
 
 interface Nombres {
   ids: Float64Array;
@@ -33,8 +33,7 @@ const nombres = copiasPorMedico((db) => {
     leer: (usuariosId: number): Nombres | null => {
       const [ids, juntos] = lista.get(usuariosId)!;
       const orden = JSON.parse(ids) as number[];
-      // LIKE matches ASCII letters in either case, and only those.
-      const textos = juntos === null ? '' : juntos.replace(/[A-Z]+/g, (letras) => letras.toLowerCase()) + SEPARADOR;
+      const textos = juntos === null ? '' : comoLike(juntos) + SEPARADOR;
       const inicios = new Int32Array(orden.length + 1);
       let desde = 0;
       for (let i = 0; i < orden.length; i++) {

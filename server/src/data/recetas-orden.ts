@@ -9,7 +9,7 @@
 // A count the triggers keep per physician tells when the copy is stale.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { copiasPorMedico } from './copias.ts';
+import { comoLike, copiasPorMedico } from './copias.ts';
 
 interface Orden {
   ids: Float64Array;
@@ -145,7 +145,7 @@ function columna(textos: readonly string[], lugar: Int32Array): Columna {
     let j = indice.get(texto);
     if (j === undefined) {
       indice.set(texto, (j = distintos.length));
-      distintos.push(texto.replace(/[A-Z]+/g, (letras) => letras.toLowerCase()));
+      distintos.push(comoLike(texto));
     }
     lineas[lugar[k]!] = j;
   }
