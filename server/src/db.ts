@@ -6,6 +6,19 @@ import { NOW } from './now.ts';
 
 export type Db = Database.Database;
 
+/**
+ * Statements by their SQL text, each prepared on first use: for a statement
+ * put together from a few fixed fragments, one per combination asked for.
+ */
+export function preparadas<S>(preparar: (sql: string) => S): (sql: string) => S {
+  const kept = new Map<string, S>();
+  return (sql) => {
+    let stmt = kept.get(sql);
+    if (stmt === undefined) kept.set(sql, (stmt = preparar(sql)));
+    return stmt;
+  };
+}
+
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);

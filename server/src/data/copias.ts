@@ -6,6 +6,18 @@ import type { Db } from '../db.ts';
 /** A text as LIKE compares it: ASCII letters in lower case (the only ones it folds), the rest as it is. */
 export const comoLike = (texto: string): string => texto.replace(/[A-Z]+/g, (letras) => letras.toLowerCase());
 
+/** The first position from `desde` on where `cumple` holds, given that it holds from there on (n when nowhere). */
+export function primeraDonde(n: number, cumple: (i: number) => boolean, desde = 0): number {
+  let lo = desde;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cumple(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /** The physicians whose copy is kept at a time, per database; the least recently used goes first. */
 const MEDICOS = 32;
 

@@ -7,7 +7,7 @@
 // it answers every page; SQL answers within a transaction. A count the
 // triggers keep per physician tells when the copy is stale.
 import type { Db } from '../db.ts';
-import { comoLike, copiasPorMedico } from './copias.ts';
+import { comoLike, copiasPorMedico, primeraDonde } from './copias.ts';
 
 interface Nombres {
   ids: Float64Array;
@@ -49,18 +49,6 @@ const nombres = copiasPorMedico((db) => {
   };
 });
 
-/** The patient whose text holds the position `at` of `textos`: the last one starting at or before it. */
-function filaDe(inicios: Int32Array, at: number, desde: number): number {
-  let lo = desde;
-  let hi = inicios.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (inicios[mid]! <= at) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
 /**
  * The ids of one page of the physician's patients whose search text contains
  * `texto` (in its search form; all of them for ''), in the list's order, as
@@ -82,7 +70,8 @@ export function idsDeBusqueda(db: Db, usuariosId: number, texto: string, offset:
   while (page.length < limit && fila < total) {
     const at = textos.indexOf(texto, inicios[fila]);
     if (at < 0) break;
-    fila = filaDe(inicios, at, fila);
+    // The patient whose text holds the match: the last one starting at or before it.
+    fila = primeraDonde(total, (i) => inicios[i]! > at, fila) - 1;
     if (skip > 0) skip--;
     else page.push(ids[fila]!);
     fila++;

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db.ts';
+import { preparadas, type Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 import { NOW } from '../now.ts';
 import { idsDeBusqueda } from './pacientes-orden.ts';
@@ -71,7 +70,7 @@ export function pacientesPageQuery(buscar: string): { sql: string; params: Recor
 // patient id of another physician finds nothing.
 export function pacientesData(db: Db) {
   // One statement per kind of search, prepared on first use.
-  const pages = new Map<string, Statement<Record<string, unknown>, PacienteRow>>();
+  const pages = preparadas((sql) => db.prepare<Record<string, unknown>, PacienteRow>(sql));
   // By their ids: the unary + keeps the planner off the name index, whose order it would read every name for.
   const porIds = db.prepare<[string, number], PacienteRow>(
     `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?)) AND +p.usuarios_id = ? ORDER BY p.busqueda, p.id`,
@@ -109,9 +108,7 @@ export function pacientesData(db: Db) {
       const ids = idsDeBusqueda(db, usuariosId, searchable(buscar), offset, PACIENTES_PAGE_SIZE);
       if (ids) return ids.length > 0 ? porIds.all(JSON.stringify(ids), usuariosId) : [];
       const { sql, params } = pacientesPageQuery(buscar);
-      let stmt = pages.get(sql);
-      if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, PacienteRow>(sql)));
-      return stmt.all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset });
+      return pages(sql).all({ ...params, usuariosId, limit: PACIENTES_PAGE_SIZE, offset });
     },
     one: (id: number, usuariosId: number): PacienteRow | undefined => one.get(id, usuariosId),
     count: (usuariosId: number): number => count.get(usuariosId)!.n,

@@ -1,8 +1,7 @@
 // The list of a physician's prescriptions: its filters, the statement that
 // answers them, and its pages, read from SQLite or from the order kept in
 // memory, whichever is quicker for the page asked for.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db.ts';
+import { preparadas, type Db } from '../db.ts';
 import { containsPattern, searchable, trigramPhrase } from './entidades.ts';
 import type { RecetaRow } from './recetas.ts';
 import { idsDePagina } from './recetas-orden.ts';
@@ -164,7 +163,7 @@ export interface RecetasOpciones {
 /** The list's pages, each one physician's; its statements are prepared once. */
 export function paginas(db: Db, opciones: RecetasOpciones = {}) {
   // One statement per combination of filters set, prepared on first use.
-  const pages = new Map<string, Statement<Record<string, unknown>, RecetaListaRow>>();
+  const pages = preparadas((sql) => db.prepare<Record<string, unknown>, RecetaListaRow>(sql));
   const porIds = db.prepare<[string, number], RecetaListaRow>(
     `${SELECT_LISTA} WHERE r.id IN (SELECT value FROM json_each(?)) AND r.usuarios_id = ? ORDER BY r.id DESC`,
   );
@@ -175,14 +174,12 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
     )
     .pluck();
   // How many prescriptions a date range holds, counted through the date index up to a limit.
-  const enRango = new Map<string, Statement<Record<string, unknown>, number>>();
+  const rangos = preparadas((sql) => db.prepare<Record<string, unknown>, number>(sql).pluck());
   const contarEnRango = (usuariosId: number, filtros: RecetasFiltros, limite: number): number => {
     const rango = fechas(filtros);
     const sql = `SELECT count(*) FROM (SELECT 1 FROM usuarios_recetas r INDEXED BY usuarios_recetas_fecha
                   WHERE r.usuarios_id = @usuariosId AND ${rango.where.join(' AND ')} LIMIT @limite)`;
-    let stmt = enRango.get(sql);
-    if (!stmt) enRango.set(sql, (stmt = db.prepare<Record<string, unknown>, number>(sql).pluck()));
-    return stmt.get({ ...rango.params, usuariosId, limite })!;
+    return rangos(sql).get({ ...rango.params, usuariosId, limite })!;
   };
   const ultimaLinea = db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM usuarios_recetas_medicamentos').pluck();
   const lineasConTexto = db
@@ -260,8 +257,6 @@ export function paginas(db: Db, opciones: RecetasOpciones = {}) {
       },
       porFecha,
     );
-    let stmt = pages.get(sql);
-    if (!stmt) pages.set(sql, (stmt = db.prepare<Record<string, unknown>, RecetaListaRow>(sql)));
-    return stmt.all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset });
+    return pages(sql).all({ ...params, usuariosId, limit: RECETAS_PAGE_SIZE, offset });
   };
 }

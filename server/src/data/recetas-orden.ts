@@ -9,7 +9,7 @@
 // A count the triggers keep per physician tells when the copy is stale.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { comoLike, copiasPorMedico } from './copias.ts';
+import { comoLike, copiasPorMedico, primeraDonde } from './copias.ts';
 
 interface Orden {
   ids: Float64Array;
@@ -122,18 +122,6 @@ function leerOrden(lista: Sentencias['lista'], usuariosId: number): Orden | null
   for (let i = 0, primero = SIN_FECHA; i < n; i++) primeroHasta[i] = primero = dias[i] === 0 ? primero : Math.min(primero, dias[i]!);
   for (let i = n - 1, ultimo = 0; i >= 0; i--) ultimoDesde[i] = ultimo = Math.max(ultimo, dias[i]!);
   return { ids, dias, primeroHasta, ultimoDesde };
-}
-
-/** The first position where `cumple` holds, given that it holds from there on (n when nowhere). */
-function primeraDonde(n: number, cumple: (i: number) => boolean): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (cumple(mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
 }
 
 function columna(textos: readonly string[], lugar: Int32Array): Columna {
