@@ -16,8 +16,8 @@
  *
  * Extra filters travel in the `filters` record given to the constructor,
  * in their order, beside `qpage` and `buscar`. A list or a search box made
- * while its component is built ends with it; one made later is given the
- * component's `DestroyRef`, or `dispose()` / `cancel()` is called.
+ * while its component is built ends with it; a list made later is given the
+ * component's `DestroyRef` or `dispose()`d, a box made later is `cancel()`ed.
  */
 import { DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
@@ -73,7 +73,7 @@ function builderDestroyRef(): DestroyRef | null {
 }
 
 /** Ties `end` to `destroyRef` (or to the one being built); the returned function unties it. */
-function endWith(end: () => void, destroyRef: DestroyRef | null | undefined): () => void {
+function endWith(end: () => void, destroyRef?: DestroyRef): () => void {
   return (destroyRef ?? builderDestroyRef())?.onDestroy(end) ?? (() => undefined);
 }
 
@@ -113,7 +113,7 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshTimer?: ReturnType<typeof setTimeout>;
   private disposed = false;
-  private untie: () => void;
+  private readonly untie: () => void;
   /** The overlay started by fresh loads still under way, until one of them ends. */
   private overlay: LoadingOverlay | null = null;
 
@@ -128,11 +128,8 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
     this.delay = options.delay ?? PAGE_DELAY;
     this.paged = options.paged ?? true;
     this.options = options;
-    this.untie = endWith(() => {
-      // The owner is being destroyed and drops its hooks itself.
-      this.untie = () => undefined;
-      this.dispose();
-    }, options.destroyRef);
+    // Untying during the owner's destruction, or twice, finds nothing to remove.
+    this.untie = endWith(() => this.dispose(), options.destroyRef);
   }
 
   /**
@@ -244,7 +241,6 @@ export class PagedList<T, F extends PageQuery = PageQuery> {
     clearTimeout(this.refreshTimer);
     this.stopOverlay();
     this.untie();
-    this.untie = () => undefined;
   }
 
   private stopOverlay(): void {
@@ -286,9 +282,8 @@ export class SearchDebounce {
   constructor(
     private readonly report: (text: string) => void,
     private readonly wait = SEARCH_DEBOUNCE,
-    destroyRef?: DestroyRef,
   ) {
-    endWith(() => this.cancel(), destroyRef);
+    endWith(() => this.cancel());
   }
 
   input(text: string | null | undefined): void {

@@ -165,8 +165,7 @@ export class FarmaciasComponent {
       await this.lista.nextFor(event);
       return;
     }
-    const first = !this._started();
-    if (first) this.filtrando.set(true);
+    if (!this._started()) this.filtrando.set(true);
     this.posicionEnFiltros();
     const outcome = await this.lista.load();
     // An overtaken load leaves the bar to the load that overtook it.
