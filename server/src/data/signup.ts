@@ -68,9 +68,11 @@ export function signupData(db: Db) {
   );
   // One wrong guess costs a try of every live code of the account: holding
   // several codes gives a guesser no more tries.
-  const takePendingTry = db.prepare<[number, number, string]>(
-    'UPDATE registros_pendientes SET intentos = intentos + 1 WHERE usuarios_id = ? AND intentos < ? AND expira_at > ?',
-  );
+  const takePendingTry = db
+    .prepare<[number, number, string], number>(
+      'UPDATE registros_pendientes SET intentos = intentos + 1 WHERE usuarios_id = ? AND intentos < ? AND expira_at > ? RETURNING id',
+    )
+    .pluck();
   const giveBackPendingTry = db.prepare<[number]>('UPDATE registros_pendientes SET intentos = intentos - 1 WHERE id = ? AND intentos > 0');
   const removePendientes = db.prepare<[number]>('DELETE FROM registros_pendientes WHERE usuarios_id = ?');
   const removePendiente = db.prepare<[number, string]>('DELETE FROM registros_pendientes WHERE id = ? AND codigo_hash = ?');
@@ -124,9 +126,8 @@ export function signupData(db: Db) {
     renewPendiente: (id: number, hash: string, expira: Date): void => {
       renewPendiente.run({ id, hash, expira: expira.toISOString() });
     },
-    /** False when no live code of the account has a try left. */
-    takePendingTry: (usuariosId: number, limit: number): boolean =>
-      takePendingTry.run(usuariosId, limit, new Date().toISOString()).changes > 0,
+    /** Takes a try of each live code of the account with one left: the sign-ups taken, none when no code has a try left. */
+    takePendingTry: (usuariosId: number, limit: number): number[] => takePendingTry.all(usuariosId, limit, new Date().toISOString()),
     /** Gives back the try taken of each of these sign-ups' codes: it was never checked. */
     giveBackPendingTries: (ids: readonly number[]): void => {
       for (const id of ids) giveBackPendingTry.run(id);

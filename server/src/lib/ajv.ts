@@ -8,7 +8,7 @@
 import { isoBirthDateText } from './campos.ts';
 import { isoDate } from './fechas.ts';
 import { isPlainText } from './input.ts';
-import { caracteresFuera } from './plantillas.ts';
+import { caracteresFuera, mensajeCaracteres } from './plantillas.ts';
 
 /** A compiled schema, as the validator hands it back. */
 interface Validate {
@@ -35,6 +35,9 @@ export const FORMATOS: Record<string, (value: string) => boolean> = {
   /** Only the characters of a template's name. */
   'nombre-plantilla': (value) => caracteresFuera(value).length === 0,
 };
+
+/** The formats whose refusal names what the refused text broke, made from that text. */
+export const MENSAJES_DE_FORMATO = new Map<string, (value: string) => string>([['nombre-plantilla', mensajeCaracteres]]);
 
 export function ensenarEsquemas<A extends Validador>(ajv: A): A {
   for (const [name, format] of Object.entries(FORMATOS)) ajv.addFormat(name, format);

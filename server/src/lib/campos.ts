@@ -4,7 +4,7 @@
 // field (today's date, a second field).
 import { hoy } from './hoy.ts';
 import { InvalidInput, MENSAJE } from './input.ts';
-import { Texto, conMensaje, recortado } from './schemas.ts';
+import { Texto, conMensaje, limpioONull, recortado, type Regla } from './schemas.ts';
 
 /** The e-mail grammar of the app's forms (Angular's e-mail validator). */
 const EMAIL =
@@ -30,6 +30,10 @@ const INVISIBLE =
   // eslint-disable-next-line no-misleading-character-class -- the joiners and selectors are listed one by one, never combined
   /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF9-\uFFFB]|\uDB40[\uDC00-\uDC7F\uDD00-\uDDEF]/;
 
+/** The place record of the maps autocomplete, kept as JSON text, up to this many characters. */
+export const LOCALIDAD_DATA_MAX = 20_000;
+export const LOCALIDAD_NO_VALIDA = 'La localidad elegida no es válida.';
+
 /** Characters of an e-mail address, as the standard bounds it. */
 export const EMAIL_MAX = 254;
 
@@ -43,16 +47,14 @@ export const Email = Texto('el email', {
  * A name without a fixed alphabet (a patient's, the one on a letterhead): any
  * letters, accents and signs a name uses, but nothing invisible or direction-changing.
  */
-export function NombreLibre(label: string, min: number, max: number) {
+export function NombreLibre(label: string, min: number, max: number, reglas: Regla[] = []) {
   const regla = recortado({ not: { pattern: INVISIBLE.source } }, MENSAJE.noPermitidos(label));
-  return Texto(label, { max, min, requerido: true, reglas: [regla] });
+  return Texto(label, { max, min, requerido: true, reglas: [regla, ...reglas] });
 }
 
 /** A person's own name: the letters of the app's forms. */
 export function NombreDePersona(label: string, max: number) {
-  const mensaje = MENSAJE.noPermitidos(label);
-  const reglas = [recortado({ not: { pattern: INVISIBLE.source } }, mensaje), recortado({ pattern: NAME.source }, mensaje)];
-  return Texto(label, { max, min: 2, requerido: true, reglas });
+  return NombreLibre(label, 2, max, [recortado({ pattern: NAME.source }, MENSAJE.noPermitidos(label))]);
 }
 
 /** A new password and its repetition, kept as typed; `clavesIguales` checks that they match. */
@@ -94,4 +96,10 @@ export function isoBirthDate(value: string, now = new Date()): string {
   if (value.slice(0, 10) > hoy(now)) throw new InvalidInput('La fecha de nacimiento no puede ser futura.');
   if (value.slice(0, 10) < EARLIEST_BIRTH) throw new InvalidInput('La fecha de nacimiento no puede ser anterior a 1900.');
   return value.slice(0, 10);
+}
+
+/** A date of birth field as sent: null when blank, else its day as `isoBirthDate` checks it. */
+export function fechaDeNacimiento(value: string | null | undefined): string | null {
+  const fecha = limpioONull(value);
+  return fecha === null ? null : isoBirthDate(fecha);
 }

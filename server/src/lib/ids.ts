@@ -7,7 +7,7 @@ export const ID_PATTERN = `^${ID_DIGITS}$`;
 const ID = new RegExp(ID_PATTERN);
 
 /** The id of a path parameter, or null when it is not one. */
-export function routeId(raw: unknown): number | null {
+function routeId(raw: unknown): number | null {
   return typeof raw === 'string' && ID.test(raw) ? Number(raw) : null;
 }
 

@@ -4,12 +4,7 @@ export const SEXOS: Record<string, string> = { '1': 'Femenino', '2': 'Masculino'
 
 export const TITULOS: Record<string, string> = { '1': 'Dr.', '2': 'Dra.' };
 
-/** True when `value` is one of the map's own keys: a name such as "constructor" or "valueOf" is no choice. */
-export function isChoice(choices: Record<string, unknown>, value: string): boolean {
-  return Object.hasOwn(choices, value);
-}
-
-/** The label of a stored choice; '' for anything that is not one. */
+/** The label of a stored choice; '' for anything that is not one (nor a name such as "constructor"). */
 export function choiceLabel(choices: Record<string, string>, value: string | null | undefined): string {
   return value != null && Object.hasOwn(choices, value) ? choices[value]! : '';
 }

@@ -2,8 +2,8 @@
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { MENSAJES_DE_FORMATO } from '../lib/ajv.ts';
 import { InvalidInput, MENSAJE } from '../lib/input.ts';
-import { mensajeCaracteres } from '../lib/plantillas.ts';
 import { badQuery } from '../lib/queries.ts';
 import { refuse } from '../lib/reply.ts';
 
@@ -73,8 +73,7 @@ const PALABRAS: Record<string, (label: string, error: SchemaError, value: unknow
   not: (label) => MENSAJE.falta(label),
   minLength: (label, { params }) => (params['limit'] === 1 ? MENSAJE.falta(label) : MENSAJE.corto(label, Number(params['limit']))),
   maxLength: (label, { params }) => MENSAJE.largo(label, Number(params['limit'])),
-  format: (label, { params }, value) =>
-    params['format'] === 'nombre-plantilla' ? mensajeCaracteres(String(value)) : MENSAJE.caracteres(label),
+  format: (label, { params }, value) => MENSAJES_DE_FORMATO.get(String(params['format']))?.(String(value)) ?? MENSAJE.caracteres(label),
 };
 
 /**
@@ -109,15 +108,19 @@ function bodyMessage(request: FastifyRequest, errors: readonly SchemaError[]): s
 
 function invalid(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   switch (error.validationContext) {
-    case 'params': {
-      const missing = request.routeOptions.config.missing;
-      return missing === undefined ? notFound(reply) : reply.code(200).send(refuse('error', missing));
-    }
+    case 'params':
+      return idNotFound(request, reply);
     case 'body':
       return reply.code(200).send(refuse('error', bodyMessage(request, error.validation ?? [])));
     default:
       return badQuery(reply);
   }
+}
+
+/** A path id that names nothing of the physician's: answered as the route answers a missing record, else 404. */
+export function idNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const missing = request.routeOptions.config.missing;
+  return missing === undefined ? notFound(reply) : reply.code(200).send(refuse('error', missing));
 }
 
 export function notFound(reply: FastifyReply): FastifyReply {

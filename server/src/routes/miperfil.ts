@@ -4,7 +4,15 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import { imagenesData } from '../data/imagenes.ts';
 import { miPerfilData, type PerfilPaso1, type PerfilRow } from '../data/miperfil.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { FechaDeNacimiento, NombreDePersona, NombreLibre, isoBirthDate } from '../lib/campos.ts';
+import {
+  EMAIL_MAX,
+  FechaDeNacimiento,
+  LOCALIDAD_DATA_MAX,
+  LOCALIDAD_NO_VALIDA,
+  NombreDePersona,
+  NombreLibre,
+  isoBirthDate,
+} from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
 import { InvalidInput } from '../lib/input.ts';
 import { SEXOS, TITULOS, choiceLabel, codigos } from '../lib/opciones.ts';
@@ -13,8 +21,6 @@ import { Cuerpo, Done, Envelope, Id, IdParams, NullableInteger, Refusal, Texto, 
 import { notFound } from '../plugins/errors.ts';
 
 const NOT_FOUND = 'El perfil no existe o ya fue eliminado.';
-/** The place record of the maps autocomplete, kept as JSON text. */
-const LOCALIDAD_DATA_MAX = 20_000;
 
 const Text = Type.String();
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -33,8 +39,6 @@ const Datos = Type.Object({
   sexo: Text,
   recibe_notificaciones_push: Text,
 });
-
-const LOCALIDAD_NO_VALIDA = 'La localidad elegida no es válida.';
 
 const DatosBody = Cuerpo({
   nombre: NombreDePersona('el nombre', 30),
@@ -100,7 +104,7 @@ const Paso1 = Cuerpo({
   detalle: Texto('el detalle', { max: 100 }),
   domicilio: Texto('el domicilio', { max: 100, min: 2, requerido: true }),
   // Free texts, printed as the physician wrote them ("turnos por WhatsApp").
-  email: Texto('el email', { max: 254 }),
+  email: Texto('el email', { max: EMAIL_MAX }),
   telefonos: Texto('los teléfonos', { max: 255, min: 2, requerido: true }),
   sitio_web: Texto('el sitio web', { max: 255 }),
   // 2 to 5 digits, as a number or as its text; none when empty.

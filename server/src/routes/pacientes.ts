@@ -4,7 +4,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { entidadesData } from '../data/entidades.ts';
 import { pacientesData, type PacienteFields, type PacienteRow } from '../data/pacientes.ts';
-import { FechaDeNacimiento, NombreLibre, isoBirthDate } from '../lib/campos.ts';
+import { FechaDeNacimiento, NombreLibre, fechaDeNacimiento } from '../lib/campos.ts';
 import { edad } from '../lib/fechas.ts';
 import { InvalidInput, optionalText } from '../lib/input.ts';
 import { SEXOS, choiceLabel, codigos } from '../lib/opciones.ts';
@@ -23,7 +23,6 @@ import {
   Uno,
   idDe,
   limpio,
-  limpioONull,
   page,
 } from '../lib/schemas.ts';
 import { notFound } from '../plugins/errors.ts';
@@ -159,13 +158,11 @@ const pacientes: FastifyPluginAsyncTypebox = async (app) => {
     if (planesId !== null && (!plan || plan.entidades_id !== entidadesId)) {
       throw new InvalidInput('El plan elegido no corresponde a la obra social.');
     }
-    const fnacimiento = limpioONull(campos.fnacimiento);
-
     return {
       nombre: limpio(campos.nombre),
       sexos_id: String(campos.sexos_id) as '1' | '2',
       dni: campos.dni === null || campos.dni === '' ? null : Number(campos.dni),
-      fnacimiento: fnacimiento === null ? null : isoBirthDate(fnacimiento),
+      fnacimiento: fechaDeNacimiento(campos.fnacimiento),
       entidades_id: entidadesId,
       entidades_txt: entidad?.descripcion ?? optionalText(campos, 'entidadesTxt', { label: 'la obra social', max: 200 }) ?? '',
       entidades_planes_id: planesId,

@@ -32,7 +32,7 @@ import { ok, refuse, type ApiResponse } from '../lib/reply.ts';
 import { sanitizeRichText } from '../lib/rich-text.ts';
 import { Done, Envelope, IdParams, Refusal, Saved, idDe, limpio, limpioONull, page } from '../lib/schemas.ts';
 import { MSG_SIN_PERFIL, faltaParaPdf, generarPdf } from '../pdf/imprimible.ts';
-import { notFound } from '../plugins/errors.ts';
+import { idNotFound } from '../plugins/errors.ts';
 import {
   DocumentoQuery,
   EnBlancoBody,
@@ -80,8 +80,7 @@ const recetas: FastifyPluginAsyncTypebox = async (app) => {
   async function cargar(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const row = data.one(Number((request.params as { id: string }).id), request.usuario.id);
     if (row) cargadas.set(request, row);
-    else if (request.routeOptions.config.missing === undefined) await notFound(reply);
-    else await reply.send(refuse('error', NOT_FOUND));
+    else await idNotFound(request, reply);
   }
   function cargada(request: FastifyRequest): RecetaRow {
     const row = cargadas.get(request);

@@ -19,7 +19,16 @@ import type { FastifyRequest } from 'fastify';
 import { signupData, type CodigoRow, type Pendiente, type Registro, type TipoCodigo } from '../data/signup.ts';
 import { sesionesData } from '../data/sesiones.ts';
 import { usuariosData, type UsuarioRow } from '../data/usuarios.ts';
-import { CLAVE_NUEVA, Email, FechaDeNacimiento, NombreDePersona, clavesIguales, isoBirthDate } from '../lib/campos.ts';
+import {
+  CLAVE_NUEVA,
+  Email,
+  FechaDeNacimiento,
+  LOCALIDAD_DATA_MAX,
+  LOCALIDAD_NO_VALIDA,
+  NombreDePersona,
+  clavesIguales,
+  fechaDeNacimiento,
+} from '../lib/campos.ts';
 import { BODY_LIMITS, InvalidInput, type Body } from '../lib/input.ts';
 import { fechaHoraTexto } from '../lib/fechas.ts';
 import { createMailer, type Mail } from '../lib/mail.ts';
@@ -34,8 +43,6 @@ export const MAX_TRIES = 5;
 /** Sign-ups kept per pending address; an older one gives way to a newer one. */
 export const MAX_PENDIENTES = 3;
 const LIFETIME: Record<TipoCodigo, number> = { validacion: 24 * 60 * 60 * 1000, recupero: 30 * 60 * 1000 };
-/** The place record of the maps autocomplete, kept as JSON text. */
-const LOCALIDAD_DATA_MAX = 20_000;
 
 const NO_ACCOUNT = 'No hay una cuenta registrada con este email.';
 const MAIL_FAILED = 'No pudimos enviarte el email. Intentá nuevamente en unos minutos.';
@@ -127,7 +134,6 @@ function wrongCode(left: number): ApiResponse<never> {
 /** The sign-up to keep, once its fields agree with each other; the password is hashed later, once every limit allows it. */
 function readRegistro(body: Static<typeof RegistroBody>): { campos: Omit<Registro, 'password_hash'>; password: string } {
   const password = clavesIguales(body);
-  const fnacimiento = limpioONull(body.fnacimiento);
   const localidadTxt = limpio(body.localidadTxt);
   // The text shown to the physician must name the place sent beside it.
   const lugar = body.localidadData;
@@ -137,13 +143,13 @@ function readRegistro(body: Static<typeof RegistroBody>): { campos: Omit<Registr
     nombre: limpio(body.nombre),
     apellido: limpio(body.apellido),
     telefono: limpio(body.telefono),
-    fnacimiento: fnacimiento === null ? null : isoBirthDate(fnacimiento),
+    fnacimiento: fechaDeNacimiento(body.fnacimiento),
     sexos_id: limpioONull(body.sexos_id),
     localidad_txt: localidadTxt,
   };
   if (typeof address !== 'string' || address.trim() !== localidadTxt) throw new InvalidInput('Elegí tu localidad del listado.');
   const localidadData = JSON.stringify(lugar);
-  if (localidadData.length > LOCALIDAD_DATA_MAX) throw new InvalidInput('La localidad elegida no es válida.');
+  if (localidadData.length > LOCALIDAD_DATA_MAX) throw new InvalidInput(LOCALIDAD_NO_VALIDA);
   return { campos: { ...campos, localidad_data: localidadData }, password };
 }
 
@@ -228,8 +234,8 @@ const signup: FastifyPluginAsyncTypebox = async (app) => {
     const now = new Date().toISOString();
     const live = data.pendientes(usuario.id).filter((row) => row.expira_at > now);
     if (live.length === 0) return refuse('error', CODE_GONE);
-    const taken = live.filter((row) => row.intentos < MAX_TRIES).map((row) => row.id);
-    if (!data.takePendingTry(usuario.id, MAX_TRIES)) return refuse('error', CODE_BLOCKED);
+    const taken = data.takePendingTry(usuario.id, MAX_TRIES);
+    if (taken.length === 0) return refuse('error', CODE_BLOCKED);
     const tried = data.pendientes(usuario.id).filter((row) => row.expira_at > now && row.intentos <= MAX_TRIES);
     // A check the server was too busy for costs the codes none of their tries.
     return undoIfBusy(
